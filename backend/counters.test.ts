@@ -7,7 +7,7 @@ import { JobRequestRepository } from '../src/repositories/job_requests/JobReques
 import { NotificationsRepository } from '../src/repositories/notifications/NotificacionRepository';
 import { recordPath } from '../src/repositories/recordStore';
 import type { DetachBackend } from './local/host';
-import { attach, fixture, jobRequest, NOW, settle, stored, user, type Fixture } from './testing';
+import { attach, type Fixture, fixture, jobRequest, NOW, settle, stored, user } from './testing';
 
 function directAlert(ownerId: string): Notifications {
   const alert = Notifications.empty();

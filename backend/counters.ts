@@ -3,7 +3,7 @@
 import { FastJobRequest } from '../src/models/FastJobRequest';
 import { JobRequest } from '../src/models/JobRequest';
 import { Notifications } from '../src/models/Notifications';
-import { increment, type Database } from '../src/platform/database/types';
+import { type Database, increment } from '../src/platform/database/types';
 import { recordPath } from '../src/repositories/recordStore';
 import { userRecordChildKeys } from '../src/repositories/user_profiles/BaseUserProfileRepository';
 import type { BackendPorts } from './ports';

@@ -1,7 +1,7 @@
 import { JobRequest } from '../src/models/JobRequest';
 import { recordPath } from '../src/repositories/recordStore';
 import { acceptPurchasedOffer } from './offers';
-import { fixture, jobRequest, NOW, stored, type Fixture } from './testing';
+import { type Fixture, fixture, jobRequest, NOW, stored } from './testing';
 
 describe('accepting a purchased offer', () => {
   let f: Fixture;

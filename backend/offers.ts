@@ -3,7 +3,7 @@
 import { JobRequest } from '../src/models/JobRequest';
 import { requestStatus } from '../src/models/requestStatus';
 import { recordPath } from '../src/repositories/recordStore';
-import { refusal, type BackendPorts } from './ports';
+import { type BackendPorts, refusal } from './ports';
 import { isRecordId, memberWhole } from './records';
 
 /**

@@ -2,7 +2,7 @@
 // them): pay a payout, certify a provider, answer a ticket, accept a purchased offer. Each refuses with a
 // coded error ("functions/not-found", "functions/failed-precondition", "functions/invalid-argument").
 import { acceptPurchasedOffer } from './offers';
-import { payPayout, type PayoutPayment } from './payouts';
+import { type PayoutPayment, payPayout } from './payouts';
 import type { BackendPorts } from './ports';
 import { certifyProvider } from './providers/statistics';
 import { answerTicket, type TicketAnswer } from './support';

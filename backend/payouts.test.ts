@@ -2,7 +2,7 @@ import { AccountPayment } from '../src/models/AccountPayment';
 import { AccountPaymentRepository } from '../src/repositories/account_payments/AccountPaymentRepository';
 import { recordPath } from '../src/repositories/recordStore';
 import { payoutDay, payPayout } from './payouts';
-import { fixture, NOW, stored, type Fixture } from './testing';
+import { type Fixture, fixture, NOW, stored } from './testing';
 
 function payoutRequest(status: string): Record<string, unknown> {
   const request = AccountPayment.empty(() => NOW);

@@ -4,7 +4,7 @@ import { AccountPayment, payoutRequestStatus } from '../src/models/AccountPaymen
 import { realText } from '../src/models/fields';
 import { recordPath } from '../src/repositories/recordStore';
 import { escapeHtml, escapeLines } from './html';
-import { refusal, type BackendPorts } from './ports';
+import { type BackendPorts, refusal } from './ports';
 import { isMap, isRecordId, memberReal, memberText } from './records';
 
 export interface PayoutPayment {

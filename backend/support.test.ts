@@ -7,7 +7,7 @@ import { collectionPath } from '../src/repositories/recordStore';
 import { SupportRepository } from '../src/repositories/support/SupportRepository';
 import type { DetachBackend } from './local/host';
 import { answerTicket } from './support';
-import { attach, conversation, fixture, NOW, settle, stored, user, type Fixture } from './testing';
+import { attach, conversation, type Fixture, fixture, NOW, settle, stored, user } from './testing';
 
 function ticket(): Record<string, unknown> {
   const t = SupportTicket.empty(() => NOW);

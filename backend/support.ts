@@ -1,14 +1,14 @@
 // The support desk's side of a ticket: the operator's answer on the ticket and the desk's replies in the
 // ticket's chat (the `ChatMessages` lines whose `conversationId` is the ticket id).
-import { SUPPORT_DESK_ID } from './alerts/outboxRelay';
 import { Conversation, conversationStatus } from '../src/models/Conversation';
 import { Message, TEXT_MESSAGE } from '../src/models/Message';
 import { Notifications } from '../src/models/Notifications';
 import { SupportTicket, ticketStatus } from '../src/models/SupportTicket';
 import { UserProfile } from '../src/models/UserProfile';
 import { collectionPath, recordPath } from '../src/repositories/recordStore';
+import { SUPPORT_DESK_ID } from './alerts/outboxRelay';
 import { stripTags } from './html';
-import { refusal, type BackendPorts } from './ports';
+import { type BackendPorts, refusal } from './ports';
 import { isRecordId, memberText } from './records';
 
 /** The desk's name on the provider side of support threads, as the support chat creates them. */

@@ -6,7 +6,8 @@ import { JobRequest, type JobRequestData } from '../src/models/JobRequest';
 import { UserProfile, type UserProfileData } from '../src/models/UserProfile';
 import { createLocalDatabase, type LocalDatabase } from '../src/platform/database/local';
 import { createLocalFunctions, type LocalFunctions } from '../src/platform/functions/local';
-import { contentTypes, queues, type Collection } from '../src/repositories/recordStore';
+import { type Collection, contentTypes, queues } from '../src/repositories/recordStore';
+import { attachBackend, type DetachBackend } from './local/host';
 import {
   createMemoryLogger,
   createMemoryMailer,
@@ -15,7 +16,6 @@ import {
   type MemoryMailer,
   type MemoryPushSender,
 } from './local/memoryPorts';
-import { attachBackend, type DetachBackend } from './local/host';
 import type { BackendPorts } from './ports';
 
 export const NOW = 1_700_000_000_000;

@@ -2,12 +2,12 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import type { DemoServer } from '../backend/local/server/devServer';
 import { demoIdentity } from '../backend/local/seed/identities';
+import type { DemoServer } from '../backend/local/server/devServer';
 import { ImageModel } from '../src/models/ImageModel';
 import { UserProfile } from '../src/models/UserProfile';
 import { recordPath } from '../src/repositories/recordStore';
-import { screenshotPath, startDemoSite, type DemoSite } from './support';
+import { type DemoSite, screenshotPath, startDemoSite } from './support';
 
 // A demo provider edits her profile on the web build over the local server: text fields, chips, the address
 // through the address picker, and a portfolio picture through the browser's file input; after a reload the

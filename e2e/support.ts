@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../backend/local/server/devServer';
+import { type DemoServer, startDemoServer } from '../backend/local/server/devServer';
 
 const root = resolve(__dirname, '..');
 export const webBuildDir = join(root, 'dist');

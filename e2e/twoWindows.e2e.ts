@@ -1,13 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
-import type { DemoServer } from '../backend/local/server/devServer';
 import { demoIdentity } from '../backend/local/seed/identities';
+import type { DemoServer } from '../backend/local/server/devServer';
 import { JobRequest } from '../src/models/JobRequest';
 import { Notifications } from '../src/models/Notifications';
 import { requestStatus } from '../src/models/requestStatus';
 import { recordPath } from '../src/repositories/recordStore';
 import { userRecordChildKeys } from '../src/repositories/user_profiles/BaseUserProfileRepository';
-import { screenshotPath, startDemoSite, type DemoSite } from './support';
+import { type DemoSite, screenshotPath, startDemoSite } from './support';
 
 // Two people on one local server, each in a browser window of their own: the demo client and a demo provider
 // sign in through the local account chooser, and what one of them writes reaches the other's main screen

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { attachBackend } from '../backend/local/host';
 import { createMemoryLogger, createMemoryMailer, createMemoryPushSender } from '../backend/local/memoryPorts';
 import { readProviders } from '../backend/search/providerIndex';
-import { SEARCH_PROVIDER, searchProviders, readSearchTerms } from '../backend/search/searchProvider';
+import { readSearchTerms, SEARCH_PROVIDER, searchProviders } from '../backend/search/searchProvider';
 import { tree } from '../backend/testing';
 import { Notifications } from '../src/models/Notifications';
 import { UserProfile } from '../src/models/UserProfile';

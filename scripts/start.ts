@@ -1,6 +1,6 @@
 // npm start: the local server and the Expo dev server (web) together, the app pointed at the server.
 // Both stop on Ctrl-C or SIGTERM, or when either one ends.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { startBanner, startDevServer } from '../backend/local/server/devServer';

@@ -7,17 +7,17 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
-import { Dimensions, Keyboard, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { Dimensions, type GestureResponderEvent, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
+  type Metrics,
   SafeAreaProvider,
   useSafeAreaInsets,
-  type Metrics,
 } from 'react-native-safe-area-context';
 
-import { initialRouteName, routeNames, routeTable, type RouteArgs, type RouteName } from './routes';
-import { ServicesProvider, type Services } from './ServicesContext';
+import { initialRouteName, type RouteArgs, type RouteName, routeNames, routeTable } from './routes';
+import { type Services, ServicesProvider } from './ServicesContext';
 import { accentColor } from './theme';
 
 /** The app's name, shown as the window and tab title. */

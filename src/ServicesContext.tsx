@@ -1,6 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
-import { systemClock, type Clock } from './extensions/clock';
+import { type Clock, systemClock } from './extensions/clock';
 import type { Platform } from './platform';
 import { AuthRepository } from './repositories/auth/AuthRepository';
 import { CategoriesRepository } from './repositories/categories/CategoriesRepository';

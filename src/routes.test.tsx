@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { UserProfile } from './models/UserProfile';
-import { appNavigator, routeNames, routeTable, type RouteParams } from './routes';
+import { appNavigator, routeNames, type RouteParams, routeTable } from './routes';
 import { localServices, renderApp } from './test/shellApp';
 
 const expectedRoutes: [string, string][] = [

@@ -1,21 +1,21 @@
 import {
   CommonActions,
+  type NavigationProp,
+  type ParamListBase,
   StackActions,
   useNavigation,
   useRoute,
-  type NavigationProp,
-  type ParamListBase,
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { useMemo } from 'react';
 
 import { AppSetting } from './screens/app_setting/AppSetting';
 import { AppTerms } from './screens/app_terms/AppTerms';
+import { ChooseLocation } from './screens/choose_location/ChooseLocation';
+import { EditProfile } from './screens/edit_profile/EditProfile';
 import { LoginScreenState } from './screens/login_screen/LoginScreenState';
 import { SignUpScreen } from './screens/login_screen/SignUpScreen';
 import { VerifyNumber } from './screens/login_screen/VerifyNumber';
-import { ChooseLocation } from './screens/choose_location/ChooseLocation';
-import { EditProfile } from './screens/edit_profile/EditProfile';
 import { MainScreen } from './screens/main_screen/MainScreen';
 import { mainTabs } from './screens/main_screen/tabs';
 import { PlaceholderScreen } from './screens/placeholder/PlaceholderScreen';

@@ -1,8 +1,8 @@
 import { Notifications } from '../../src/models/Notifications';
-import { collectionPath } from '../../src/repositories/recordStore';
 import { NotificationsRepository } from '../../src/repositories/notifications/NotificacionRepository';
+import { collectionPath } from '../../src/repositories/recordStore';
 import type { DetachBackend } from '../local/host';
-import { attach, fixture, NOW, settle, stored, user, type Fixture } from '../testing';
+import { attach, type Fixture, fixture, NOW, settle, stored, user } from '../testing';
 import { relayOutboxAlert, SUPPORT_DESK_ID } from './outboxRelay';
 
 const keys = Notifications.keys;

@@ -1,10 +1,10 @@
 // The alert outbox: chat lines, support chat lines and fast jobs post alerts to "/TempNotifications/"; each
 // one is moved into its recipient's alert list and pushed to the recipient's device.
 import { Notifications } from '../../src/models/Notifications';
-import { collectionPath, childPath, recordPath } from '../../src/repositories/recordStore';
+import { childPath, collectionPath, recordPath } from '../../src/repositories/recordStore';
 import { userRecordChildKeys } from '../../src/repositories/user_profiles/BaseUserProfileRepository';
 import { stripTags } from '../html';
-import { errorText, type BackendPorts } from '../ports';
+import { type BackendPorts, errorText } from '../ports';
 import { takeEntry } from '../queue';
 import { isRecordId, memberText, memberWhole } from '../records';
 

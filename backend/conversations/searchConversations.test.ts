@@ -1,7 +1,7 @@
 import { Conversation } from '../../src/models/Conversation';
 import { recordPath } from '../../src/repositories/recordStore';
 import type { DetachBackend } from '../local/host';
-import { attach, conversation, fixture, signIn, type Fixture } from '../testing';
+import { attach, conversation, type Fixture, fixture, signIn } from '../testing';
 import { SEARCH_CONVERSATIONS } from './searchConversations';
 
 const keys = Conversation.keys;

@@ -3,7 +3,7 @@ import { Email } from '../../src/models/Email';
 import { EmailRepository } from '../../src/repositories/email_notifications/EmailRepository';
 import { collectionPath, singleRecordIds } from '../../src/repositories/recordStore';
 import type { DetachBackend } from '../local/host';
-import { attach, fixture, NOW, settle, stored, user, type Fixture } from '../testing';
+import { attach, type Fixture, fixture, NOW, settle, stored, user } from '../testing';
 import { FAILED_EMAILS_PATH } from './emailQueue';
 
 function mail(to: string, members: Partial<Pick<Email, 'title' | 'subject' | 'message'>> = {}): Email {

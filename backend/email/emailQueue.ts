@@ -4,9 +4,9 @@ import { AppSettings } from '../../src/models/AppSettings';
 import { Email } from '../../src/models/Email';
 import { UserProfile } from '../../src/models/UserProfile';
 import type { Database } from '../../src/platform/database/types';
-import { collectionPath, childPath, recordPath, singleRecordIds } from '../../src/repositories/recordStore';
+import { childPath, collectionPath, recordPath, singleRecordIds } from '../../src/repositories/recordStore';
 import { escapeHtml } from '../html';
-import { errorText, type BackendPorts } from '../ports';
+import { type BackendPorts, errorText } from '../ports';
 import { takeEntry } from '../queue';
 import { isMap, isRecordId, memberText } from '../records';
 

@@ -7,20 +7,20 @@
 // - the counters and the provider figures react only to records added or changed after attaching (the keys
 //   present at attach are read first and skipped), and each record key raises its counter once per run, so
 //   restarting the host never raises a counter again for a record that already existed.
-import { systemClock, type Clock } from '../../src/extensions/clock';
+import { type Clock, systemClock } from '../../src/extensions/clock';
 import { JobRequest } from '../../src/models/JobRequest';
-import { Review } from '../../src/models/Review';
 import { requestStatus } from '../../src/models/requestStatus';
-import type { DataSnapshot, Database, Unsubscribe } from '../../src/platform/database/types';
-import { FunctionsError, type CallableHandler } from '../../src/platform/functions/types';
-import { collectionPath, type Collection } from '../../src/repositories/recordStore';
+import { Review } from '../../src/models/Review';
+import type { Database, DataSnapshot, Unsubscribe } from '../../src/platform/database/types';
+import { type CallableHandler, FunctionsError } from '../../src/platform/functions/types';
+import { type Collection, collectionPath } from '../../src/repositories/recordStore';
 import { relayOutboxAlert } from '../alerts/outboxRelay';
 import { SEARCH_CONVERSATIONS, searchConversationsHandler } from '../conversations/searchConversations';
 import { countNewAlert, countNewFastJob, countNewJobRequest } from '../counters';
 import { sendQueuedEmail } from '../email/emailQueue';
 import { createOperator, type OperatorActions } from '../operator';
-import { handleCardPaymentRequest, type CardPageRequest, type PageResponse } from '../payments/cardPayment';
-import { errorText, type BackendPorts, type Logger, type Mailer, type PushSender } from '../ports';
+import { type CardPageRequest, handleCardPaymentRequest, type PageResponse } from '../payments/cardPayment';
+import { type BackendPorts, errorText, type Logger, type Mailer, type PushSender } from '../ports';
 import { refreshProviderStatistics } from '../providers/statistics';
 import { memberText } from '../records';
 import { createProviderIndex } from '../search/providerIndex';

@@ -1,15 +1,15 @@
 import { JobRequest } from '../../src/models/JobRequest';
 import { PendingPayment } from '../../src/models/PendingPayment';
 import { UserProfile } from '../../src/models/UserProfile';
-import { TransactionsRepository } from '../../src/repositories/transactions/TransactionsRepository';
 import { recordPath } from '../../src/repositories/recordStore';
-import { fixture, jobRequest, NOW, provider, stored, user, type Fixture } from '../testing';
+import { TransactionsRepository } from '../../src/repositories/transactions/TransactionsRepository';
+import { type Fixture, fixture, jobRequest, NOW, provider, stored, user } from '../testing';
 import { computeCharge, formatMoney } from './amounts';
 import {
   approveCardPayment,
   CARD_PAYMENT_PATH,
-  handleCardPaymentRequest,
   type CardDetails,
+  handleCardPaymentRequest,
 } from './cardPayment';
 
 const APPROVED: CardDetails = { number: '4111 1111 1111 1111', expiry: '12/30', cvv: '123' };

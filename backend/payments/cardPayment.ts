@@ -9,13 +9,13 @@ import { JobRequest } from '../../src/models/JobRequest';
 import { paymentStatus, requestStatus } from '../../src/models/requestStatus';
 import { Transactions } from '../../src/models/Transactions';
 import { UserProfile } from '../../src/models/UserProfile';
-import { increment, type Database } from '../../src/platform/database/types';
+import { type Database, increment } from '../../src/platform/database/types';
 import { requestContentType } from '../../src/repositories/job_requests/JobRequestRepository';
 import { recordPath } from '../../src/repositories/recordStore';
 import { escapeHtml } from '../html';
-import { errorText, type BackendPorts } from '../ports';
+import { type BackendPorts, errorText } from '../ports';
 import { isRecordId, memberReal, memberText, memberWhole } from '../records';
-import { computeCharge, formatMoney, toCents, type Charge } from './amounts';
+import { type Charge, computeCharge, formatMoney, toCents } from './amounts';
 
 /** The path of the page, as the app builds its address. */
 export const CARD_PAYMENT_PATH = '/paymentAzul/';

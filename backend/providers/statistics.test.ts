@@ -5,7 +5,7 @@ import { recordPath } from '../../src/repositories/recordStore';
 import { ReviewRepository } from '../../src/repositories/reviews/ReviewRepository';
 import type { DetachBackend } from '../local/host';
 import { approveCardPayment } from '../payments/cardPayment';
-import { attach, fixture, jobRequest, NOW, provider, settle, stored, user, type Fixture } from '../testing';
+import { attach, type Fixture, fixture, jobRequest, NOW, provider, settle, stored, user } from '../testing';
 import { certifyProvider, refreshProviderStatistics } from './statistics';
 
 const keys = UserProfile.keys;

@@ -6,7 +6,7 @@ import { Review } from '../../src/models/Review';
 import { UserProfile } from '../../src/models/UserProfile';
 import type { Database } from '../../src/platform/database/types';
 import { collectionPath, recordPath } from '../../src/repositories/recordStore';
-import { refusal, type BackendPorts } from '../ports';
+import { type BackendPorts, refusal } from '../ports';
 import { isMap, isRecordId, memberWhole } from '../records';
 
 export interface ProviderStatistics {

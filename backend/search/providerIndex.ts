@@ -1,7 +1,7 @@
 // What the provider search works on: every user record whose `isProvider` is "Si", with what the search
 // matches and sorts by worked out once per change of the record rather than once per call.
 import { UserProfile } from '../../src/models/UserProfile';
-import type { DataSnapshot, Database, DatabaseQuery, Unsubscribe } from '../../src/platform/database/types';
+import type { Database, DatabaseQuery, DataSnapshot, Unsubscribe } from '../../src/platform/database/types';
 import { collectionPath } from '../../src/repositories/recordStore';
 import { stripTags } from '../html';
 import { isMap, memberReal, memberText, memberWhole, type StoredMap } from '../records';

@@ -2,7 +2,7 @@ import { UserProfile } from '../../src/models/UserProfile';
 import type { LocalDatabase } from '../../src/platform/database/local';
 import { recordPath } from '../../src/repositories/recordStore';
 import type { DetachBackend } from '../local/host';
-import { attach, fixture, provider, settle, user, type Fixture } from '../testing';
+import { attach, type Fixture, fixture, provider, settle, user } from '../testing';
 import { createProviderIndex, distanceKm, parsePosition } from './providerIndex';
 import { SEARCH_PROVIDER } from './searchProvider';
 

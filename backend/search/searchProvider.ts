@@ -6,8 +6,8 @@ import { isMap, memberReal, type StoredMap } from '../records';
 import {
   distanceKm,
   fold,
-  parsePosition,
   type LatLng,
+  parsePosition,
   type ProviderEntry,
   type ProviderSource,
 } from './providerIndex';

@@ -1,8 +1,8 @@
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getDatabase, ServerValue } from 'firebase-admin/database';
 
 import { runDatabaseContract } from '../../src/platform/database/contract';
-import { increment, type Database } from '../../src/platform/database/types';
+import { type Database, increment } from '../../src/platform/database/types';
 import { createAdminDatabase, toAdminValue } from './adminDatabase';
 
 describe('toAdminValue', () => {

@@ -1,21 +1,21 @@
 // The database port over the Admin SDK's realtime database, for the handlers run as Cloud Functions.
 import {
-  ServerValue,
   type Database as AdminDatabase,
   type DataSnapshot as AdminSnapshot,
   type Query as AdminQuery,
   type Reference as AdminReference,
+  ServerValue,
 } from 'firebase-admin/database';
 
 import { normalizePath } from '../../src/platform/database/paths';
 import {
-  DatabaseError,
-  isIncrementSentinel,
-  type DataSnapshot,
   type Database,
+  DatabaseError,
   type DatabaseQuery,
   type DatabaseReference,
+  type DataSnapshot,
   type EventType,
+  isIncrementSentinel,
   type QueryValue,
   type TransactionResult,
   type Unsubscribe,

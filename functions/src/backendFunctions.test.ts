@@ -1,17 +1,17 @@
-import functionsTest from 'firebase-functions-test';
 import { defineSecret } from 'firebase-functions/params';
 import type { CloudEvent, CloudFunction } from 'firebase-functions/v2';
 import type { Request, Response } from 'firebase-functions/v2/https';
+import functionsTest from 'firebase-functions-test';
 
-import { conversation, fixture, NOW, provider, user, type Fixture } from '../../backend/testing';
+import type { CardPageRequest } from '../../backend/payments/cardPayment';
+import type { BackendPorts } from '../../backend/ports';
+import { conversation, type Fixture, fixture, NOW, provider, user } from '../../backend/testing';
 import { JobRequest } from '../../src/models/JobRequest';
 import { Notifications } from '../../src/models/Notifications';
 import { Review } from '../../src/models/Review';
 import { FunctionsError } from '../../src/platform/functions/types';
-import { collectionPath, recordPath, type Collection } from '../../src/repositories/recordStore';
-import { createBackendFunctions, type BackendHandlers } from './backendFunctions';
-import type { CardPageRequest } from '../../backend/payments/cardPayment';
-import type { BackendPorts } from '../../backend/ports';
+import { type Collection, collectionPath, recordPath } from '../../src/repositories/recordStore';
+import { type BackendHandlers, createBackendFunctions } from './backendFunctions';
 
 const testEnv = functionsTest();
 afterAll(() => testEnv.cleanup());

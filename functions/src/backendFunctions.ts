@@ -5,11 +5,11 @@
 import type { SecretParam } from 'firebase-functions/params';
 import { onValueCreated, onValueWritten } from 'firebase-functions/v2/database';
 import {
+  type CallableRequest,
+  type FunctionsErrorCode,
   HttpsError,
   onCall,
   onRequest,
-  type CallableRequest,
-  type FunctionsErrorCode,
   type Request,
   type Response,
 } from 'firebase-functions/v2/https';
@@ -23,21 +23,21 @@ import { countNewAlert, countNewFastJob, countNewJobRequest } from '../../backen
 import { sendQueuedEmail } from '../../backend/email/emailQueue';
 import {
   CARD_PAGE_HEADERS,
-  handleCardPaymentRequest,
   type CardPageRequest,
+  handleCardPaymentRequest,
   type PageResponse,
 } from '../../backend/payments/cardPayment';
-import { errorText, type BackendPorts } from '../../backend/ports';
+import { type BackendPorts, errorText } from '../../backend/ports';
 import { refreshProviderStatistics } from '../../backend/providers/statistics';
 import { memberText } from '../../backend/records';
 import { readProviders } from '../../backend/search/providerIndex';
 import { SEARCH_PROVIDER, searchProviderHandler } from '../../backend/search/searchProvider';
 import { JobRequest } from '../../src/models/JobRequest';
-import { Review } from '../../src/models/Review';
 import { requestStatus } from '../../src/models/requestStatus';
+import { Review } from '../../src/models/Review';
 import { normalizePath } from '../../src/platform/database/paths';
-import { FunctionsError, type CallContext, type CallableHandler } from '../../src/platform/functions/types';
-import { collectionPath, type Collection } from '../../src/repositories/recordStore';
+import { type CallableHandler, type CallContext, FunctionsError } from '../../src/platform/functions/types';
+import { type Collection, collectionPath } from '../../src/repositories/recordStore';
 
 /** The handlers the functions call; tests give their own to see what each trigger passes on. */
 export interface BackendHandlers {

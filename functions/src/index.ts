@@ -1,5 +1,5 @@
 // The deployed functions: the back-end handlers over the project's own database, mail service and messaging.
-import { getApp, getApps, initializeApp, type App } from 'firebase-admin/app';
+import { type App, getApp, getApps, initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';

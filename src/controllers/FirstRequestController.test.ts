@@ -1,7 +1,7 @@
 import { BonusPromo } from '../models/BonusPromo';
 import { createLocalDatabase, type LocalDatabase } from '../platform/database/local';
 import { NOW, now, spyOnReads, withoutAccess } from '../test/records';
-import { FirstRequestController, firstRequestBonusApplies } from './FirstRequestController';
+import { firstRequestBonusApplies, FirstRequestController } from './FirstRequestController';
 
 const BONUS = 'ContentTypes/-NQkg4lCujRXiagKf4nD/Content/-NQlqK8D2hr5GwShlYwK';
 const K = BonusPromo.keys;

@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '../extensions/clock';
-import { kinds } from '../models/fields';
+import { type Clock, systemClock } from '../extensions/clock';
 import { BonusPromo } from '../models/BonusPromo';
+import { kinds } from '../models/fields';
 import type { Database } from '../platform/database/types';
 import { editRecord, readRecord, singleRecordIds, transactChild } from '../repositories/recordStore';
 

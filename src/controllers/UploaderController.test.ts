@@ -13,11 +13,11 @@ import { createMemoryFileStorage, type MemoryFileStorage } from '../platform/sto
 import { MediaRepository } from '../repositories/media/MediaRepository';
 import { NOW, now, withoutAccess } from '../test/records';
 import {
-  UploaderController,
-  uploadPath,
   type MediaAction,
   type MediaKind,
   type MediaSlot,
+  UploaderController,
+  uploadPath,
 } from './UploaderController';
 
 const IMAGES = 'ContentTypes/-Mv5sJeXcH_uGEUOdzAT/Content/';

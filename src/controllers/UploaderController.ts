@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../extensions/clock';
+import { type Clock, systemClock } from '../extensions/clock';
 import { ImageModel } from '../models/ImageModel';
 import type { UserProfile } from '../models/UserProfile';
 import { VideoModel } from '../models/VideoModel';

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
-import { systemClock, type Clock } from './clock';
+import { type Clock, systemClock } from './clock';
 
 const SECOND = 1000;
 const DAY = 24 * 60 * 60 * SECOND;

@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '../extensions/clock';
+import { type Clock, systemClock } from '../extensions/clock';
 import type { DataSnapshot } from '../platform/database/types';
-import { defaults, defineSchema, field, kinds, readSnapshot, realText, type DataOf } from './fields';
+import { type DataOf, defaults, defineSchema, field, kinds, readSnapshot, realText } from './fields';
 import { recordModel } from './RecordModel';
 
 /** A provider's payout request. */

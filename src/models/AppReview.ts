@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from '../extensions/clock';
-import { defaults, defineSchema, field, type DataOf } from './fields';
+import { type Clock, systemClock } from '../extensions/clock';
+import { type DataOf, defaults, defineSchema, field } from './fields';
 import { recordModel } from './RecordModel';
 
 /** A user's rating of the app itself; kept under the user's id and never read back. */

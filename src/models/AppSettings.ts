@@ -1,5 +1,5 @@
 import type { DataSnapshot } from '../platform/database/types';
-import { defaults, defineSchema, field, printReadError, readSnapshot, type DataOf } from './fields';
+import { type DataOf, defaults, defineSchema, field, printReadError, readSnapshot } from './fields';
 import { recordModel } from './RecordModel';
 
 /** The one settings record the operator keeps; the app only reads it. */

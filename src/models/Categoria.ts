@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '../extensions/clock';
+import { type Clock, systemClock } from '../extensions/clock';
 import type { DataSnapshot } from '../platform/database/types';
-import { defaults, defineSchema, field, readMap, readSnapshot, realText, type DataOf } from './fields';
+import { type DataOf, defaults, defineSchema, field, readMap, readSnapshot, realText } from './fields';
 import { recordModel } from './RecordModel';
 
 /** A service category (top level) or subcategory (with a parent), kept by the operator; the app only reads it. */

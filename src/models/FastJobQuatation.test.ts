@@ -1,6 +1,6 @@
 import { differentIn } from '../test/records';
-import { FormatError } from './fields';
 import { FastJobQuatation, type FastJobQuatationData } from './FastJobQuatation';
+import { FormatError } from './fields';
 
 function quotedData(): FastJobQuatationData {
   return {

@@ -1,5 +1,5 @@
 import { systemClock } from '../extensions/clock';
-import { defineSchema, field, readMap, realText, type DataOf } from './fields';
+import { type DataOf, defineSchema, field, readMap, realText } from './fields';
 import { recordModel } from './RecordModel';
 
 /**

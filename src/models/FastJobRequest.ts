@@ -1,18 +1,18 @@
-import { systemClock, type Clock } from '../extensions/clock';
+import { type Clock, systemClock } from '../extensions/clock';
 import type { DataSnapshot } from '../platform/database/types';
 import {
+  type DataOf,
   deepCopy,
   defaults,
   defineSchema,
   field,
   FormatError,
   isPlainObject,
+  type Kind,
   readSnapshot,
   realText,
-  valueText,
-  type DataOf,
-  type Kind,
   type StoredForm,
+  valueText,
 } from './fields';
 import { recordModel } from './RecordModel';
 

@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from '../extensions/clock';
-import { defaults, defineSchema, field, readMap, realText, type DataOf } from './fields';
+import { type Clock, systemClock } from '../extensions/clock';
+import { type DataOf, defaults, defineSchema, field, readMap, realText } from './fields';
 import { recordModel } from './RecordModel';
 
 /** A provider's fixed-price service package, kept by the operator; the app only reads it. */

@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '../extensions/clock';
+import { type Clock, systemClock } from '../extensions/clock';
 import type { DataSnapshot } from '../platform/database/types';
-import { defaults, defineSchema, field, readMap, readSnapshot, type DataOf } from './fields';
+import { type DataOf, defaults, defineSchema, field, readMap, readSnapshot } from './fields';
 import { recordModel } from './RecordModel';
 
 /** A provider's payout account (bank or PayPal). An absent creation date reads the time of reading. */

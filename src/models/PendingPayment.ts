@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from '../extensions/clock';
-import { defaults, defineSchema, field, kinds, type DataOf } from './fields';
+import { type Clock, systemClock } from '../extensions/clock';
+import { type DataOf, defaults, defineSchema, field, kinds } from './fields';
 import { recordModel } from './RecordModel';
 
 /** A client's unpaid finished job, kept under the request's id until the back end records the payment. */

@@ -1,11 +1,11 @@
 import {
   deepCopy,
   deepEqual,
-  storedDifferences,
-  writeForm,
   type Member,
   type Schema,
+  storedDifferences,
   type StoredForm,
+  writeForm,
 } from './fields';
 
 /** Members whose value is a number (counters that change atomically). */

@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '../extensions/clock';
+import { type Clock, systemClock } from '../extensions/clock';
 import type { DataSnapshot } from '../platform/database/types';
-import { defaults, defineSchema, field, readSnapshot, type DataOf } from './fields';
+import { type DataOf, defaults, defineSchema, field, readSnapshot } from './fields';
 import { recordModel } from './RecordModel';
 
 /** A client's rating of a provider after a job; kept under the service request's id. */

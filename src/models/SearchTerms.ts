@@ -1,5 +1,5 @@
 import { systemClock } from '../extensions/clock';
-import { defaults, defineSchema, field, readMap, realText, type DataOf } from './fields';
+import { type DataOf, defaults, defineSchema, field, readMap, realText } from './fields';
 import { recordModel } from './RecordModel';
 
 /** The criteria of one provider search; never stored, it travels as the search's argument map. */

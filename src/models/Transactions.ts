@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '../extensions/clock';
+import { type Clock, systemClock } from '../extensions/clock';
 import type { DataSnapshot } from '../platform/database/types';
-import { defaults, defineSchema, field, readSnapshot, realText, type DataOf } from './fields';
+import { type DataOf, defaults, defineSchema, field, readSnapshot, realText } from './fields';
 import { recordModel } from './RecordModel';
 
 /** The back end's accounting record of a paid job, under the request's id; the app only reads it. */

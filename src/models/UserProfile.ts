@@ -1,6 +1,7 @@
-import { systemClock, type Clock } from '../extensions/clock';
+import { type Clock, systemClock } from '../extensions/clock';
 import type { DataSnapshot } from '../platform/database/types';
 import {
+  type DataOf,
   defaults,
   defineSchema,
   field,
@@ -8,7 +9,6 @@ import {
   readMap,
   readSnapshot,
   realText,
-  type DataOf,
 } from './fields';
 import { recordModel } from './RecordModel';
 

@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from '../extensions/clock';
-import { defineSchema, field, readMap, type DataOf } from './fields';
+import { type Clock, systemClock } from '../extensions/clock';
+import { type DataOf, defineSchema, field, readMap } from './fields';
 import { recordModel } from './RecordModel';
 
 /** One portfolio video of a provider, kept beside its uploaded file. */

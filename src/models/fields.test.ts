@@ -1,10 +1,12 @@
 import { NOW, now, storedSnapshot } from '../test/records';
 import {
+  type DataOf,
   deepEqual,
   defaults,
   defineSchema,
   field,
   FormatError,
+  type Kind,
   kinds,
   lastPathSegment,
   parseReal,
@@ -13,11 +15,9 @@ import {
   readSnapshot,
   realText,
   storedDifferences,
+  type StoredForm,
   valueText,
   writeForm,
-  type DataOf,
-  type Kind,
-  type StoredForm,
 } from './fields';
 
 describe('value texts', () => {

@@ -3,7 +3,7 @@
 // A model declares one field table (member -> stored key and kind, in the order of its stored form); the
 // helpers below derive the stored form, the guarded snapshot reader, the unguarded map reader, the defaults
 // and the equality from it.
-import { systemClock, type Clock } from '../extensions/clock';
+import { type Clock, systemClock } from '../extensions/clock';
 import type { DataSnapshot } from '../platform/database/types';
 
 /** The stored form of a record: stored key -> stored value, in the field table's order. */

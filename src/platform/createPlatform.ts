@@ -1,5 +1,5 @@
-import type { Platform } from '.';
 import type { Settings } from '../config/settings';
+import type { Platform } from '.';
 import { deviceStore } from './deviceStore';
 import { createFirebasePlatform } from './firebasePlatform';
 import { createLocalPlatform } from './localPlatform';

@@ -1,7 +1,7 @@
 import { getApps, initializeApp } from 'firebase/app';
 
-import type { Platform } from '.';
 import type { FirebaseSettings, Settings } from '../config/settings';
+import type { Platform } from '.';
 import { createFirebaseAnalytics } from './analytics/firebase';
 import { createFirebaseAuth } from './auth/firebase';
 import { createFirebaseDatabase } from './database/firebase';

@@ -1,6 +1,6 @@
 import type { Platform } from '.';
 import { createLocalAnalytics, type LocalAnalytics } from './analytics/local';
-import { createAccountChooserBridge, type AccountChooserBridge } from './auth/chooserBridge';
+import { type AccountChooserBridge, createAccountChooserBridge } from './auth/chooserBridge';
 import { createLocalAuth, type LocalAuth } from './auth/local';
 import type { ChosenAccount } from './auth/types';
 import { createLocalDatabase, type LocalDatabase } from './database/local';

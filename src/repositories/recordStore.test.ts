@@ -26,6 +26,7 @@ import {
   newPushKey,
   optionListPaths,
   readRecord,
+  type ReadStyle,
   recordExists,
   recordPath,
   recordsExist,
@@ -34,7 +35,6 @@ import {
   singleRecordIds,
   transactChild,
   updatePaths,
-  type ReadStyle,
 } from './recordStore';
 
 const USERS = 'ContentTypes/-Mv5dikoU3EafgHIEmtB/Content/';

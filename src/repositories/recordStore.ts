@@ -4,15 +4,15 @@
 // never catch database errors: a refused or failed write fails the operation and the caller decides.
 // An operation given an empty record or user id reads nothing and writes nothing, so nothing is ever
 // written at the bare "Content/" node of a type (that would replace every record of the type).
-import { systemClock, type Clock } from '../extensions/clock';
+import { type Clock, systemClock } from '../extensions/clock';
 import { FormatError, type Member, type StoredForm } from '../models/fields';
 import type { NumberMember, RecordModel } from '../models/RecordModel';
 import {
-  DatabaseError,
-  increment,
-  type DataSnapshot,
   type Database,
+  DatabaseError,
   type DatabaseQuery,
+  type DataSnapshot,
+  increment,
   type QueryValue,
   type TransactionResult,
 } from '../platform/database/types';

@@ -4,7 +4,7 @@ import type { StoredForm } from '../models/fields';
 import { createLocalDatabase, type LocalDatabase } from '../platform/database/local';
 import { LocalQuery } from '../platform/database/local/reference';
 import type { Database, DatabaseQuery, DatabaseReference, DataSnapshot } from '../platform/database/types';
-import { recordPath, type Collection } from '../repositories/recordStore';
+import { type Collection, recordPath } from '../repositories/recordStore';
 
 /** The fixed "now" of the tests. */
 export const NOW = 1_700_000_000_000;

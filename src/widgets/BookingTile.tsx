@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { systemClock, type Clock } from '../extensions/clock';
+import { type Clock, systemClock } from '../extensions/clock';
 import { timeAgo } from '../extensions/dateTimeExtension';
 import { argbToCss, palette } from './colors';
 import { stripTags } from './html/stripTags';

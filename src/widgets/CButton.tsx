@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AssetImage } from './AssetImage';
-import { argbToCss, palette, type ArgbColor } from './colors';
+import { type ArgbColor, argbToCss, palette } from './colors';
 import { colors, elevation, fontSize, radius, space } from './look';
 
 export interface CButtonProps {

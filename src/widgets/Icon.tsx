@@ -1,6 +1,6 @@
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import { iconSources, type IconName } from './iconSources';
+import { type IconName, iconSources } from './iconSources';
 import { colors } from './look';
 
 export type { IconName } from './iconSources';

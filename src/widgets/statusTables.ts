@@ -1,4 +1,4 @@
-import { palette, type ArgbColor } from './colors';
+import { type ArgbColor, palette } from './colors';
 
 /** Whose eyes a status is labelled for. */
 export type ViewerRole = 'provider' | 'client';

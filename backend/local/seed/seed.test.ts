@@ -19,7 +19,7 @@ import { DAY } from './context';
 import { demoIdentities, demoUidForEmail } from './identities';
 import { seedImagesDir } from './imagesDir';
 import { ratingOf } from './people';
-import { seedDatabase, seedImageNames, seedRecords, type SeedOptions, type SeedRecords } from './seed';
+import { seedDatabase, seedImageNames, type SeedOptions, type SeedRecords, seedRecords } from './seed';
 
 const NOW = Date.UTC(2025, 5, 1, 15);
 const options: SeedOptions = { imageUrl: (name) => `http://127.0.0.1:8080/seed/${name}`, now: () => NOW };

@@ -11,13 +11,13 @@ import type { Oferta } from '../../../src/models/Oferta';
 import type { Review } from '../../../src/models/Review';
 import type { UserProfile } from '../../../src/models/UserProfile';
 import type { Database } from '../../../src/platform/database/types';
-import { optionListPaths, recordPath, type ContentType } from '../../../src/repositories/recordStore';
+import { type ContentType, optionListPaths, recordPath } from '../../../src/repositories/recordStore';
 import { seedCategories, seedOffers } from './catalogue';
 import type { SeedContext } from './context';
 import { seedImages, seedProfiles, seedReviews } from './people';
 import { seedAccountTypes, seedBanks, seedBonus, seedDefaultMessages, seedSettings } from './texts';
 
-export { demoIdentities, demoUidForEmail, type DemoIdentity } from './identities';
+export { demoIdentities, type DemoIdentity, demoUidForEmail } from './identities';
 
 export interface SeedOptions {
   /** The address the app loads a picture of images/ from, by its file name ("category-plomeria.png"). */

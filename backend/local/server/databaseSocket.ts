@@ -5,17 +5,17 @@ import type { WebSocket } from 'ws';
 
 import type { QueryParams } from '../../../src/platform/database/querySpec';
 import {
-  DatabaseError,
-  type DataSnapshot,
   type Database,
+  DatabaseError,
   type DatabaseQuery,
+  type DataSnapshot,
   type EventType,
   type Unsubscribe,
 } from '../../../src/platform/database/types';
 import {
+  type ClientMessage,
   decodeValue,
   sameData,
-  type ClientMessage,
   type ServerMessage,
   type WireError,
   type WireSnapshot,

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { demoIdentities, demoUidForEmail } from '../seed/identities';
 import { attachLocalBackend, type LocalBackend, type LogPrinter } from './localBackend';
-import { startLocalServer, type LocalServer, type LocalServerOptions } from './server';
+import { type LocalServer, type LocalServerOptions, startLocalServer } from './server';
 
 export const DEFAULT_SERVER_PORT = 8787;
 

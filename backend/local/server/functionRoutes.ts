@@ -3,9 +3,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import {
-  FunctionsError,
-  type CallContext,
   type CallableHandler,
+  type CallContext,
+  FunctionsError,
 } from '../../../src/platform/functions/types';
 import { HttpError, readJsonObject, sendJson } from './http';
 

@@ -12,10 +12,10 @@ import { UserProfile } from '../../../src/models/UserProfile';
 import { issueLocalIdToken } from '../../../src/platform/auth/localIdentity';
 import { collectionPath, recordPath } from '../../../src/repositories/recordStore';
 import { CARD_PAGE_HEADERS } from '../../payments/cardPayment';
+import { jobRequest, settle, stored } from '../../testing';
 import { demoIdentities } from '../seed/identities';
 import { seedImagesDir } from '../seed/imagesDir';
-import { jobRequest, settle, stored } from '../../testing';
-import { startBanner, startDemoServer, type DemoServer } from './devServer';
+import { type DemoServer, startBanner, startDemoServer } from './devServer';
 import { callOperator, parseOperatorCommand } from './operatorCli';
 
 // Every date of the seed is relative to this; the test card's "12/30" is in the future.

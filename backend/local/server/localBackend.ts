@@ -4,13 +4,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { CARD_PAGE_HEADERS, CARD_PAYMENT_PATH } from '../../payments/cardPayment';
+import type { LogDetails, Logger } from '../../ports';
 import { attachBackend, type DetachBackend } from '../host';
 import { createLocalMailer, type LocalMailer } from '../mailer';
 import { createLocalPushSender, type LocalPushSender } from '../push';
 import { seedImagesDir } from '../seed/imagesDir';
 import { seedDatabase } from '../seed/seed';
-import { CARD_PAGE_HEADERS, CARD_PAYMENT_PATH } from '../../payments/cardPayment';
-import type { LogDetails, Logger } from '../../ports';
 import { HttpError, rawTarget, readBody } from './http';
 import { handleOperator, OPERATOR_PREFIX } from './operatorRoutes';
 import { openOperatorToken, type OperatorToken } from './operatorToken';

@@ -1,6 +1,6 @@
 // `npm run operator -- <action> ...`: the operator's actions from a terminal, sent to the running local
 // server's operator endpoint with the token from the data folder.
-import { OPERATOR_PREFIX, type ActionDone, type PendingWork } from './operatorRoutes';
+import { type ActionDone, OPERATOR_PREFIX, type PendingWork } from './operatorRoutes';
 
 export const OPERATOR_USAGE = [
   'Usage: npm run operator -- <action> [arguments]',

@@ -8,9 +8,9 @@ import { AccountPayment, payoutRequestStatus } from '../../../src/models/Account
 import { JobRequest } from '../../../src/models/JobRequest';
 import { requestStatus } from '../../../src/models/requestStatus';
 import { SupportTicket, ticketStatus } from '../../../src/models/SupportTicket';
-import type { DataSnapshot, Database } from '../../../src/platform/database/types';
+import type { Database, DataSnapshot } from '../../../src/platform/database/types';
 import { FunctionsError } from '../../../src/platform/functions/types';
-import { collectionPath, recordPath, type Collection } from '../../../src/repositories/recordStore';
+import { type Collection, collectionPath, recordPath } from '../../../src/repositories/recordStore';
 import type { OperatorActions } from '../../operator';
 import { refusal } from '../../ports';
 import { isRecordId } from '../../records';

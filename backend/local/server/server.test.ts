@@ -9,7 +9,7 @@ import { createRemoteAuth } from '../../../src/platform/remote/auth';
 import { createRemoteDatabase } from '../../../src/platform/remote/database';
 import { createRemoteStorage } from '../../../src/platform/remote/storage';
 import { sendJson } from './http';
-import { startLocalServer, type LocalServer } from './server';
+import { type LocalServer, startLocalServer } from './server';
 
 const T0 = 1_700_000_000_000;
 const TEXT_FILE = `data:text/plain;base64,${Buffer.from('hola').toString('base64')}`;

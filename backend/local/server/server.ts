@@ -17,11 +17,11 @@ import {
   FILES_PREFIX,
   FUNCTIONS_PREFIX,
 } from '../../../src/platform/remote/protocol';
-import { openAccountStore, type AccountStore } from './accounts';
+import { type AccountStore, openAccountStore } from './accounts';
 import { handleAuth } from './authRoutes';
 import { RecentWrites, serveDatabaseSocket } from './databaseSocket';
-import { diskFileStore, handleFiles, memoryFileStore, type FileStore } from './fileRoutes';
-import { createFunctionRegistry, handleFunction, type FunctionRegistry } from './functionRoutes';
+import { diskFileStore, type FileStore, handleFiles, memoryFileStore } from './fileRoutes';
+import { createFunctionRegistry, type FunctionRegistry, handleFunction } from './functionRoutes';
 import { applyCors, bearerToken, HttpError, rawTarget, sendError, sendJson } from './http';
 import { createMailOutbox, type MailOutbox } from './mailOutbox';
 

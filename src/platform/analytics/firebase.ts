@@ -1,7 +1,7 @@
 // Analytics over Google Analytics for Firebase, where the platform supports it (browsers); a no-op elsewhere
 // (the SDK has no React Native support).
+import { type Analytics as FirebaseAnalytics, getAnalytics, isSupported, logEvent } from 'firebase/analytics';
 import type { FirebaseApp } from 'firebase/app';
-import { getAnalytics, isSupported, logEvent, type Analytics as FirebaseAnalytics } from 'firebase/analytics';
 
 import type { Analytics } from './types';
 

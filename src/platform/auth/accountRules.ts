@@ -1,7 +1,7 @@
 // What every local account store (the device's and the local server's) checks the same way.
 import { randomBytes } from '../random';
 import { isWellFormedEmail, normalizeEmail } from './email';
-import { hashNonce, readLocalIdToken, type LocalIdTokenClaims } from './localIdentity';
+import { hashNonce, type LocalIdTokenClaims, readLocalIdToken } from './localIdentity';
 import { AuthError } from './types';
 
 export const MIN_PASSWORD_LENGTH = 6;

@@ -1,22 +1,22 @@
 // Auth over Firebase Authentication (modular SDK).
 import type { FirebaseApp } from 'firebase/app';
 import {
+  type Auth as FirebaseAuth,
+  createUserWithEmailAndPassword,
   GoogleAuthProvider,
   OAuthProvider,
-  createUserWithEmailAndPassword,
   onAuthStateChanged,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithCredential,
   signOut,
   updateProfile,
-  type Auth as FirebaseAuth,
   type User,
 } from 'firebase/auth';
 
 import { noCurrentUser, toAuthUser } from './authState';
 import { firebaseAuthInstance } from './firebaseAuthInstance';
-import { AuthError, type Auth } from './types';
+import { type Auth, AuthError } from './types';
 
 export function createFirebaseAuth(app: FirebaseApp): Auth {
   const auth: FirebaseAuth = firebaseAuthInstance(app);

@@ -1,8 +1,8 @@
 import { codeOf } from '../../test/errors';
-import { memoryKeyValueStore, type KeyValueStore } from '../keyValueStore';
+import { type KeyValueStore, memoryKeyValueStore } from '../keyValueStore';
 import { createLocalAuth, LOCAL_AUTH_KEYS, type LocalAuth } from './local';
 import { hashNonce, issueLocalIdToken } from './localIdentity';
-import { verifyPassword, type PasswordHash } from './passwordHash';
+import { type PasswordHash, verifyPassword } from './passwordHash';
 import type { AuthUser } from './types';
 
 const T0 = 1_700_000_000_000;

@@ -14,11 +14,11 @@ import {
 import { authStateListeners, noCurrentUser, oneAtATime, toAuthUser } from './authState';
 import { isWellFormedEmail, normalizeEmail } from './email';
 import type { LocalIdTokenClaims } from './localIdentity';
-import { hashPassword, DEFAULT_HASH_COST, type PasswordHash } from './passwordHash';
+import { DEFAULT_HASH_COST, hashPassword, type PasswordHash } from './passwordHash';
 import {
-  AuthError,
   type AppleCredential,
   type Auth,
+  AuthError,
   type AuthUser,
   type GoogleCredential,
   type IdentityProvider,

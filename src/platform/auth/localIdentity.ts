@@ -4,7 +4,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
 import { isWellFormedEmail } from './email';
-import { AuthError, type AccountChooser, type ChosenAccount, type IdentityProvider } from './types';
+import { type AccountChooser, AuthError, type ChosenAccount, type IdentityProvider } from './types';
 
 export const LOCAL_TOKEN_ISSUER = 'korvalis-local';
 const TOKEN_PREFIX = 'local.';

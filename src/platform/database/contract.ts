@@ -1,12 +1,12 @@
 // The behaviour every implementation of the database port must share, as a table of steps, and a jest runner
 // for it. Each case runs in its own sandbox node; step paths are relative to it ("" is the sandbox itself).
 import {
-  increment,
-  type DataSnapshot,
   type Database,
   type DatabaseQuery,
   type DatabaseReference,
+  type DataSnapshot,
   type EventType,
+  increment,
   type QueryValue,
   type Unsubscribe,
 } from './types';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 
 import { runDatabaseContract } from './contract';
 import { createFirebaseDatabase } from './firebase';

@@ -2,6 +2,9 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   child as fbChild,
   connectDatabaseEmulator,
+  type Database as FbDatabase,
+  type DatabaseReference as FbReference,
+  type DataSnapshot as FbSnapshot,
   equalTo as fbEqualTo,
   get as fbGet,
   getDatabase,
@@ -15,24 +18,21 @@ import {
   orderByKey as fbOrderByKey,
   push as fbPush,
   query as fbQuery,
+  type QueryConstraint,
   ref as fbRef,
   remove as fbRemove,
   runTransaction,
   set as fbSet,
   update as fbUpdate,
-  type DataSnapshot as FbSnapshot,
-  type Database as FbDatabase,
-  type DatabaseReference as FbReference,
-  type QueryConstraint,
 } from 'firebase/database';
 
 import { normalizePath } from './paths';
 import {
-  DatabaseError,
-  type DataSnapshot,
   type Database,
+  DatabaseError,
   type DatabaseQuery,
   type DatabaseReference,
+  type DataSnapshot,
   type EventType,
   type QueryValue,
   type TransactionResult,

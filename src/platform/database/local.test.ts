@@ -6,8 +6,8 @@ import { memoryKeyValueStore } from '../keyValueStore';
 import { jsonFilePersistence } from './jsonFilePersistence';
 import { createLocalDatabase, type LocalDatabase } from './local';
 import { PUSH_CHARS } from './local/keys';
-import { keyValuePersistence, memoryPersistence, type DatabasePersistence } from './persistence';
-import { DatabaseError, increment, type DataSnapshot, type DatabaseQuery } from './types';
+import { type DatabasePersistence, keyValuePersistence, memoryPersistence } from './persistence';
+import { DatabaseError, type DatabaseQuery, type DataSnapshot, increment } from './types';
 
 const T0 = 1_700_000_000_000;
 

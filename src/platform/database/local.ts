@@ -1,4 +1,4 @@
-import { rethrowLater, type DatabaseClientOptions } from './clientOptions';
+import { type DatabaseClientOptions, rethrowLater } from './clientOptions';
 import { Engine } from './local/engine';
 import { LocalReference } from './local/reference';
 import { splitPath } from './paths';

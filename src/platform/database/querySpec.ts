@@ -5,9 +5,9 @@
 import { lastSegment, splitPath } from './paths';
 import {
   DatabaseError,
-  type DataSnapshot,
   type DatabaseQuery,
   type DatabaseReference,
+  type DataSnapshot,
   type EventType,
   type QueryValue,
   type TransactionResult,

@@ -2,7 +2,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 
-import { FunctionsError, type Functions } from './types';
+import { type Functions, FunctionsError } from './types';
 
 export interface FirebaseFunctionsOptions {
   /** The functions' region; Firebase's default (us-central1) when absent. */

@@ -1,6 +1,6 @@
 import type { AuthUser } from '../auth/types';
 import { createLocalFunctions } from './local';
-import { FunctionsError, type CallContext } from './types';
+import { type CallContext, FunctionsError } from './types';
 
 const ANA: AuthUser = { uid: 'uid-ana', email: 'ana@example.com', emailVerified: true, displayName: 'Ana' };
 

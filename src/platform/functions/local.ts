@@ -1,7 +1,7 @@
 // Callables run in-process: each call gets a copy of its data and answers a copy of the result, as if they
 // had crossed the network, and internal failures reach the caller only as "functions/internal".
 import type { AuthUser } from '../auth/types';
-import { FunctionsError, type CallableHandler, type Functions } from './types';
+import { type CallableHandler, type Functions, FunctionsError } from './types';
 
 export interface LocalFunctions extends Functions {
   register(name: string, handler: CallableHandler): void;

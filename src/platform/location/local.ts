@@ -1,5 +1,5 @@
 // Location services whose state a test or the local back end sets; places come from the gazetteer.
-import { dominicanGazetteer, nearestEntry, placeOf, type GazetteerEntry } from './gazetteer';
+import { dominicanGazetteer, type GazetteerEntry, nearestEntry, placeOf } from './gazetteer';
 import type { LocationPermission, LocationServices, Position } from './types';
 
 /** Santo Domingo, where the local back end's demo data lives. */

@@ -1,4 +1,4 @@
-import { memoryKeyValueStore, type KeyValueStore } from '../keyValueStore';
+import { type KeyValueStore, memoryKeyValueStore } from '../keyValueStore';
 import { createLocalMessaging, LOCAL_MESSAGING_TOKEN_KEY } from './local';
 
 describe('local messaging', () => {

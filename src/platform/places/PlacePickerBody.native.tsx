@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type * as Maps from 'react-native-maps';
 
 import { AssetImage } from '../../widgets/AssetImage';
 import { Icon } from '../../widgets/Icon';
@@ -8,7 +9,7 @@ import type { Position } from '../location/types';
 import { PickerBar, PlaceCard, PlaceSearchBox, PlaceSearchPanel } from './PlacePickerParts';
 import type { PlacePickerState } from './usePlacePicker';
 
-type MapsModule = typeof import('react-native-maps');
+type MapsModule = typeof Maps;
 type MapViewInstance = InstanceType<MapsModule['default']>;
 
 export interface PlacePickerBodyProps {

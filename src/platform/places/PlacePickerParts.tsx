@@ -5,11 +5,11 @@ import {
   ActivityIndicator,
   Pressable,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 

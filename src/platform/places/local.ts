@@ -1,5 +1,5 @@
 // The address search without a Google key: the shipped gazetteer of Dominican towns and Santo Domingo sectors.
-import { dominicanGazetteer, nearestEntry, type GazetteerEntry } from '../location/gazetteer';
+import { dominicanGazetteer, type GazetteerEntry, nearestEntry } from '../location/gazetteer';
 import { DOMINICAN_REPUBLIC_AREA, type PickedPlace, type PlaceArea, type Places } from './types';
 
 export interface LocalPlacesOptions {

@@ -6,8 +6,8 @@ import {
   addressPickerTexts,
   isInsideArea,
   type PickedPlace,
-  type PlaceSuggestion,
   type Places,
+  type PlaceSuggestion,
 } from './types';
 
 /** Typing pauses this long before Google is asked (each request is billed); the gazetteer answers at once. */

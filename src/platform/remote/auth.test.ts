@@ -1,8 +1,8 @@
-import { startLocalServer, type LocalServer } from '../../../backend/local/server/server';
+import { type LocalServer, startLocalServer } from '../../../backend/local/server/server';
 import { codeOf } from '../../test/errors';
 import { hashNonce, issueLocalIdToken } from '../auth/localIdentity';
 import type { AuthUser } from '../auth/types';
-import { memoryKeyValueStore, type KeyValueStore } from '../keyValueStore';
+import { type KeyValueStore, memoryKeyValueStore } from '../keyValueStore';
 import { createRemoteAuth, REMOTE_AUTH_SESSION_KEY, type RemoteAuth } from './auth';
 
 const T0 = 1_700_000_000_000;

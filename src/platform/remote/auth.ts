@@ -1,17 +1,17 @@
 // The auth port over the local server's "/auth/" endpoints. The session token is kept in the device store,
 // so a returning user is signed in at once after a restart; the server is then asked whether it still holds.
-import type { Unsubscribe } from '../database/types';
-import type { KeyValueStore } from '../keyValueStore';
 import { authStateListeners, noCurrentUser, oneAtATime, toAuthUser } from '../auth/authState';
 import {
-  AuthError,
   type AppleCredential,
   type Auth,
+  AuthError,
   type AuthUser,
   type ChosenAccount,
   type GoogleCredential,
 } from '../auth/types';
-import { requestServer, serverAddress, type Fetch, type ServerAnswer } from './http';
+import type { Unsubscribe } from '../database/types';
+import type { KeyValueStore } from '../keyValueStore';
+import { type Fetch, requestServer, serverAddress, type ServerAnswer } from './http';
 import { AUTH_PREFIX } from './protocol';
 
 export const REMOTE_AUTH_SESSION_KEY = 'serverAuth/session';

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 
-import { startLocalServer, type LocalServer } from '../../../backend/local/server/server';
+import { type LocalServer, startLocalServer } from '../../../backend/local/server/server';
 import { runDatabaseContract } from '../database/contract';
 import type { Database } from '../database/types';
 import { createRemoteDatabase } from './database';

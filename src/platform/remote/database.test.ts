@@ -1,8 +1,8 @@
 import { WebSocket } from 'ws';
 
-import { startLocalServer, type LocalServer } from '../../../backend/local/server/server';
+import { type LocalServer, startLocalServer } from '../../../backend/local/server/server';
 import { createLocalDatabase } from '../database/local';
-import { increment, type DataSnapshot, type Database } from '../database/types';
+import { type Database, type DataSnapshot, increment } from '../database/types';
 import { createRemoteDatabase, type RemoteDatabase, type SocketLike } from './database';
 
 const T0 = 1_700_000_000_000;

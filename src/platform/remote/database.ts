@@ -2,26 +2,26 @@
 // subscriptions live on the server and stream their events back in the order its database raised them.
 import { bytesToHex } from '@noble/hashes/utils';
 
-import { closedError, rethrowLater, type DatabaseClientOptions } from '../database/clientOptions';
+import { closedError, type DatabaseClientOptions, rethrowLater } from '../database/clientOptions';
 import { createPushKeyGenerator } from '../database/local/keys';
 import { splitPath } from '../database/paths';
-import { DEFAULT_PARAMS, QueryChain, referenceOver, type QueryParams } from '../database/querySpec';
+import { DEFAULT_PARAMS, QueryChain, type QueryParams, referenceOver } from '../database/querySpec';
 import {
-  DatabaseError,
-  type DataSnapshot,
   type Database,
+  DatabaseError,
   type DatabaseQuery,
   type DatabaseReference,
+  type DataSnapshot,
   type EventType,
   type TransactionResult,
   type Unsubscribe,
 } from '../database/types';
 import { randomBytes } from '../random';
 import {
+  type ClientMessage,
   DATABASE_SOCKET_PATH,
   encodeValue,
   sameData,
-  type ClientMessage,
   type ServerMessage,
   type WireSnapshot,
 } from './protocol';

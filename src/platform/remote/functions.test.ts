@@ -1,5 +1,5 @@
-import { startLocalServer, type LocalServer } from '../../../backend/local/server/server';
-import { FunctionsError, type CallContext } from '../functions/types';
+import { type LocalServer, startLocalServer } from '../../../backend/local/server/server';
+import { type CallContext, FunctionsError } from '../functions/types';
 import { memoryKeyValueStore } from '../keyValueStore';
 import { createRemoteAuth, type RemoteAuth } from './auth';
 import { createRemoteFunctions } from './functions';

@@ -1,6 +1,6 @@
 // Callables on the local server: `POST /functions/<name>` with `{ data }` and the session, if any.
-import { FunctionsError, type Functions } from '../functions/types';
-import { requestServer, serverAddress, type Fetch, type ServerAnswer } from './http';
+import { type Functions, FunctionsError } from '../functions/types';
+import { type Fetch, requestServer, serverAddress, type ServerAnswer } from './http';
 import { FUNCTIONS_PREFIX } from './protocol';
 
 export interface RemoteFunctionsOptions {

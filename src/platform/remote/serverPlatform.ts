@@ -1,6 +1,6 @@
 import type { Platform } from '..';
 import { createLocalAnalytics, type LocalAnalytics } from '../analytics/local';
-import { createAccountChooserBridge, type AccountChooserBridge } from '../auth/chooserBridge';
+import { type AccountChooserBridge, createAccountChooserBridge } from '../auth/chooserBridge';
 import type { ChosenAccount } from '../auth/types';
 import type { KeyValueStore } from '../keyValueStore';
 import { createLocalLocation, type LocalLocation } from '../location/local';
@@ -12,8 +12,8 @@ import type { Places } from '../places/types';
 import { createLocalSignIn } from '../signIn/local';
 import { createRemoteAuth, type RemoteAuth } from './auth';
 import { createRemoteDatabase, type RemoteDatabase, type RemoteDatabaseOptions } from './database';
-import type { Fetch } from './http';
 import { createRemoteFunctions } from './functions';
+import type { Fetch } from './http';
 import { createRemoteStorage } from './storage';
 
 /** The app on the local server: database, auth, files and callables there; analytics and messaging on the device. */

@@ -1,7 +1,7 @@
 import { compareKeys } from '../database/local/keys';
 import { lastSegment, splitChildPath } from '../database/paths';
 import type { RefFactory } from '../database/querySpec';
-import type { DataSnapshot, DatabaseReference } from '../database/types';
+import type { DatabaseReference, DataSnapshot } from '../database/types';
 
 type Json = null | string | number | boolean | { [key: string]: Json };
 

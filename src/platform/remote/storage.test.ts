@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import { startLocalServer, type LocalServer } from '../../../backend/local/server/server';
+import { type LocalServer, startLocalServer } from '../../../backend/local/server/server';
 import { codeOf } from '../../test/errors';
 import { memoryKeyValueStore } from '../keyValueStore';
 import { createRemoteAuth, type RemoteAuth } from './auth';

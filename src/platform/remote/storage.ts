@@ -1,9 +1,9 @@
 // File storage on the local server: uploads go to `PUT /files/<path>` with the session, and the download
 // address is the server's `GET` of the same path, which an <Image> can show.
-import { loadLocalFile, type LoadedFile } from '../storage/loadLocalFile';
+import { type LoadedFile, loadLocalFile } from '../storage/loadLocalFile';
 import { normalizeStoragePath, objectNotFound } from '../storage/paths';
-import { StorageError, type FileStorage } from '../storage/types';
-import { requestServer, serverAddress, type Fetch, type ServerAnswer } from './http';
+import { type FileStorage, StorageError } from '../storage/types';
+import { type Fetch, requestServer, serverAddress, type ServerAnswer } from './http';
 import { FILES_PREFIX } from './protocol';
 
 export interface RemoteStorageOptions {

@@ -1,10 +1,10 @@
 // Google sign-in over expo-auth-session: an authorization request against Google's discovery document.
 // Installed apps ask for a code (with PKCE) and exchange it for the tokens; the web asks for the id token
 // directly, since it has no client secret to exchange a code with.
-import { AuthRequest, ResponseType, exchangeCodeAsync, fetchDiscoveryAsync } from 'expo-auth-session';
+import { AuthRequest, exchangeCodeAsync, fetchDiscoveryAsync, ResponseType } from 'expo-auth-session';
 
 import { createNonce } from './nonce';
-import { PlatformError, type GoogleSignIn, type GoogleTokens } from './types';
+import { type GoogleSignIn, type GoogleTokens, PlatformError } from './types';
 
 const GOOGLE_ISSUER = 'https://accounts.google.com';
 const SCOPES = ['openid', 'profile', 'email'];

@@ -3,7 +3,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import { normalizeStoragePath } from './paths';
-import { StorageError, type FileStorage } from './types';
+import { type FileStorage, StorageError } from './types';
 
 export function createFirebaseStorage(app: FirebaseApp): FileStorage {
   const storage = getStorage(app);

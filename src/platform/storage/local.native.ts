@@ -4,7 +4,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { base64ToBytes } from './base64';
 import type { LocalFileStorageOptions } from './local';
 import { objectNotFound, storagePathSegments } from './paths';
-import { StorageError, type FileStorage } from './types';
+import { type FileStorage, StorageError } from './types';
 
 export function createLocalFileStorage({
   name = 'local-storage',

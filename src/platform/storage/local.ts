@@ -3,7 +3,7 @@
 import { toDataUrl } from './base64';
 import { loadLocalFile } from './loadLocalFile';
 import { normalizeStoragePath, objectNotFound } from './paths';
-import { StorageError, type FileStorage } from './types';
+import { type FileStorage, StorageError } from './types';
 
 export interface LocalFileStorageOptions {
   /** The IndexedDB database name (on device: the folder name). */

@@ -1,6 +1,6 @@
 // File storage in memory, for tests in Node (the app's and the server's).
 import { toDataUrl } from './base64';
-import { loadLocalFile, type LoadedFile } from './loadLocalFile';
+import { type LoadedFile, loadLocalFile } from './loadLocalFile';
 import { normalizeStoragePath, objectNotFound } from './paths';
 import type { FileStorage } from './types';
 

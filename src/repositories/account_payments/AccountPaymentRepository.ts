@@ -1,6 +1,6 @@
 import { AccountPayment } from '../../models/AccountPayment';
 import { UserProfile } from '../../models/UserProfile';
-import { increment, type Database } from '../../platform/database/types';
+import { type Database, increment } from '../../platform/database/types';
 import { createWithPushKey, listRecords, newestFirst, newPushKey, updatePaths } from '../recordStore';
 import type { BaseAccountPaymentRepository } from './BaseAccountPaymentRepository';
 

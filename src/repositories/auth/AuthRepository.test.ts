@@ -5,10 +5,10 @@ import { AuthError, type ChosenAccount } from '../../platform/auth/types';
 import { memoryKeyValueStore } from '../../platform/keyValueStore';
 import { createLocalSignIn } from '../../platform/signIn/local';
 import {
-  NotImplementedError,
-  PlatformError,
   type AppleAuthorization,
   type AppleSignIn,
+  NotImplementedError,
+  PlatformError,
   type SignInProviders,
 } from '../../platform/signIn/types';
 import { AuthRepository } from './AuthRepository';

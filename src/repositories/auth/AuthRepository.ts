@@ -1,10 +1,10 @@
 import { Failure } from '../../models/Failure';
-import { AuthError, type Auth, type AuthUser } from '../../platform/auth/types';
+import { type Auth, AuthError, type AuthUser } from '../../platform/auth/types';
 import { createNonce } from '../../platform/signIn/nonce';
 import {
+  type AppleScope,
   NotImplementedError,
   PlatformError,
-  type AppleScope,
   type SignInProviders,
 } from '../../platform/signIn/types';
 import type { BaseAuthRepository } from './BaseAuthRepository';

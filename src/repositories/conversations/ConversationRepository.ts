@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../extensions/clock';
+import { type Clock, systemClock } from '../../extensions/clock';
 import { Conversation } from '../../models/Conversation';
 import type { Database } from '../../platform/database/types';
 import type { Functions } from '../../platform/functions/types';

@@ -1,5 +1,5 @@
 import { compareCodeUnits } from '../../extensions/stringExtension';
-import { defaultMessageAudiences, DefaultMessage } from '../../models/DefaultMessage';
+import { DefaultMessage, defaultMessageAudiences } from '../../models/DefaultMessage';
 import type { Database } from '../../platform/database/types';
 import { listRecords } from '../recordStore';
 import type { BaseDefaultMessageRepository } from './BaseDefaultMessageRepository';

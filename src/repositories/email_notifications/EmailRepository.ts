@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../extensions/clock';
+import { type Clock, systemClock } from '../../extensions/clock';
 import type { Email } from '../../models/Email';
 import type { Database } from '../../platform/database/types';
 import { createWithPushKey } from '../recordStore';

@@ -1,17 +1,17 @@
-import { systemClock, type Clock } from '../../extensions/clock';
+import { type Clock, systemClock } from '../../extensions/clock';
 import type { FastJobQuatation } from '../../models/FastJobQuatation';
 import { FastJobRequest } from '../../models/FastJobRequest';
 import { fastJobStatus } from '../../models/requestStatus';
-import { DatabaseError, increment, type Database } from '../../platform/database/types';
+import { type Database, DatabaseError, increment } from '../../platform/database/types';
 import {
   createWithPushKey,
   deleteRecord,
   listAllRecords,
   listRecords,
   newestFirst,
+  type PathWrite,
   readRecord,
   updatePaths,
-  type PathWrite,
 } from '../recordStore';
 import { userRecordChildKeys } from '../user_profiles/BaseUserProfileRepository';
 import { resetUserCounter } from '../user_profiles/UserProfileRepository';

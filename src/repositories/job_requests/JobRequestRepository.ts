@@ -1,8 +1,9 @@
-import { systemClock, type Clock } from '../../extensions/clock';
+import { type Clock, systemClock } from '../../extensions/clock';
 import { JobRequest, type JobRequestCounter } from '../../models/JobRequest';
 import { requestStatus } from '../../models/requestStatus';
 import type { Database } from '../../platform/database/types';
 import {
+  type ContentType,
   createWithIdOrPushKey,
   createWithPushKey,
   editRecord,
@@ -11,7 +12,6 @@ import {
   newestFirst,
   readRecord,
   setMember,
-  type ContentType,
 } from '../recordStore';
 import { userRecordChildKeys } from '../user_profiles/BaseUserProfileRepository';
 import { resetUserCounter } from '../user_profiles/UserProfileRepository';

@@ -1,9 +1,9 @@
-import { systemClock, type Clock } from '../../extensions/clock';
+import { type Clock, systemClock } from '../../extensions/clock';
 import { compareCodeUnits } from '../../extensions/stringExtension';
 import { ImageModel } from '../../models/ImageModel';
 import { VideoModel } from '../../models/VideoModel';
 import type { Database } from '../../platform/database/types';
-import { listRecordMaps, type Collection, type MapModel } from '../recordStore';
+import { type Collection, listRecordMaps, type MapModel } from '../recordStore';
 import type { BaseMediaRepository } from './BaseMediaRepository';
 
 export class MediaRepository implements BaseMediaRepository {

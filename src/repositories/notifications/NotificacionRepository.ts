@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../extensions/clock';
+import { type Clock, systemClock } from '../../extensions/clock';
 import { Notifications } from '../../models/Notifications';
 import type { Database } from '../../platform/database/types';
 import { createWithPushKey, deleteRecord, deleteRecords, listRecords, newestFirst } from '../recordStore';

@@ -1,4 +1,4 @@
-import { offerEnabled, Oferta } from '../../models/Oferta';
+import { Oferta, offerEnabled } from '../../models/Oferta';
 import type { Database } from '../../platform/database/types';
 import { listAllRecordMaps } from '../recordStore';
 import type { BaseOffersRepository } from './BaseOffersRepository';

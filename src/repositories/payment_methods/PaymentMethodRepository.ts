@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../extensions/clock';
+import { type Clock, systemClock } from '../../extensions/clock';
 import { kinds } from '../../models/fields';
 import { PaymentMethod } from '../../models/PaymentMethod';
 import type { Database } from '../../platform/database/types';

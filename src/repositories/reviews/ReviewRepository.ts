@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../extensions/clock';
+import { type Clock, systemClock } from '../../extensions/clock';
 import { Review } from '../../models/Review';
 import type { Database } from '../../platform/database/types';
 import { createWithIdOrPushKey, listRecords, newestFirst, readRecord } from '../recordStore';

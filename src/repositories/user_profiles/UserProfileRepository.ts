@@ -1,10 +1,10 @@
-import { systemClock, type Clock } from '../../extensions/clock';
+import { type Clock, systemClock } from '../../extensions/clock';
 import type { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile } from '../../models/UserProfile';
 import type { Database } from '../../platform/database/types';
 import type { Functions } from '../../platform/functions/types';
 import { callForRecords, editRecord, readRecord, setChild } from '../recordStore';
-import { userRecordChildKeys, type BaseUserProfileRepository } from './BaseUserProfileRepository';
+import { type BaseUserProfileRepository, userRecordChildKeys } from './BaseUserProfileRepository';
 
 /** The callable that searches providers. */
 export const SEARCH_PROVIDER = 'searchProvider';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigator } from '../../routes';
-import { cButtonDefaults, CButton } from '../../widgets/CButton';
+import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { Icon } from '../../widgets/Icon';
 import { PageFrame } from '../common/PageFrame';
 import { palette } from '../common/palette';

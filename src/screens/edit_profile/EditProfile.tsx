@@ -10,7 +10,7 @@ import { CButton } from '../../widgets/CButton';
 import { ErrorDialog } from '../../widgets/ErrorDialog';
 import { ChipList } from '../../widgets/form/ChipList';
 import { DateField } from '../../widgets/form/DateField';
-import { masks, MaskedTextField } from '../../widgets/form/MaskedTextField';
+import { MaskedTextField, masks } from '../../widgets/form/MaskedTextField';
 import { OptionField } from '../../widgets/form/OptionField';
 import { fieldStyles, FormRow, TextField } from '../../widgets/form/TextField';
 import { stripTags } from '../../widgets/html/stripTags';
@@ -40,7 +40,7 @@ import {
   PORTFOLIO_SLOTS,
   VIDEO_SLOTS,
 } from './profileForm';
-import { useEditProfileState, type EditProfileState } from './useEditProfileState';
+import { type EditProfileState, useEditProfileState } from './useEditProfileState';
 
 const ACCENT = 0xfff7ae10;
 const WHITE = 0xffffffff;

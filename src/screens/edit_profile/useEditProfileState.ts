@@ -2,12 +2,12 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { AppSettingsController } from '../../controllers/AppSettingsController';
 import {
+  type MediaAction,
+  type MediaKind,
   mediaRecordId,
   pictureSettings,
   UploaderController,
   VIDEO_MAX_DURATION_SECONDS,
-  type MediaAction,
-  type MediaKind,
 } from '../../controllers/UploaderController';
 import { UserProfileController } from '../../controllers/UserProfileController';
 import { AppSettings } from '../../models/AppSettings';
@@ -31,16 +31,16 @@ import {
 import {
   addressText,
   availabilityText,
+  type CategorySelection,
   experienceValue,
   getListIndex,
   getUserCategoriesIndex,
   locationText,
+  type MediaTarget,
   missingItems,
   missingMessage,
   splitAddress,
   splitGallery,
-  type CategorySelection,
-  type MediaTarget,
 } from './profileForm';
 
 /** The chips chosen in the three option lists; each list is changed in place by its chip list. */

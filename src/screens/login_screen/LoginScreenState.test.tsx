@@ -7,7 +7,7 @@ import type { ChosenAccount } from '../../platform/auth/types';
 import type { LocalPlatform } from '../../platform/localPlatform';
 import { appNavigator, type RouteParams } from '../../routes';
 import { createServices, type Services } from '../../ServicesContext';
-import { shellTestBed, type RenderedApp } from '../../test/shellApp';
+import { type RenderedApp, shellTestBed } from '../../test/shellApp';
 import { LoginCubit } from './cubit/LoginCubit';
 import { LoginStatus } from './cubit/LoginState';
 

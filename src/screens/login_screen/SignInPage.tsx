@@ -1,18 +1,18 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, type ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import {
   BackHandler,
   Platform as DevicePlatform,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { useServices } from '../../ServicesContext';
 import { CButton } from '../../widgets/CButton';
-import { palette as argb, type ArgbColor } from '../../widgets/colors';
+import { type ArgbColor, palette as argb } from '../../widgets/colors';
 import { isLocalPlatform, LocalAccountChooser, useLocalAccountChooser } from './LocalAccountChooser';
 import { SoftBackdrop } from './SoftBackdrop';
 

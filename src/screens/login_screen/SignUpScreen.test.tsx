@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { shellTestBed, type RenderedApp } from '../../test/shellApp';
+import { type RenderedApp, shellTestBed } from '../../test/shellApp';
 import { SignUpStatus } from './cubit/SignUpState';
 import { validateEmail, validatePassword } from './SignUpScreen';
 

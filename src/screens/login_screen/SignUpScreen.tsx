@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { useAppNavigator } from '../../routes';
 import { useServices } from '../../ServicesContext';
@@ -9,7 +9,7 @@ import { palette as argb } from '../../widgets/colors';
 import { NoticeDialog, OkAlert } from '../common/NoticeDialogs';
 import { palette } from '../common/palette';
 import type { SignUpCubit } from './cubit/SignUpCubit';
-import { SignUpStatus, type SignUpState } from './cubit/SignUpState';
+import { type SignUpState, SignUpStatus } from './cubit/SignUpState';
 import { ProviderButtons, SignInPage, startSignIn } from './SignInPage';
 
 export const signUpTexts = {

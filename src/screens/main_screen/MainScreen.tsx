@@ -12,7 +12,7 @@ import { Icon } from '../../widgets/Icon';
 import { palette } from '../common/palette';
 import { backPressOutcome } from './backPress';
 import { Snackbar } from './Snackbar';
-import { mainTabs, type MainTab } from './tabs';
+import { type MainTab, mainTabs } from './tabs';
 
 export const EXIT_WARNING = 'Presiona atras para salir';
 

@@ -6,9 +6,9 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { colors, fontSize, radius, space } from '../look';
 import { DateFieldFace } from './DateFieldFace';
-import { dayStart, type DateFieldProps } from './dateFieldShared';
+import { type DateFieldProps, dayStart } from './dateFieldShared';
 
-export { dayStart, type DateFieldProps } from './dateFieldShared';
+export { type DateFieldProps, dayStart } from './dateFieldShared';
 
 export function DateField({
   value,

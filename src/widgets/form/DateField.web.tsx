@@ -1,12 +1,12 @@
 // The date field in the browser: the field's face with the browser's own date input laid over it, unseen,
 // so that a click anywhere on the field opens the browser's calendar.
-import { useRef, type ChangeEvent, type CSSProperties } from 'react';
+import { type ChangeEvent, type CSSProperties, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DateFieldFace } from './DateFieldFace';
-import { isoDay, parseIsoDay, type DateFieldProps } from './dateFieldShared';
+import { type DateFieldProps, isoDay, parseIsoDay } from './dateFieldShared';
 
-export { dayStart, type DateFieldProps } from './dateFieldShared';
+export { type DateFieldProps, dayStart } from './dateFieldShared';
 
 const overlay: CSSProperties = {
   position: 'absolute',

@@ -1,13 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
+  type KeyboardTypeOptions,
   Platform,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type StyleProp,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 

@@ -1,16 +1,16 @@
 import { useMemo } from 'react';
 import {
   Linking,
+  type StyleProp,
   StyleSheet,
   Text,
-  View,
-  type StyleProp,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
 import { colors, fontSize, space } from '../look';
-import { layoutHtml, type HtmlBlock, type HtmlRun } from './layoutHtml';
+import { type HtmlBlock, type HtmlRun, layoutHtml } from './layoutHtml';
 import { sanitizeHtml } from './sanitizeHtml';
 
 export interface HtmlTextProps {

@@ -1,6 +1,6 @@
 // In the screens project (.tsx) because the HTML parser ships ES modules only, which that project transforms.
 import { layoutHtml } from './layoutHtml';
-import { isSafeLink, maxDepth, sanitizeHtml, type HtmlNode } from './sanitizeHtml';
+import { type HtmlNode, isSafeLink, maxDepth, sanitizeHtml } from './sanitizeHtml';
 
 /** The text a user would read, whatever the structure. */
 function textOf(nodes: HtmlNode[]): string {

@@ -7,7 +7,7 @@ import { compareKeys, createPushKeyGenerator } from './keys';
 import { compareChildren, isFiltered, matchesEqualTo, queryId } from './query';
 import { LocalSnapshot } from './snapshot';
 import { SortedMap } from './sortedMap';
-import { childOf, deepEqual, fromValue, getAt, isBranch, setAt, toPlain, type Node } from './tree';
+import { childOf, deepEqual, fromValue, getAt, isBranch, type Node, setAt, toPlain } from './tree';
 
 export interface EngineOptions {
   initial?: unknown;

@@ -1,5 +1,5 @@
 import { splitPath } from '../paths';
-import { attempt, QueryChain, referenceOver, type QueryParams } from '../querySpec';
+import { attempt, QueryChain, type QueryParams, referenceOver } from '../querySpec';
 import { DatabaseError, type DatabaseQuery } from '../types';
 import type { Engine, PathWrite } from './engine';
 

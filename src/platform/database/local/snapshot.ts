@@ -1,7 +1,7 @@
 import { lastSegment, splitChildPath } from '../paths';
 import type { RefFactory } from '../querySpec';
-import type { DataSnapshot, DatabaseReference } from '../types';
-import { getAt, isBranch, toPlain, type Node } from './tree';
+import type { DatabaseReference, DataSnapshot } from '../types';
+import { getAt, isBranch, type Node, toPlain } from './tree';
 
 /** Keys in query order, or how to work them out when first needed. */
 export type ChildOrder = readonly string[] | (() => readonly string[]) | null;
