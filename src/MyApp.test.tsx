@@ -21,7 +21,7 @@ describe('start-up', () => {
       colourBars: () => steps.push('bars'),
     });
     expect(steps).toEqual(['initialise', 'log App Launched', 'bars']);
-    expect(services.platform).toBe(platform);
+    expect(services.analytics).toBe(platform.analytics);
     await platform.database.close();
   });
 

@@ -16,7 +16,8 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { initialRouteName, type RouteArgs, type RouteName, routeNames, routeTable } from './routes';
+import { initialRouteName, type RouteArgs, type RouteName, routeNames } from './navigation/routeTable';
+import { routeComponents } from './navigation/screens';
 import { type Services, ServicesProvider } from './ServicesContext';
 import { accentColor } from './theme';
 
@@ -125,7 +126,7 @@ export function MyApp({ services, initialRoute, navigationRef }: MyAppProps) {
                   <Stack.Screen
                     key={name}
                     name={name}
-                    getComponent={routeTable[name].component}
+                    getComponent={routeComponents[name]}
                     initialParams={name === first.name ? { args: first.args ?? {} } : undefined}
                     options={{ gestureEnabled: !noSwipeBack.has(name) }}
                   />

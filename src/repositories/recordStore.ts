@@ -15,6 +15,7 @@ import {
   increment,
   type QueryValue,
   type TransactionResult,
+  type Unsubscribe,
 } from '../platform/database/types';
 import type { Functions } from '../platform/functions/types';
 
@@ -483,4 +484,50 @@ export async function callForRecords<T>(
 /** Sorts records newest first by `createdDate` (in place; returns the list), as every list shows them. */
 export function newestFirst<T extends { createdDate: number }>(records: T[]): T[] {
   return records.sort((a, b) => b.createdDate - a.createdDate);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Live changes
+
+/** A child event of a watched node: the child's key and its stored value. */
+export type ChildEventListener = (key: string, value: unknown) => void;
+
+/** The child events a live screen follows. */
+export type ChildEvent = 'child_added' | 'child_changed' | 'child_removed';
+
+/**
+ * Follows one child event of a record's members ("newJob", "hasNotifications", a field key, ...). Nothing is
+ * followed for an empty id.
+ */
+export function watchRecord(
+  db: Database,
+  collection: Collection,
+  id: string,
+  event: ChildEvent,
+  listener: ChildEventListener,
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  if (id === '') return () => {};
+  return db
+    .ref(recordPath(collection, id))
+    .on(event, (child) => listener(child.key ?? '', child.val()), onError);
+}
+
+/**
+ * Follows one child event of the selected records (each event carries a whole record), read with the model's
+ * snapshot reader. An empty text as the selecting value follows nothing.
+ */
+export function watchRecords<T>(
+  db: Database,
+  collection: Collection,
+  model: SnapshotModel<T>,
+  selection: Selection,
+  event: ChildEvent,
+  listener: (record: T) => void,
+  now: Clock = systemClock,
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  if (selection.equalTo === '') return () => {};
+  const read = bySnapshot(model, now);
+  return selectRecords(db, collection, selection).on(event, (child) => listener(read(child)), onError);
 }

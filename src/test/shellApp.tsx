@@ -6,10 +6,10 @@ import {
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
+import type { RouteArgs, RouteName } from '../navigation/routeTable';
 import { memoryKeyValueStore } from '../platform/keyValueStore';
 import { createLocalPlatform, type LocalPlatform } from '../platform/localPlatform';
 import { createMemoryFileStorage } from '../platform/storage/memory';
-import type { RouteArgs, RouteName } from '../routes';
 import { createServices, type Services } from '../ServicesContext';
 
 /** A settable clock for tests: starts at a fixed time and moves only when told. */

@@ -45,22 +45,6 @@ export const ADDRESS_PICKER_START: Position = { latitude: 18.491431, longitude: 
 /** The Dominican Republic, the area every picker of the app accepts. */
 export const DOMINICAN_REPUBLIC_AREA: PlaceArea = { south: 17.35, west: -72.05, north: 19.95, east: -68.25 };
 
-export const addressPickerTexts = {
-  hint: 'Buscar Dirección',
-  accept: 'Aceptar Dirección',
-  invalid: 'Dirección Invalida',
-  title: 'Dirección',
-  latitude: 'Latitud',
-  longitude: 'Longitud',
-  usePosition: 'Buscar esta posición',
-  myLocation: 'Mi ubicación',
-  noResults: 'No encontramos esa dirección.',
-  noDevicePosition: 'No pudimos obtener tu ubicación.',
-  lookupFailed: 'No se pudo buscar la dirección. Revisa tu conexión e intenta de nuevo.',
-  guide: 'Busca tu dirección, o escribe la latitud y la longitud del lugar.',
-  badPosition: 'Escribe la latitud y la longitud en grados, por ejemplo 18.4861 y -69.9312.',
-} as const;
-
 export function isInsideArea(position: Position, area: PlaceArea): boolean {
   return (
     position.latitude >= area.south &&

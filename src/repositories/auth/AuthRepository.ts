@@ -1,5 +1,6 @@
 import { Failure } from '../../models/Failure';
 import { type Auth, AuthError, type AuthUser } from '../../platform/auth/types';
+import type { Unsubscribe } from '../../platform/database/types';
 import { createNonce } from '../../platform/signIn/nonce';
 import {
   type AppleScope,
@@ -61,5 +62,26 @@ export class AuthRepository implements BaseAuthRepository {
       void this.auth.sendEmailVerification().catch(() => undefined);
     }
     return user;
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.auth.currentUser;
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    return this.auth.onAuthStateChanged(listener);
+  }
+
+  sendEmailVerification(): Promise<void> {
+    return this.auth.sendEmailVerification();
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.auth.sendPasswordResetEmail(email);
+  }
+
+  async signOut(): Promise<void> {
+    await this.auth.signOut();
+    await this.signIn.google.signOut();
   }
 }

@@ -1,5 +1,7 @@
 import type { SearchTerms } from '../../models/SearchTerms';
 import type { UserProfile } from '../../models/UserProfile';
+import type { Unsubscribe } from '../../platform/database/types';
+import type { ChildEvent, ChildEventListener } from '../recordStore';
 
 /** Children of a user record written on their own, beside the profile members (profile saves leave them). */
 export const userRecordChildKeys = {
@@ -24,4 +26,9 @@ export interface BaseUserProfileRepository {
   searchProvidersList(terms: SearchTerms): Promise<UserProfile[]>;
   updateToken(token: string, userId: string): Promise<void>;
   triggerUpdate(userId: string): Promise<void>;
+  /**
+   * Follows one child event of the user record (the profile's field keys and the child keys above); nothing
+   * for an empty id.
+   */
+  watchUserRecord(userId: string, event: ChildEvent, listener: ChildEventListener): Unsubscribe;
 }

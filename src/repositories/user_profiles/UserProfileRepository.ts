@@ -1,9 +1,17 @@
 import { type Clock, systemClock } from '../../extensions/clock';
 import type { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile } from '../../models/UserProfile';
-import type { Database } from '../../platform/database/types';
+import type { Database, Unsubscribe } from '../../platform/database/types';
 import type { Functions } from '../../platform/functions/types';
-import { callForRecords, editRecord, readRecord, setChild } from '../recordStore';
+import {
+  callForRecords,
+  type ChildEvent,
+  type ChildEventListener,
+  editRecord,
+  readRecord,
+  setChild,
+  watchRecord,
+} from '../recordStore';
 import { type BaseUserProfileRepository, userRecordChildKeys } from './BaseUserProfileRepository';
 
 /** The callable that searches providers. */
@@ -66,5 +74,8 @@ export class UserProfileRepository implements BaseUserProfileRepository {
 
   triggerUpdate(userId: string): Promise<void> {
     return setChild(this.db, 'UserProfiles', userId, userRecordChildKeys.triggerUpdate, this.now());
+  }
+  watchUserRecord(userId: string, event: ChildEvent, listener: ChildEventListener): Unsubscribe {
+    return watchRecord(this.db, 'UserProfiles', userId, event, listener);
   }
 }

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DeleteRequest } from '../../models/DeleteRequest';
 import { UserProfile } from '../../models/UserProfile';
+import { appNavigator } from '../../navigation/navigator';
 import { recordPath } from '../../repositories/recordStore';
-import { appNavigator } from '../../routes';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();

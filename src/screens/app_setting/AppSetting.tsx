@@ -1,13 +1,12 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { UserProfileController } from '../../controllers/UserProfileController';
+import { errorText, useLoad, useMutation } from '../../data/hooks';
 import { DeleteRequest } from '../../models/DeleteRequest';
 import { UserProfile } from '../../models/UserProfile';
-import { DeleteRequestRepository } from '../../repositories/delete_requests/DeleteRequestRepository';
-import { useAppNavigator, useRouteArgs } from '../../routes';
+import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
 import { SettingsSwitchTile } from '../../widgets/SettingsSwitchTile';
 import { SettingsTile } from '../../widgets/SettingsTile';
@@ -63,44 +62,26 @@ type Dialog =
 export function AppSetting() {
   const services = useServices();
   const navigator = useAppNavigator();
-  const args = useRouteArgs();
+  const args = useRouteArgs<'/settings'>();
   const profile = args.userProfile instanceof UserProfile ? args.userProfile : null;
-  const [version, setVersion] = useState('');
+  const version = useLoad(readAppVersion, '', []).data;
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const shown = useRef(true);
-  const controller = useMemo(() => new UserProfileController(services.userProfileRepository), [services]);
-
-  useEffect(() => {
-    shown.current = true;
-    void readAppVersion().then((text) => {
-      if (shown.current) setVersion(text);
-    });
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { authRepository, userProfileController, deleteRequestRepository } = services;
+  const resetPassword = useMutation((email: string) => authRepository.sendPasswordResetEmail(email));
+  const deletion = useMutation((request: DeleteRequest) => deleteRequestRepository.addDeleteRequest(request));
 
   if (profile === null || profile.id === '') return <LoadingPage />;
 
-  const show = (next: Dialog | null) => {
-    if (shown.current) setDialog(next);
-  };
-
   const changePassword = async () => {
     const { email } = profile;
-    try {
-      await services.auth.sendPasswordResetEmail(email);
-      show({ kind: 'resetSent', email });
-    } catch (error) {
-      show({ kind: 'error', message: error instanceof Error ? error.message : String(error) });
-    }
+    const sent = await resetPassword.run(email);
+    setDialog(sent.ok ? { kind: 'resetSent', email } : { kind: 'error', message: errorText(sent.error) });
   };
 
   const signOut = async () => {
     try {
-      await services.auth.signOut();
-      await services.signIn.google.signOut();
+      await authRepository.signOut();
     } catch {
       // Still signed in (or half signed out): the user stays here and may try again.
       return;
@@ -112,7 +93,7 @@ export function AppSetting() {
     storeConsent(profile, member, value);
     rebuild();
     // Not waited for, and a failed save is not shown.
-    void controller.updateProfile(profile).catch(() => undefined);
+    void userProfileController.updateProfile(profile).catch(() => undefined);
   };
 
   const requestDeletion = async () => {
@@ -122,13 +103,8 @@ export function AppSetting() {
     request.createdBy = profile.id;
     request.email = profile.email;
     request.createdDate = services.now();
-    try {
-      await new DeleteRequestRepository(services.database).addDeleteRequest(request);
-    } catch {
-      // A failed request shows nothing, and no confirmation.
-      return;
-    }
-    show({ kind: 'deleteSent' });
+    // A failed request shows nothing, and no confirmation.
+    if ((await deletion.run(request)).ok) setDialog({ kind: 'deleteSent' });
   };
 
   return (

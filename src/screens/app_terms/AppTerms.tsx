@@ -1,10 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { AppSettingsController } from '../../controllers/AppSettingsController';
-import { AppSettings } from '../../models/AppSettings';
-import { useAppNavigator } from '../../routes';
-import { useServices } from '../../ServicesContext';
+import { useAppSettings } from '../../data/appSettings';
+import { useAppNavigator } from '../../navigation/navigator';
 import { AssetImage } from '../../widgets/AssetImage';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
@@ -12,24 +9,9 @@ import { palette } from '../common/palette';
 
 /** The operator's terms and conditions (HTML from the settings record), then the accepted payment methods. */
 export function AppTerms() {
-  const services = useServices();
   const navigator = useAppNavigator();
-  const [settings, setSettings] = useState<AppSettings>(() => AppSettings.empty());
-  const controller = useMemo(() => new AppSettingsController(services.database), [services]);
-
-  useEffect(() => {
-    let active = true;
-    controller.getAppSettings().then(
-      (loaded) => {
-        if (active) setSettings(loaded);
-      },
-      // A read that fails leaves the page waiting, as for a record without terms.
-      () => undefined,
-    );
-    return () => {
-      active = false;
-    };
-  }, [controller]);
+  // A read that fails leaves the page waiting, as for a record without terms.
+  const settings = useAppSettings().data;
 
   if (settings.terms === '') return <LoadingPage />;
   return (

@@ -1,18 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { UploaderController } from '../../controllers/UploaderController';
 import { AppSettings } from '../../models/AppSettings';
 import { Categoria } from '../../models/Categoria';
 import { ImageModel } from '../../models/ImageModel';
 import { UserProfile } from '../../models/UserProfile';
 import { VideoModel } from '../../models/VideoModel';
+import { appNavigator } from '../../navigation/navigator';
 import { memoryKeyValueStore } from '../../platform/keyValueStore';
 import { createLocalPlatform, type LocalPlatform } from '../../platform/localPlatform';
 import { createLocalMediaPicker, type LocalMediaPicker } from '../../platform/mediaPicker/local';
 import { createMemoryFileStorage, type MemoryFileStorage } from '../../platform/storage/memory';
 import { type ContentType, createWithId, recordPath, singleRecordIds } from '../../repositories/recordStore';
 import { userRecordChildKeys } from '../../repositories/user_profiles/BaseUserProfileRepository';
-import { appNavigator } from '../../routes';
 import { createServices, type Services } from '../../ServicesContext';
 import { renderApp, testClock } from '../../test/shellApp';
 
@@ -687,7 +686,7 @@ describe('profile editor: media', () => {
 
   it('still reloads the gallery and tells the person when the record cannot be written', async () => {
     jest.spyOn(services.mediaRepository, 'loadImages');
-    jest.spyOn(UploaderController.prototype, 'storeImage').mockRejectedValue(new Error('denied'));
+    jest.spyOn(services.uploaderController, 'storeImage').mockRejectedValue(new Error('denied'));
     await open(await provider());
     fireEvent.press(screen.getByTestId('certification-slot-0'));
     press('Galería');

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UserProfile } from '../../models/UserProfile';
-import { AddressPicker } from '../../platform/places/AddressPicker';
-import { useRouteArgs } from '../../routes';
+import { useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
+import { AddressPicker } from '../../widgets/address_picker/AddressPicker';
 import { AssetImage } from '../../widgets/AssetImage';
 import { CButton } from '../../widgets/CButton';
 import { ErrorDialog } from '../../widgets/ErrorDialog';
@@ -315,7 +315,7 @@ function ProviderSection({ state, profile }: { state: EditProfileState; profile:
 /** The person's own profile, edited in the caller's very object ("userProfile"). */
 export function EditProfile() {
   const services = useServices();
-  const args = useRouteArgs();
+  const args = useRouteArgs<'/edit-profile'>();
   const profile = args.userProfile instanceof UserProfile ? args.userProfile : null;
   const state = useEditProfileState(profile);
 

@@ -1,25 +1,24 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 
-import { AppSettingsController } from '../../controllers/AppSettingsController';
 import {
   type MediaAction,
   type MediaKind,
   mediaRecordId,
   pictureSettings,
-  UploaderController,
   VIDEO_MAX_DURATION_SECONDS,
 } from '../../controllers/UploaderController';
-import { UserProfileController } from '../../controllers/UserProfileController';
-import { AppSettings } from '../../models/AppSettings';
+import { useAppSettings } from '../../data/appSettings';
+import { useIsShown, useLoad } from '../../data/hooks';
+import { useUserRecordEvents } from '../../data/userProfiles';
+import type { AppSettings } from '../../models/AppSettings';
 import { valueText } from '../../models/fields';
 import { ImageModel } from '../../models/ImageModel';
 import { UserProfile } from '../../models/UserProfile';
 import { VideoModel } from '../../models/VideoModel';
+import { useAppNavigator } from '../../navigation/navigator';
 import type { MediaSource } from '../../platform/mediaPicker/types';
 import type { PickedPlace } from '../../platform/places/types';
 import type { CategoryListEntry } from '../../repositories/categories/BaseCategoriesRepository';
-import { recordPath } from '../../repositories/recordStore';
-import { useAppNavigator } from '../../routes';
 import { useServices } from '../../ServicesContext';
 import {
   availabilities,
@@ -133,31 +132,13 @@ type Pick = (source: MediaSource) => Promise<string | null>;
 export function useEditProfileState(profile: UserProfile | null): EditProfileState {
   const services = useServices();
   const navigator = useAppNavigator();
-  const { now } = services;
+  const { now, userProfileController: controller, uploaderController: uploader } = services;
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const shown = useRef(true);
+  const shown = useIsShown();
   const saving = useRef(false);
   const hintShown = useRef(false);
 
-  // Made anew at each build, over the repository the root offers.
-  const controller = new UserProfileController(services.userProfileRepository);
-  const uploader = useMemo(
-    () =>
-      new UploaderController({
-        database: services.database,
-        storage: services.storage,
-        mediaPicker: services.mediaPicker,
-        now,
-      }),
-    [services, now],
-  );
-
   const [selections] = useState(() => computeSelections(profile));
-  const [categories, setCategories] = useState<readonly CategoryListEntry[]>([]);
-  const [categorySelection, setCategorySelection] = useState<CategorySelection>(noCategories);
-  const [gallery, setGallery] = useState<Gallery>(emptyGallery);
-  const [videos, setVideos] = useState<readonly VideoModel[]>([]);
-  const [settings, setSettings] = useState(() => AppSettings.empty());
   const [address, setAddress] = useState(() => (profile === null ? '' : addressText(profile)));
   const [dialog, setDialog] = useState<EditProfileDialog | null>(null);
   const [uploads, setUploads] = useState(0);
@@ -167,61 +148,54 @@ export function useEditProfileState(profile: UserProfile | null): EditProfileSta
   const profileId = profile?.id ?? '';
   const categoriesText = profile?.categories ?? '';
 
-  // The loads of the first build, each shown when it arrives, in any order.
-  useEffect(() => {
-    shown.current = true;
-    const loadController = new UserProfileController(services.userProfileRepository);
-    const ignore = () => undefined;
-    services.categoriesRepository.loadCategoriesList().then((list) => {
-      if (!shown.current) return;
-      setCategories(list);
-      setCategorySelection(getUserCategoriesIndex(list, categoriesText));
-    }, ignore);
-    services.mediaRepository.loadImages(profileId).then((images) => {
-      if (!shown.current) return;
-      const split = splitGallery(images);
-      setGallery(split);
+  // The loads of the opening, each shown when it arrives, in any order; later changes of the profile's
+  // members do not load again. A failed load leaves its part empty.
+  const categoryLoad = useLoad(
+    async () => {
+      const list = await services.categoriesRepository.loadCategoriesList();
+      return { list, selection: getUserCategoriesIndex(list, categoriesText) };
+    },
+    () => ({ list: [] as CategoryListEntry[], selection: noCategories() }),
+    [services],
+  );
+  const gallery = useLoad(
+    async () => {
+      const split = splitGallery(await services.mediaRepository.loadImages(profileId));
       for (let i = 0; i < split.certifications.length; i += 1) {
         // Not waited for; a failed write only loses the signal.
-        void loadController.triggerUpdate(profileId).catch(ignore);
+        void controller.triggerUpdate(profileId).catch(() => undefined);
       }
-    }, ignore);
-    services.mediaRepository.loadVideos(profileId).then((list) => {
-      if (shown.current) setVideos(list);
-    }, ignore);
-    new AppSettingsController(services.database).getAppSettings().then((record) => {
-      if (shown.current) setSettings(record);
-    }, ignore);
-    return () => {
-      shown.current = false;
-    };
-    // Once per opening: later changes of the profile's members do not load again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [services]);
+      return split;
+    },
+    emptyGallery,
+    [services],
+  );
+  const videos = useLoad(
+    () => services.mediaRepository.loadVideos(profileId),
+    () => [] as VideoModel[],
+    [services],
+  );
+  const settings = useAppSettings().data;
+  const categories = categoryLoad.data.list;
+  const categorySelection = categoryLoad.data.selection;
 
   // The stored city and country, as the database reports their changes while the editor is open.
-  useEffect(() => {
-    if (profile === null || profile.id === '') return undefined;
-    const id = profile.id;
-    return services.database.ref(recordPath('UserProfiles', id)).on('child_changed', (snapshot) => {
-      if (!shown.current) return;
-      if (snapshot.key === UserProfile.keys.city) {
-        profile.markMemberStored('city', valueText(snapshot.val()));
-        setAddress(addressText(profile));
-        // Not waited for: analytics must not hold up the form.
-        void services.analytics
-          .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: id, screen: SCREEN_VIEW_EVENT.screen })
-          .catch(() => undefined);
-      } else if (snapshot.key === UserProfile.keys.country) {
-        profile.markMemberStored('country', valueText(snapshot.val()));
-        setAddress(addressText(profile));
-      }
-    });
-  }, [profile, services]);
+  useUserRecordEvents(profileId, 'child_changed', (key, value) => {
+    if (profile === null) return;
+    if (key === UserProfile.keys.city) {
+      profile.markMemberStored('city', valueText(value));
+      setAddress(addressText(profile));
+      // Not waited for: analytics must not hold up the form.
+      void services.analytics
+        .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: profileId, screen: SCREEN_VIEW_EVENT.screen })
+        .catch(() => undefined);
+    } else if (key === UserProfile.keys.country) {
+      profile.markMemberStored('country', valueText(value));
+      setAddress(addressText(profile));
+    }
+  });
 
-  const showError = (message: string) => {
-    if (shown.current) setDialog({ kind: 'error', message });
-  };
+  const showError = (message: string) => setDialog({ kind: 'error', message });
 
   /** Saves the whole profile as held now; a failure is told and the editor stays as it is. */
   const save = async (owner: UserProfile): Promise<boolean> => {
@@ -248,13 +222,11 @@ export function useEditProfileState(profile: UserProfile | null): EditProfileSta
   };
 
   const reloadImages = async (ownerId: string) => {
-    const images = await services.mediaRepository.loadImages(ownerId);
-    if (shown.current) setGallery(splitGallery(images));
+    gallery.set(splitGallery(await services.mediaRepository.loadImages(ownerId)));
   };
 
   const reloadVideos = async (ownerId: string) => {
-    const list = await services.mediaRepository.loadVideos(ownerId);
-    if (shown.current) setVideos(list);
+    videos.set(await services.mediaRepository.loadVideos(ownerId));
   };
 
   /** Uploads a picked file to its target and puts its address where the target keeps it. */
@@ -386,7 +358,7 @@ export function useEditProfileState(profile: UserProfile | null): EditProfileSta
     saving.current = true;
     void save(profile).then((saved) => {
       saving.current = false;
-      if (saved && shown.current) navigator.pop();
+      if (saved && shown()) navigator.pop();
     });
   };
 
@@ -413,9 +385,9 @@ export function useEditProfileState(profile: UserProfile | null): EditProfileSta
     categories,
     categoryNames: categories.map((category) => category.name),
     categorySelection,
-    portfolio: gallery.portfolio,
-    certifications: gallery.certifications,
-    videos,
+    portfolio: gallery.data.portfolio,
+    certifications: gallery.data.certifications,
+    videos: videos.data,
     settings,
     address,
     dialog,

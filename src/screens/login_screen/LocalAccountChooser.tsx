@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -11,19 +11,14 @@ import {
   View,
 } from 'react-native';
 
-import type { Platform } from '../../platform';
+import { useLoad } from '../../data/hooks';
 import type { ChooserRequest } from '../../platform/auth/chooserBridge';
 import { isWellFormedEmail, normalizeEmail } from '../../platform/auth/email';
 import type { AuthUser, ChosenAccount } from '../../platform/auth/types';
-import type { LocalPlatform } from '../../platform/localPlatform';
+import type { LocalAccounts } from '../../ServicesContext';
 import { AssetImage } from '../../widgets/AssetImage';
 import { Icon } from '../../widgets/Icon';
 import { palette } from '../common/palette';
-
-/** The local back end's platform: the one whose Google and Apple buttons open this chooser. */
-export function isLocalPlatform(platform: Platform): platform is LocalPlatform {
-  return platform.kind === 'local' && 'accountChooser' in platform;
-}
 
 /** One question to the chooser; `id` tells questions apart, so each gets a fresh sheet. */
 export interface ChooserQuestion {
@@ -32,16 +27,16 @@ export interface ChooserQuestion {
 }
 
 /**
- * Attaches the chooser to `platform` while the calling screen is in front (the bridge serves one screen at a
+ * Attaches the chooser to the local accounts while the calling screen is in front (the bridge serves one screen at a
  * time); a question still open when the screen leaves the front is answered "dismissed".
  */
-export function useLocalAccountChooser(platform: Platform): ChooserQuestion | null {
+export function useLocalAccountChooser(accounts: LocalAccounts | null): ChooserQuestion | null {
   const [question, setQuestion] = useState<ChooserQuestion | null>(null);
   const attach = useCallback(() => {
-    if (!isLocalPlatform(platform)) return undefined;
+    if (accounts === null) return undefined;
     let pending: ChooserQuestion | null = null;
     let asked = 0;
-    const detach = platform.accountChooser.present((next) => {
+    const detach = accounts.chooser.present((next) => {
       pending?.request.answer(null);
       asked += 1;
       const current: ChooserQuestion = {
@@ -63,7 +58,7 @@ export function useLocalAccountChooser(platform: Platform): ChooserQuestion | nu
       // A sign-in waiting on this screen's chooser must not wait forever.
       pending?.request.answer(null);
     };
-  }, [platform]);
+  }, [accounts]);
   useFocusEffect(attach);
   return question;
 }
@@ -72,12 +67,9 @@ interface Choice extends ChosenAccount {
   readonly origin: 'demo' | 'device';
 }
 
-async function loadChoices(platform: LocalPlatform): Promise<Choice[]> {
-  const [demo, device] = await Promise.all([
-    platform.demoIdentities?.() ?? Promise.resolve([]),
-    // The local server's client keeps no list of the device's accounts; its demo people come from the server.
-    Promise.resolve('listAccounts' in platform.auth ? platform.auth.listAccounts() : []),
-  ]);
+async function loadChoices(accounts: LocalAccounts): Promise<Choice[]> {
+  // The local server's client keeps no list of the device's accounts; its demo people come from the server.
+  const [demo, device] = await Promise.all([accounts.demoIdentities(), accounts.listAccounts()]);
   const seen = new Set<string>();
   const choices: Choice[] = [];
   const add = (account: ChosenAccount, origin: Choice['origin']) => {
@@ -114,35 +106,26 @@ function initialOf(account: ChosenAccount): string {
  * already on this device, and a form for a new identity. Each question gets a sheet of its own.
  */
 export function LocalAccountChooser({
-  platform,
+  accounts,
   question,
 }: {
-  platform: LocalPlatform;
+  accounts: LocalAccounts;
   question: ChooserQuestion | null;
 }) {
   if (question === null) return null;
-  return <ChooserSheet key={question.id} platform={platform} request={question.request} />;
+  return <ChooserSheet key={question.id} accounts={accounts} request={question.request} />;
 }
 
-function ChooserSheet({ platform, request }: { platform: LocalPlatform; request: ChooserRequest }) {
-  const [choices, setChoices] = useState<Choice[] | null>(null);
+function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request: ChooserRequest }) {
   const [adding, setAdding] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
 
-  useEffect(() => {
-    let active = true;
-    const show = (loaded: Choice[]) => {
-      if (!active) return;
-      setChoices(loaded);
-      if (loaded.length === 0) setAdding(true);
-    };
-    loadChoices(platform).then(show, () => show([]));
-    return () => {
-      active = false;
-    };
-  }, [platform]);
+  const loaded = useLoad(() => loadChoices(accounts).catch(() => []), [] as Choice[], [accounts]);
+  const choices = loaded.loading ? null : loaded.data;
+  // With nobody to choose, the sheet opens on the form for a new identity.
+  if (choices !== null && choices.length === 0 && !adding) setAdding(true);
 
   const providerName = providerNames[request.provider];
   const answer = (account: ChosenAccount | null) => request.answer(account);

@@ -3,13 +3,14 @@ import { BackHandler, Platform as DevicePlatform } from 'react-native';
 
 import { Failure } from '../../models/Failure';
 import { UserProfile } from '../../models/UserProfile';
+import { appNavigator } from '../../navigation/navigator';
+import { type RouteParams } from '../../navigation/routeTable';
 import type { ChosenAccount } from '../../platform/auth/types';
 import type { LocalPlatform } from '../../platform/localPlatform';
-import { appNavigator, type RouteParams } from '../../routes';
 import { createServices, type Services } from '../../ServicesContext';
+import { LoginCubit } from '../../state/LoginCubit';
+import { LoginStatus } from '../../state/LoginState';
 import { type RenderedApp, shellTestBed } from '../../test/shellApp';
-import { LoginCubit } from './cubit/LoginCubit';
-import { LoginStatus } from './cubit/LoginState';
 
 const carla: ChosenAccount = { displayName: 'Carla Demo', email: 'carla@korvalis.do' };
 

@@ -1,14 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSubscription } from '../../data/hooks';
+import { useAuthState } from '../../data/session';
 import { UserProfile } from '../../models/UserProfile';
-import { useAppNavigator } from '../../routes';
+import { useAppNavigator } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
+import { LoginStatus } from '../../state/LoginState';
 import { AgreementTile } from '../../widgets/AgreementTile';
 import { AssetImage } from '../../widgets/AssetImage';
 import { NoticeDialog, OkAlert } from '../common/NoticeDialogs';
 import { palette } from '../common/palette';
-import { LoginStatus } from './cubit/LoginState';
 import { ProviderButtons, SignInPage, startSignIn } from './SignInPage';
 
 export const loginTexts = {
@@ -40,23 +42,20 @@ function useLoginScreen() {
     navigator.pushAndRemoveAll('/main');
   }, [navigator]);
 
-  useEffect(() => {
-    left.current = false;
-    const unsubscribe = services.auth.onAuthStateChanged((user) => {
-      if (user) openMain();
-    });
-    const stopListening = cubit.listen((state) => {
-      if (left.current) return;
-      if (state.status === LoginStatus.error) setError(state.failure.message);
-      else if (state.status === LoginStatus.success) openMain();
-    });
-    return () => {
-      // Once closed, neither opens anything.
-      left.current = true;
-      unsubscribe();
-      stopListening();
-    };
-  }, [services, cubit, openMain]);
+  useAuthState((user) => {
+    if (user) openMain();
+  });
+  useSubscription(
+    (guard) =>
+      cubit.listen(
+        guard((state) => {
+          if (left.current) return;
+          if (state.status === LoginStatus.error) setError(state.failure.message);
+          else if (state.status === LoginStatus.success) openMain();
+        }),
+      ),
+    [cubit],
+  );
 
   const signIn = (start: () => Promise<void>) => {
     if (termsAccepted) startSignIn(start);

@@ -13,7 +13,7 @@ import {
 import { useServices } from '../../ServicesContext';
 import { CButton } from '../../widgets/CButton';
 import { type ArgbColor, palette as argb } from '../../widgets/colors';
-import { isLocalPlatform, LocalAccountChooser, useLocalAccountChooser } from './LocalAccountChooser';
+import { LocalAccountChooser, useLocalAccountChooser } from './LocalAccountChooser';
 import { SoftBackdrop } from './SoftBackdrop';
 
 /** Refuses the system back action while the screen is in front. */
@@ -43,8 +43,8 @@ export function SignInPage({
   children: ReactNode;
   dialogs: ReactNode;
 }) {
-  const { platform } = useServices();
-  const chooserQuestion = useLocalAccountChooser(platform);
+  const { localAccounts } = useServices();
+  const chooserQuestion = useLocalAccountChooser(localAccounts);
   useRefuseBack();
   return (
     <View style={styles.page} testID={testID}>
@@ -53,8 +53,8 @@ export function SignInPage({
         {children}
       </ScrollView>
       {dialogs}
-      {isLocalPlatform(platform) ? (
-        <LocalAccountChooser platform={platform} question={chooserQuestion} />
+      {localAccounts !== null ? (
+        <LocalAccountChooser accounts={localAccounts} question={chooserQuestion} />
       ) : null}
     </View>
   );

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SignUpStatus } from '../../state/SignUpState';
 import { type RenderedApp, shellTestBed } from '../../test/shellApp';
-import { SignUpStatus } from './cubit/SignUpState';
 import { validateEmail, validatePassword } from './SignUpScreen';
 
 const bed = shellTestBed();

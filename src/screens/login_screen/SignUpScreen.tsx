@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { useAppNavigator } from '../../routes';
+import { useAppNavigator } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
+import type { SignUpCubit } from '../../state/SignUpCubit';
+import { type SignUpState, SignUpStatus } from '../../state/SignUpState';
 import { AgreementTile } from '../../widgets/AgreementTile';
 import { CButton } from '../../widgets/CButton';
 import { palette as argb } from '../../widgets/colors';
 import { NoticeDialog, OkAlert } from '../common/NoticeDialogs';
 import { palette } from '../common/palette';
-import type { SignUpCubit } from './cubit/SignUpCubit';
-import { type SignUpState, SignUpStatus } from './cubit/SignUpState';
 import { ProviderButtons, SignInPage, startSignIn } from './SignInPage';
 
 export const signUpTexts = {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppNavigator } from '../../routes';
+import { useAppNavigator } from '../../navigation/navigator';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { PageFrame } from '../common/PageFrame';
 import { palette } from '../common/palette';

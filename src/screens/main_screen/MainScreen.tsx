@@ -2,9 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCurrentUser } from '../../data/session';
+import { useUserRecordEvents } from '../../data/userProfiles';
 import { parseWhole, valueText } from '../../models/fields';
-import type { DataSnapshot, Unsubscribe } from '../../platform/database/types';
-import { recordPath } from '../../repositories/recordStore';
 import { userRecordChildKeys } from '../../repositories/user_profiles/BaseUserProfileRepository';
 import { useServices } from '../../ServicesContext';
 import { AssetImage } from '../../widgets/AssetImage';
@@ -17,9 +17,9 @@ import { type MainTab, mainTabs } from './tabs';
 export const EXIT_WARNING = 'Presiona atras para salir';
 
 /** A counter's new value, or null when it does not read as a whole number (the count then stays). */
-function countOf(snapshot: DataSnapshot): number | null {
+function countOf(value: unknown): number | null {
   try {
-    return parseWhole(valueText(snapshot.val()));
+    return parseWhole(valueText(value));
   } catch {
     return null;
   }
@@ -27,46 +27,27 @@ function countOf(snapshot: DataSnapshot): number | null {
 
 /** The home of a signed-in user: one tab screen above the four-tab bar, with the dots of new requests and alerts. */
 export function MainScreen() {
-  const services = useServices();
-  const { now } = services;
+  const { now } = useServices();
   const [selected, setSelected] = useState(0);
   const [alertsCount, setAlertsCount] = useState(0);
   const [requestsCount, setRequestsCount] = useState(0);
   const [warning, setWarning] = useState(0);
   const reference = useRef(0);
-  const listening = useRef(false);
-  const subscription = useRef<Unsubscribe | null>(null);
-  const shown = useRef(true);
+  // The counters are followed once the signed-in user's id is known.
+  const uid = useCurrentUser()?.uid ?? '';
 
   // Every build moves the back-press reference to now.
   useEffect(() => {
     reference.current = now();
   });
 
-  // The user record's counters, subscribed once the signed-in user's id is known; only changes are reported.
-  useEffect(() => {
-    if (listening.current) return;
-    const uid = services.auth.currentUser?.uid ?? '';
-    if (uid === '') return;
-    listening.current = true;
-    subscription.current = services.database
-      .ref(recordPath('UserProfiles', uid))
-      .on('child_changed', (snapshot) => {
-        if (!shown.current) return;
-        const count = countOf(snapshot);
-        if (count === null) return;
-        if (snapshot.key === userRecordChildKeys.hasNotifications) setAlertsCount(count);
-        else if (snapshot.key === userRecordChildKeys.newJob) setRequestsCount(count);
-      });
+  // Only changes of the user record's counters are reported, not what they held at the start.
+  useUserRecordEvents(uid, 'child_changed', (key, value) => {
+    const count = countOf(value);
+    if (count === null) return;
+    if (key === userRecordChildKeys.hasNotifications) setAlertsCount(count);
+    else if (key === userRecordChildKeys.newJob) setRequestsCount(count);
   });
-  useEffect(
-    () => () => {
-      shown.current = false;
-      subscription.current?.();
-      subscription.current = null;
-    },
-    [],
-  );
 
   const onBack = useCallback(() => {
     const time = now();

@@ -2,7 +2,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isRouteName, routeTable, useAppNavigator, useRouteArgs } from '../../routes';
+import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
+import { isRouteName, routeScreens } from '../../navigation/routeTable';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { BackAppBar, PageFrame } from '../common/PageFrame';
 import { palette } from '../common/palette';
@@ -43,7 +44,7 @@ export function PlaceholderScreen() {
   const route = useRoute();
   const navigator = useAppNavigator();
   const args = useRouteArgs();
-  const screen = isRouteName(route.name) ? routeTable[route.name].screen : route.name;
+  const screen = isRouteName(route.name) ? routeScreens[route.name] : route.name;
   return (
     <PageFrame testID={`placeholder-${screen}`}>
       {navigation.canGoBack() ? <BackAppBar onBack={() => navigator.pop()} /> : <View style={styles.gap} />}

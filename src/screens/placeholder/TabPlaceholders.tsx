@@ -1,8 +1,10 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { UserProfile } from '../../models/UserProfile';
-import { useAppNavigator } from '../../routes';
+import { useCurrentUser } from '../../data/session';
+import { useUserProfile } from '../../data/userProfiles';
+import { UserProfile } from '../../models/UserProfile';
+import { useAppNavigator } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { PersonAvatar } from '../../widgets/PersonAvatar';
@@ -23,8 +25,7 @@ function TabPage({ title, children, testID }: { title: string; children: ReactNo
 }
 
 function useSignedInName(): string {
-  const { auth } = useServices();
-  const user = auth.currentUser;
+  const user = useCurrentUser();
   return user?.displayName?.trim() || user?.email || '';
 }
 
@@ -59,31 +60,20 @@ export function NotificationScreen() {
 
 /** Until the account tab is built, it opens the settings with the signed-in person's profile. */
 export function AccountScreen() {
-  const services = useServices();
   const navigator = useAppNavigator();
-  const [profile, setProfile] = useState<UserProfile | null>(null);
-  useEffect(() => {
-    let active = true;
-    const user = services.auth.currentUser;
-    if (!user) return undefined;
-    services.userProfileRepository.getProfileById(user.uid).then(
-      (loaded) => {
-        if (!active) return;
-        if (loaded.id === '') {
-          // No record yet (the home tab stores it): the profile stands for this account all the same.
-          loaded.id = user.uid;
-          loaded.email = user.email ?? '';
-          loaded.name = user.displayName ?? '';
-        }
-        setProfile(loaded);
-      },
-      () => undefined,
-    );
-    return () => {
-      active = false;
-    };
-  }, [services]);
-  const name = profile?.name || services.auth.currentUser?.email || '';
+  const { now } = useServices();
+  const user = useCurrentUser();
+  const loaded = useUserProfile(user?.uid ?? '');
+  const profile = loaded.loading || loaded.error !== null || user === null ? null : loaded.data;
+  // No record yet (the home tab stores it): the profile stands for this account all the same.
+  if (profile !== null && profile.id === '' && user !== null) {
+    const standIn = UserProfile.empty(now);
+    standIn.id = user.uid;
+    standIn.email = user.email ?? '';
+    standIn.name = user.displayName ?? '';
+    loaded.set(standIn);
+  }
+  const name = profile?.name || user?.email || '';
   return (
     <TabPage title="Cuenta" testID="tab-AccountScreen">
       <View style={styles.profileCard}>

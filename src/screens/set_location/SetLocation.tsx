@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppNavigator } from '../../routes';
+import { useAppNavigator } from '../../navigation/navigator';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { Icon } from '../../widgets/Icon';
 import { palette } from '../common/palette';

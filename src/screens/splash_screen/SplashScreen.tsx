@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigator } from '../../routes';
+import { useAppNavigator } from '../../navigation/navigator';
 import { AssetImage } from '../../widgets/AssetImage';
 
 /** How long the logo stays before the sign-in screen. */

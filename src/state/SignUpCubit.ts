@@ -1,11 +1,11 @@
-import { Failure } from '../../../models/Failure';
-import type { BaseAuthRepository } from '../../../repositories/auth/BaseAuthRepository';
+import { Failure } from '../models/Failure';
+import type { BaseSignInRepository } from '../repositories/auth/BaseAuthRepository';
 import { Cubit } from './Cubit';
 import { SignUpState, SignUpStatus } from './SignUpState';
 
 /** The work of the e-mail sign-up screen; one instance for the run. */
 export class SignUpCubit extends Cubit<SignUpState> {
-  constructor(private readonly authRepository: BaseAuthRepository) {
+  constructor(private readonly authRepository: BaseSignInRepository) {
     super(new SignUpState());
   }
 

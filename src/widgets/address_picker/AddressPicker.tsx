@@ -1,8 +1,8 @@
 import { Modal } from 'react-native';
 
-import type { LocationServices } from '../location/types';
+import type { LocationServices } from '../../platform/location/types';
+import type { PickedPlace, Places } from '../../platform/places/types';
 import { PlacePickerBody } from './PlacePickerBody';
-import type { PickedPlace, Places } from './types';
 import { usePlacePicker } from './usePlacePicker';
 
 export interface AddressPickerProps {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../../platform/database/types';
+import type { Unsubscribe } from '../platform/database/types';
 
 /** A state value the holder compares before publishing. */
 export interface ValueState<S> {

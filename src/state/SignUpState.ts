@@ -1,4 +1,4 @@
-import { Failure } from '../../../models/Failure';
+import { Failure } from '../models/Failure';
 
 export enum SignUpStatus {
   initial = 'initial',

@@ -13,13 +13,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AssetImage } from '../../widgets/AssetImage';
-import { CButton, cButtonDefaults } from '../../widgets/CButton';
-import { palette as argb } from '../../widgets/colors';
-import { Icon } from '../../widgets/Icon';
-import { colors, elevation, fontSize, radius, space } from '../../widgets/look';
-import type { Position } from '../location/types';
-import { addressPickerTexts as texts } from './types';
+import type { Position } from '../../platform/location/types';
+import { AssetImage } from '../AssetImage';
+import { CButton, cButtonDefaults } from '../CButton';
+import { palette as argb } from '../colors';
+import { Icon } from '../Icon';
+import { colors, elevation, fontSize, radius, space } from '../look';
+import { addressPickerTexts as texts } from './texts';
 import type { PlacePickerState } from './usePlacePicker';
 
 const danger = '#D93F3F';

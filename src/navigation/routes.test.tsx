@@ -1,8 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { UserProfile } from './models/UserProfile';
-import { appNavigator, routeNames, type RouteParams, routeTable } from './routes';
-import { localServices, renderApp } from './test/shellApp';
+import { UserProfile } from '../models/UserProfile';
+import { localServices, renderApp } from '../test/shellApp';
+import { appNavigator } from './navigator';
+import { routeNames, type RouteParams, routeScreens } from './routeTable';
 
 const expectedRoutes: [string, string][] = [
   ['/splash', 'SplashScreen'],
@@ -61,7 +62,7 @@ async function appAt(name: Parameters<typeof renderApp>[1]) {
 
 describe('route table', () => {
   it('holds exactly the 41 named routes, spelt as the app calls them, with their screens', () => {
-    expect(routeNames.map((name) => [name, routeTable[name].screen])).toEqual(expectedRoutes);
+    expect(routeNames.map((name) => [name, routeScreens[name]])).toEqual(expectedRoutes);
   });
 
   it('opens nothing for a name outside the table', async () => {

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type * as Maps from 'react-native-maps';
 
-import { AssetImage } from '../../widgets/AssetImage';
-import { Icon } from '../../widgets/Icon';
-import { colors, elevation, space } from '../../widgets/look';
-import type { Position } from '../location/types';
+import type { Position } from '../../platform/location/types';
+import { AssetImage } from '../AssetImage';
+import { Icon } from '../Icon';
+import { colors, elevation, space } from '../look';
 import { PickerBar, PlaceCard, PlaceSearchBox, PlaceSearchPanel } from './PlacePickerParts';
 import type { PlacePickerState } from './usePlacePicker';
 

@@ -1,11 +1,11 @@
-import { Failure } from '../../../models/Failure';
-import type { BaseAuthRepository } from '../../../repositories/auth/BaseAuthRepository';
+import { Failure } from '../models/Failure';
+import type { BaseSignInRepository } from '../repositories/auth/BaseAuthRepository';
 import { Cubit } from './Cubit';
 import { LoginState, LoginStatus } from './LoginState';
 
 /** The sign-in work of the sign-in screen; one instance for the run. */
 export class LoginCubit extends Cubit<LoginState> {
-  constructor(private readonly authRepository: BaseAuthRepository) {
+  constructor(private readonly authRepository: BaseSignInRepository) {
     super(new LoginState());
   }
 

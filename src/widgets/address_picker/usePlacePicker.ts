@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { LocationServices, Position } from '../location/types';
+import { useIsShown } from '../../data/hooks';
+import type { LocationServices, Position } from '../../platform/location/types';
 import {
   ADDRESS_PICKER_START,
-  addressPickerTexts,
   isInsideArea,
   type PickedPlace,
   type Places,
   type PlaceSuggestion,
-} from './types';
+} from '../../platform/places/types';
+import { addressPickerTexts } from './texts';
 
 /** Typing pauses this long before Google is asked (each request is billed); the gazetteer answers at once. */
 const GOOGLE_TYPING_PAUSE_MS = 250;
@@ -60,7 +61,7 @@ export function usePlacePicker(
   const [place, setPlace] = useState<PickedPlace | null>(null);
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const shown = useRef(true);
+  const shown = useIsShown();
   // Only the answer to the latest search or lookup is shown.
   const searchTurn = useRef(0);
   const lookupTurn = useRef(0);
@@ -74,53 +75,49 @@ export function usePlacePicker(
       setNotice(null);
       places.reverseGeocode(position).then(
         (found) => {
-          if (!shown.current || turn !== lookupTurn.current) return;
+          if (!shown() || turn !== lookupTurn.current) return;
           setBusy(false);
           setPlace(found);
           if (found === null) setNotice(addressPickerTexts.noResults);
         },
         () => {
-          if (!shown.current || turn !== lookupTurn.current) return;
+          if (!shown() || turn !== lookupTurn.current) return;
           setBusy(false);
           setPlace(null);
           setNotice(addressPickerTexts.lookupFailed);
         },
       );
     },
-    [places],
+    [places, shown],
   );
 
   useEffect(() => {
-    shown.current = true;
-    let cancelled = false;
     // Starts at the device's position when it gives one, else at the fixed start.
     void devicePosition(location).then((position) => {
-      if (!cancelled) lookUp(position ?? ADDRESS_PICKER_START);
+      if (shown()) lookUp(position ?? ADDRESS_PICKER_START);
     });
     return () => {
-      cancelled = true;
-      shown.current = false;
       if (typingTimer.current !== null) clearTimeout(typingTimer.current);
     };
-  }, [location, lookUp]);
+  }, [location, lookUp, shown]);
 
   const search = useCallback(
     (text: string, near: Position) => {
       const turn = ++searchTurn.current;
       places.autocomplete(text, near).then(
         (found) => {
-          if (!shown.current || turn !== searchTurn.current) return;
+          if (!shown() || turn !== searchTurn.current) return;
           setSuggestions(found);
           setNotice(found.length === 0 && text.trim() !== '' ? addressPickerTexts.noResults : null);
         },
         () => {
-          if (!shown.current || turn !== searchTurn.current) return;
+          if (!shown() || turn !== searchTurn.current) return;
           setSuggestions([]);
           setNotice(addressPickerTexts.lookupFailed);
         },
       );
     },
-    [places],
+    [places, shown],
   );
 
   const setQuery = (text: string) => {
@@ -149,13 +146,13 @@ export function usePlacePicker(
     setNotice(null);
     places.placeDetails(suggestion.id).then(
       (found) => {
-        if (!shown.current || turn !== lookupTurn.current) return;
+        if (!shown() || turn !== lookupTurn.current) return;
         setBusy(false);
         setPlace(found);
         setCenter({ latitude: found.latitude, longitude: found.longitude });
       },
       () => {
-        if (!shown.current || turn !== lookupTurn.current) return;
+        if (!shown() || turn !== lookupTurn.current) return;
         setBusy(false);
         setNotice(addressPickerTexts.lookupFailed);
       },
@@ -164,7 +161,7 @@ export function usePlacePicker(
 
   const locateMe = () => {
     void devicePosition(location).then((position) => {
-      if (!shown.current) return;
+      if (!shown()) return;
       if (position === null) setNotice(addressPickerTexts.noDevicePosition);
       else lookUp(position);
     });

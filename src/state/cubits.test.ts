@@ -1,7 +1,7 @@
-import { Failure } from '../../../models/Failure';
-import type { AuthUser } from '../../../platform/auth/types';
-import type { AppleScope } from '../../../platform/signIn/types';
-import type { BaseAuthRepository } from '../../../repositories/auth/BaseAuthRepository';
+import { Failure } from '../models/Failure';
+import type { AuthUser } from '../platform/auth/types';
+import type { AppleScope } from '../platform/signIn/types';
+import type { BaseSignInRepository } from '../repositories/auth/BaseAuthRepository';
 import { LoginCubit } from './LoginCubit';
 import { LoginState, LoginStatus, loginStatusText } from './LoginState';
 import { SignUpCubit } from './SignUpCubit';
@@ -22,7 +22,7 @@ function scriptedRepository(outcomes: Outcome[] = []) {
     if (outcome === 'ok') return user;
     throw outcome;
   };
-  const repository: BaseAuthRepository = {
+  const repository: BaseSignInRepository = {
     signInWithGoogle: () => answer('google'),
     signInWithApple: (scopes) => {
       appleScopes.push(scopes);

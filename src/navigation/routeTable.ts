@@ -1,0 +1,115 @@
+// The named routes: their names as the app calls them, the screen each opens, and the argument map each takes.
+// This module imports no screen, so any screen may import it; the screens themselves are attached to the names
+// in `screens.tsx`, which only the root imports.
+import type { UserProfile } from '../models/UserProfile';
+
+/** The one argument map a navigation call hands to the screen it opens; the screen sees the caller's very objects. */
+export type RouteArgs = Record<string, unknown>;
+
+/** A route that takes no arguments. */
+export type NoArgs = Record<string, never>;
+
+/** The arguments of each route. A route whose screen is not built yet takes any map. */
+export interface RouteArgsMap {
+  '/splash': NoArgs;
+  '/login': NoArgs;
+  '/register': NoArgs;
+  '/number_verify': NoArgs;
+  '/choose_location': NoArgs;
+  '/set_location': NoArgs;
+  '/main': NoArgs;
+  '/search': RouteArgs;
+  '/categories': RouteArgs;
+  '/providers': RouteArgs;
+  '/promo': RouteArgs;
+  '/review_offer': RouteArgs;
+  '/purchased_offers': RouteArgs;
+  '/settings': { userProfile: UserProfile };
+  '/nearby': RouteArgs;
+  '/profile': RouteArgs;
+  '/chat': { conversationId: string; currentUserId: string; isOffer?: boolean };
+  '/supportChat': RouteArgs;
+  '/paymentMethods': RouteArgs;
+  '/paymentMethod': RouteArgs;
+  '/terms': NoArgs;
+  '/reviews': RouteArgs;
+  '/conversations': RouteArgs;
+  '/notifications': NoArgs;
+  '/support': RouteArgs;
+  '/accounts': NoArgs;
+  '/edit-profile': { userProfile: UserProfile };
+  '/review-booking': RouteArgs;
+  '/paymentScreen': { currentUserId: string; jobRequestId: string; amount: number; isOffer: boolean };
+  '/booking-details': { currentUserId: string; jobRequestId: string; isOffer?: boolean };
+  '/offer-details': RouteArgs;
+  '/filters': RouteArgs;
+  '/booking': NoArgs;
+  '/image': RouteArgs;
+  '/video': RouteArgs;
+  '/azulProcess': RouteArgs;
+  '/paymentRequests': RouteArgs;
+  '/guestHome': { text: string; currentUser: UserProfile };
+  '/addFastRequest': RouteArgs;
+  '/fastJob': RouteArgs;
+  '/fastJobs': RouteArgs;
+}
+
+export type RouteName = keyof RouteArgsMap;
+
+/** The screen class each route opens, as the rest of the app knows it, in the table's order. */
+export const routeScreens = {
+  '/splash': 'SplashScreen',
+  '/login': 'LoginScreenState',
+  '/register': 'SignUpScreen',
+  '/number_verify': 'VerifyNumber',
+  '/choose_location': 'ChooseLocation',
+  '/set_location': 'SetLocation',
+  '/main': 'MainScreen',
+  '/search': 'SearchScreen',
+  '/categories': 'CategoriesScreen',
+  '/providers': 'UsersByCategory',
+  '/promo': 'PromoScreen',
+  '/review_offer': 'ReviewOfferScreen',
+  '/purchased_offers': 'PurchasedOffersScreen',
+  '/settings': 'AppSetting',
+  '/nearby': 'NearbyUsers',
+  '/profile': 'UserProfileScreen',
+  '/chat': 'ChatScreen',
+  '/supportChat': 'SupportChatScreen',
+  '/paymentMethods': 'PaymentMethodsScreen',
+  '/paymentMethod': 'PaymentMethodScreen',
+  '/terms': 'AppTerms',
+  '/reviews': 'ReviewsScreen',
+  '/conversations': 'ConversationsScreen',
+  '/notifications': 'NotificationScreen',
+  '/support': 'SupportScreen',
+  '/accounts': 'AccountScreen',
+  '/edit-profile': 'EditProfile',
+  '/review-booking': 'ReviewBooking',
+  '/paymentScreen': 'PaymentScreen',
+  '/booking-details': 'CheckBookingDetails',
+  '/offer-details': 'OfferDetailsScreen',
+  '/filters': 'SearchFilters',
+  '/booking': 'Bookings',
+  '/image': 'ImageScreen',
+  '/video': 'VideoScreen',
+  '/azulProcess': 'AzulProcessScreen',
+  '/paymentRequests': 'PaymentRequestsScreen',
+  '/guestHome': 'BrowseScreenGuest',
+  '/addFastRequest': 'CreateFastJobRequestScreen',
+  '/fastJob': 'FastJobScreen',
+  '/fastJobs': 'FastJobsScreen',
+} as const satisfies Record<RouteName, string>;
+
+export const routeNames = Object.keys(routeScreens) as RouteName[];
+
+export const initialRouteName: RouteName = '/splash';
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(routeScreens, name);
+}
+
+/** What the navigator keeps for a route: the caller's map, held by reference. */
+export interface RouteParams {
+  args?: RouteArgs;
+}

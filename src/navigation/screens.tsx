@@ -1,0 +1,67 @@
+// The screens of the named routes. Only the root imports this module, so no screen imports its own callers.
+import type { ComponentType } from 'react';
+
+import { AppSetting } from '../screens/app_setting/AppSetting';
+import { AppTerms } from '../screens/app_terms/AppTerms';
+import { ChooseLocation } from '../screens/choose_location/ChooseLocation';
+import { EditProfile } from '../screens/edit_profile/EditProfile';
+import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
+import { SignUpScreen } from '../screens/login_screen/SignUpScreen';
+import { VerifyNumber } from '../screens/login_screen/VerifyNumber';
+import { MainScreen } from '../screens/main_screen/MainScreen';
+import { mainTabs } from '../screens/main_screen/tabs';
+import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { SetLocation } from '../screens/set_location/SetLocation';
+import { SplashScreen } from '../screens/splash_screen/SplashScreen';
+import type { RouteName } from './routeTable';
+
+/** Resolved when the route is opened. */
+export type ScreenLoader = () => ComponentType;
+
+/** A route whose screen is not built yet opens the placeholder page, which names the screen. */
+const placeholder: ScreenLoader = () => PlaceholderScreen;
+
+export const routeComponents: Record<RouteName, ScreenLoader> = {
+  '/splash': () => SplashScreen,
+  '/login': () => LoginScreenState,
+  '/register': () => SignUpScreen,
+  '/number_verify': () => VerifyNumber,
+  '/choose_location': () => ChooseLocation,
+  '/set_location': () => SetLocation,
+  '/main': () => MainScreen,
+  '/search': placeholder,
+  '/categories': placeholder,
+  '/providers': placeholder,
+  '/promo': placeholder,
+  '/review_offer': placeholder,
+  '/purchased_offers': placeholder,
+  '/settings': () => AppSetting,
+  '/nearby': placeholder,
+  '/profile': placeholder,
+  '/chat': placeholder,
+  '/supportChat': placeholder,
+  '/paymentMethods': placeholder,
+  '/paymentMethod': placeholder,
+  '/terms': () => AppTerms,
+  '/reviews': placeholder,
+  '/conversations': placeholder,
+  // The alerts, requests and account routes show the very screens of the main screen's tabs, as pages.
+  '/notifications': () => mainTabs[2].screen,
+  '/support': placeholder,
+  '/accounts': () => mainTabs[3].screen,
+  '/edit-profile': () => EditProfile,
+  '/review-booking': placeholder,
+  '/paymentScreen': placeholder,
+  '/booking-details': placeholder,
+  '/offer-details': placeholder,
+  '/filters': placeholder,
+  '/booking': () => mainTabs[1].screen,
+  '/image': placeholder,
+  '/video': placeholder,
+  '/azulProcess': placeholder,
+  '/paymentRequests': placeholder,
+  '/guestHome': placeholder,
+  '/addFastRequest': placeholder,
+  '/fastJob': placeholder,
+  '/fastJobs': placeholder,
+};
