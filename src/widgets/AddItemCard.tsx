@@ -1,8 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { argbToCss, palette } from './colors';
+import { argb, argbToCss, colors, radius } from '../theme';
 import { Icon } from './Icon';
-import { colors, radius } from './look';
 import { NetworkImage } from './NetworkImage';
 
 export interface AddItemCardProps {
@@ -12,7 +11,7 @@ export interface AddItemCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const dash = argbToCss(palette.unavailable);
+const dash = argbToCss(argb.unavailable);
 
 /** One media slot of the profile editor inside a dashed frame: its picture, or the empty-slot sign. */
 export function AddItemCard({ isVideo, imageUrl, style }: AddItemCardProps) {

@@ -1,8 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, space } from '../theme';
 import { CCheckBox } from './CCheckBox';
-import { colors, fontSize, space } from './look';
 
 export interface AgreementTileProps {
   label: string;

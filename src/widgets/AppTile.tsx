@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, space } from '../theme';
 import { stripTags } from './html/stripTags';
 import { Icon, type IconName } from './Icon';
-import { colors, fontSize, space } from './look';
 import { TileRow } from './TileRow';
 
 export interface AppTileProps {

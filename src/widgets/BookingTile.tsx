@@ -2,9 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type Clock, systemClock } from '../extensions/clock';
 import { timeAgo } from '../extensions/dateTimeExtension';
-import { argbToCss, palette } from './colors';
+import { argb, argbToCss, colors, fontSize, space } from '../theme';
 import { stripTags } from './html/stripTags';
-import { colors, fontSize, space } from './look';
 import { PersonAvatar } from './PersonAvatar';
 import { statusColor } from './statusTables';
 import { TileRow } from './TileRow';
@@ -80,7 +79,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     borderWidth: 2,
     borderColor: colors.white,
-    backgroundColor: argbToCss(palette.unreadBadge),
+    backgroundColor: argbToCss(argb.unreadBadge),
     alignItems: 'center',
     justifyContent: 'center',
   },

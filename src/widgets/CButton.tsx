@@ -1,8 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { argb, type ArgbColor, argbToCss, colors, elevation, fontSize, radius, space } from '../theme';
 import { AssetImage } from './AssetImage';
-import { type ArgbColor, argbToCss, palette } from './colors';
-import { colors, elevation, fontSize, radius, space } from './look';
 
 export interface CButtonProps {
   /** The fill of a filled button; an outlined one ignores it. */
@@ -55,11 +54,11 @@ export function CButton({
 
 /** The arguments most screens pass: accent fill, white label, no icon. */
 export const cButtonDefaults = {
-  color: palette.accent,
+  color: argb.accent,
   outlined: false,
   iconAsset: 'na',
   iconSize: 25,
-  textColor: palette.white,
+  textColor: argb.white,
 } as const;
 
 const styles = StyleSheet.create({

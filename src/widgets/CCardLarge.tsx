@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, elevation, fontSize, radius, space } from '../theme';
 import { AssetImage } from './AssetImage';
-import { colors, elevation, fontSize, radius, space } from './look';
 import { NetworkImage } from './NetworkImage';
 
 export interface CCardLargeProps {

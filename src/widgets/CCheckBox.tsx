@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { argbToCss, palette } from './colors';
+import { argb, argbToCss, colors } from '../theme';
 import { Icon } from './Icon';
-import { colors } from './look';
 import { useOwnValue } from './useOwnValue';
 
 export interface CCheckBoxProps {
@@ -35,6 +34,6 @@ export function CCheckBox(props: CCheckBoxProps) {
 
 const styles = StyleSheet.create({
   box: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  ticked: { backgroundColor: argbToCss(palette.tickGreen) },
+  ticked: { backgroundColor: argbToCss(argb.tickGreen) },
   empty: { backgroundColor: colors.white, borderWidth: 1, borderColor: '#000000' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, space } from '../theme';
 import { Icon, type IconName } from './Icon';
-import { colors, space } from './look';
 
 export interface CListTileProps {
   title: string;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, elevation, fontSize, space } from './look';
+import { colors, elevation, fontSize, space } from '../theme';
 
 export interface ErrorDialogProps {
   title: string;

@@ -1,7 +1,7 @@
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
+import { colors } from '../theme';
 import { type IconName, iconSources } from './iconSources';
-import { colors } from './look';
 
 export type { IconName } from './iconSources';
 

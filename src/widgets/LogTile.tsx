@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { colors, fontSize, space } from '../theme';
 import { stripTags } from './html/stripTags';
-import { colors, fontSize, space } from './look';
 import { PersonAvatar } from './PersonAvatar';
 import { TileRow } from './TileRow';
 

@@ -1,8 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { argbToCss } from './colors';
+import { argbToCss, colors, radius } from '../theme';
 import { Icon } from './Icon';
-import { colors, radius } from './look';
 import { NetworkImage } from './NetworkImage';
 import { hasPicture } from './PersonAvatar';
 

@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { colors } from '../theme';
 import { AssetImage } from './AssetImage';
-import { colors } from './look';
 import { NetworkImage } from './NetworkImage';
 
 /** The picture shown for a person without one of their own. */

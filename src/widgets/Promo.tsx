@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { colors } from './look';
+import { colors } from '../theme';
 import { NetworkImage } from './NetworkImage';
 
 export interface PromoProps {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { argbToCss, palette } from './colors';
+import { argb, argbToCss } from '../theme';
 import { Icon } from './Icon';
 
 export interface RatingStarsProps {
@@ -25,11 +25,11 @@ export function RatingStars({ rating, size = 16 }: RatingStarsProps) {
         const fill = Math.min(1, Math.max(0, value - index));
         return (
           <View key={index} style={{ width: size, height: size, marginRight: index < starCount - 1 ? 2 : 0 }}>
-            <Icon name="star" size={size} color={argbToCss(palette.starOff)} />
+            <Icon name="star" size={size} color={argbToCss(argb.starOff)} />
             {fill > 0 && (
               // The orange star is clipped to the filled share of the grey one under it.
               <View testID="star-filled" style={[styles.filled, { width: size * fill, height: size }]}>
-                <Icon name="star" size={size} color={argbToCss(palette.starOn)} />
+                <Icon name="star" size={size} color={argbToCss(argb.starOn)} />
               </View>
             )}
           </View>

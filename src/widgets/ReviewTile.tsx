@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type Clock, systemClock } from '../extensions/clock';
 import { timeAgo } from '../extensions/dateTimeExtension';
 import type { Review } from '../models/Review';
+import { colors, fontSize, space } from '../theme';
 import { AssetImage } from './AssetImage';
 import { HtmlText } from './html/HtmlText';
-import { colors, fontSize, space } from './look';
 import { RatingStars } from './RatingStars';
 
 export interface ReviewTileProps {

@@ -1,7 +1,6 @@
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { palette, withOpacity } from './colors';
-import { colors, fontSize, space } from './look';
+import { argb, colors, fontSize, space, withOpacity } from '../theme';
 import { useOwnValue } from './useOwnValue';
 
 export interface SettingsSwitchTileProps {
@@ -10,7 +9,7 @@ export interface SettingsSwitchTileProps {
   value: boolean;
 }
 
-const softAccent = withOpacity(palette.accent, 0.55);
+const softAccent = withOpacity(argb.accent, 0.55);
 // The web switch takes the colour of its turned-on thumb from a prop of its own.
 const webThumb = Platform.OS === 'web' ? { activeThumbColor: colors.accent } : {};
 

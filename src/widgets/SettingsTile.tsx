@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, space } from '../theme';
 import { Icon, type IconName } from './Icon';
-import { colors, fontSize, space } from './look';
 
 export interface SettingsTileProps {
   icon: IconName;

@@ -1,8 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, withOpacity } from './colors';
+import { argb, colors, fontSize, space, withOpacity } from '../theme';
 import { Icon, type IconName } from './Icon';
-import { colors, fontSize, space } from './look';
 
 export interface SplashButtonProps {
   title: string;
@@ -12,7 +11,7 @@ export interface SplashButtonProps {
   onTap: () => void;
 }
 
-const splash = withOpacity(palette.accent, 0.18);
+const splash = withOpacity(argb.accent, 0.18);
 
 /** A full-width menu row: accent icon and title at the left, the value at the right; taps splash in the accent. */
 export function SplashButton({ title, value, icon, onTap }: SplashButtonProps) {

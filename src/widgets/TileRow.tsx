@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, space } from '../theme';
 import { stripTags } from './html/stripTags';
-import { colors, fontSize, space } from './look';
 
 /**
  * The row the list tiles share: a picture at the left; the title in bold, without markup, over the tile's own

@@ -1,4 +1,4 @@
-import { type ArgbColor, palette } from './colors';
+import { argb, type ArgbColor } from '../theme';
 
 /** Whose eyes a status is labelled for. */
 export type ViewerRole = 'provider' | 'client';
@@ -57,8 +57,8 @@ export const statusColors = frozenTable<StatusColor>({
 
 /** What a status outside the tables is shown in: its own text in the secondary grey, on a light grey chip. */
 export const unknownStatusColor: StatusColor = Object.freeze({
-  background: palette.placeholder,
-  textColor: palette.grey,
+  background: argb.placeholder,
+  textColor: argb.grey,
 });
 
 /** Own keys only, so that texts such as "constructor" or "__proto__" are not taken for statuses. */

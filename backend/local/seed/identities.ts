@@ -1,6 +1,6 @@
 // The demo accounts of the local back end: who the local Google/Apple account chooser offers, and the fixed
 // user id each one's account must get, so that signing in as a demo person opens the seeded profile.
-import { normalizeEmail } from '../../../src/platform/auth/email';
+import { normalizeEmail } from '../../../src/extensions/email';
 
 export interface DemoIdentity {
   /** The user id the account is created with (the id of the seeded user record). */

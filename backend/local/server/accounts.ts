@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { isWellFormedEmail, normalizeEmail } from '../../../src/extensions/email';
 import {
   appleIdentity,
   checkPasswordStrength,
@@ -14,7 +15,6 @@ import {
   newAccountUid,
 } from '../../../src/platform/auth/accountRules';
 import { noCurrentUser, toAuthUser } from '../../../src/platform/auth/authState';
-import { isWellFormedEmail, normalizeEmail } from '../../../src/platform/auth/email';
 import { type LocalIdTokenClaims } from '../../../src/platform/auth/localIdentity';
 import { DEFAULT_HASH_COST, hashPassword, type PasswordHash } from '../../../src/platform/auth/passwordHash';
 import { AuthError, type AuthUser, type IdentityProvider } from '../../../src/platform/auth/types';

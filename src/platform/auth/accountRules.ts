@@ -1,6 +1,6 @@
 // What every local account store (the device's and the local server's) checks the same way.
+import { isWellFormedEmail, normalizeEmail } from '../../extensions/email';
 import { randomBytes } from '../random';
-import { isWellFormedEmail, normalizeEmail } from './email';
 import { hashNonce, type LocalIdTokenClaims, readLocalIdToken } from './localIdentity';
 import { AuthError } from './types';
 

@@ -1,5 +1,6 @@
 // The local back end's auth: accounts and the signed-in session kept in a KeyValueStore, Firebase Auth's error
 // codes and state-listener semantics, e-mails collected in an outbox instead of being sent.
+import { isWellFormedEmail, normalizeEmail } from '../../extensions/email';
 import type { Unsubscribe } from '../database/types';
 import type { KeyValueStore } from '../keyValueStore';
 import {
@@ -12,7 +13,6 @@ import {
   randomString,
 } from './accountRules';
 import { authStateListeners, noCurrentUser, oneAtATime, toAuthUser } from './authState';
-import { isWellFormedEmail, normalizeEmail } from './email';
 import type { LocalIdTokenClaims } from './localIdentity';
 import { DEFAULT_HASH_COST, hashPassword, type PasswordHash } from './passwordHash';
 import {

@@ -3,7 +3,7 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
-import { isWellFormedEmail } from './email';
+import { isWellFormedEmail } from '../../extensions/email';
 import { type AccountChooser, AuthError, type ChosenAccount, type IdentityProvider } from './types';
 
 export const LOCAL_TOKEN_ISSUER = 'korvalis-local';

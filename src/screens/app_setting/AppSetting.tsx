@@ -8,11 +8,11 @@ import { DeleteRequest } from '../../models/DeleteRequest';
 import { UserProfile } from '../../models/UserProfile';
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
+import { colors } from '../../theme';
 import { SettingsSwitchTile } from '../../widgets/SettingsSwitchTile';
 import { SettingsTile } from '../../widgets/SettingsTile';
 import { NoticeDialog, OkAlert } from '../common/NoticeDialogs';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
-import { palette } from '../common/palette';
 import { ShellDialog } from '../common/ShellDialog';
 
 export const settingsTexts = {
@@ -195,8 +195,8 @@ export function AppSetting() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
-  title: { fontSize: 30, fontWeight: '800', color: palette.accent, marginTop: 4, marginBottom: 18 },
-  section: { fontSize: 16, fontWeight: '700', color: palette.ink, marginTop: 14, marginBottom: 8 },
+  title: { fontSize: 30, fontWeight: '800', color: colors.accent, marginTop: 4, marginBottom: 18 },
+  section: { fontSize: 16, fontWeight: '700', color: colors.ink, marginTop: 14, marginBottom: 8 },
   group: {
     borderRadius: 16,
     backgroundColor: '#FFFFFF',
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.14)',
   },
   footer: { alignItems: 'center', marginTop: 56, gap: 12 },
-  delete: { fontSize: 13, color: palette.grey, textDecorationLine: 'underline' },
-  version: { fontSize: 12, color: palette.grey },
+  delete: { fontSize: 13, color: colors.grey, textDecorationLine: 'underline' },
+  version: { fontSize: 12, color: colors.grey },
   pressed: { opacity: 0.6 },
 });

@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAppSettings } from '../../data/appSettings';
 import { useAppNavigator } from '../../navigation/navigator';
+import { colors } from '../../theme';
 import { AssetImage } from '../../widgets/AssetImage';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
-import { palette } from '../common/palette';
 
 /** The operator's terms and conditions (HTML from the settings record), then the accepted payment methods. */
 export function AppTerms() {
@@ -28,6 +28,6 @@ export function AppTerms() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 22, paddingBottom: 40 },
-  payments: { fontSize: 16, fontWeight: '700', color: palette.ink, marginTop: 24, marginBottom: 10 },
+  payments: { fontSize: 16, fontWeight: '700', color: colors.ink, marginTop: 24, marginBottom: 10 },
   methods: { width: 240, height: 60, alignSelf: 'flex-start' },
 });

@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigator } from '../../navigation/navigator';
+import { colors } from '../../theme';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { Icon } from '../../widgets/Icon';
 import { PageFrame } from '../common/PageFrame';
-import { palette } from '../common/palette';
 
 /** An onboarding page that asks for the location; it reads none. */
 export function ChooseLocation() {
@@ -13,7 +13,7 @@ export function ChooseLocation() {
     <PageFrame testID="choose-location">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.pinHalo}>
-          <Icon name="location" size={88} color={palette.accent} />
+          <Icon name="location" size={88} color={colors.accent} />
         </View>
         <Text style={styles.hello}>Hello, nice to meet you!</Text>
         <Text style={styles.lead}>Set your location to start find security guard around you</Text>
@@ -41,12 +41,12 @@ const styles = StyleSheet.create({
     borderRadius: 80,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.accentSoft,
+    backgroundColor: colors.accentSoft,
     marginBottom: 28,
   },
-  hello: { fontSize: 24, fontWeight: '800', color: palette.ink, textAlign: 'center' },
-  lead: { fontSize: 15, color: palette.muted, textAlign: 'center', marginTop: 10, marginBottom: 32 },
+  hello: { fontSize: 24, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  lead: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 10, marginBottom: 32 },
   button: { alignSelf: 'stretch' },
-  note: { fontSize: 13, color: palette.grey, textAlign: 'center', marginTop: 18, marginBottom: 10 },
+  note: { fontSize: 13, color: colors.grey, textAlign: 'center', marginTop: 18, marginBottom: 10 },
   manual: { fontSize: 15, fontWeight: '600', color: '#000000' },
 });

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../theme';
 import { AssetImage } from '../../widgets/AssetImage';
 import { Icon } from '../../widgets/Icon';
-import { palette } from './palette';
 
 /** A white page with the faint logo mark at the bottom right, behind the content. */
 export function PageFrame({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -28,7 +28,7 @@ export function BackAppBar({ onBack, title }: { onBack: () => void; title?: stri
         hitSlop={10}
         style={({ pressed }) => [styles.back, pressed && { opacity: 0.6 }]}
       >
-        <Icon name="arrow-back" color={palette.accent} size={26} />
+        <Icon name="arrow-back" color={colors.accent} size={26} />
       </Pressable>
       {title ? <Text style={styles.barTitle}>{title}</Text> : null}
     </View>
@@ -39,17 +39,17 @@ export function BackAppBar({ onBack, title }: { onBack: () => void; title?: stri
 export function LoadingPage() {
   return (
     <View style={styles.loading} testID="loading-page">
-      <ActivityIndicator size="large" color={palette.accent} />
+      <ActivityIndicator size="large" color={colors.accent} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.page, overflow: 'hidden' },
   markBox: { position: 'absolute', right: -60, bottom: -60 },
   mark: { width: 300, height: 300, opacity: 0.9 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  barTitle: { fontSize: 18, fontWeight: '700', color: palette.ink, marginLeft: 4 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
+  barTitle: { fontSize: 18, fontWeight: '700', color: colors.ink, marginLeft: 4 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
 });

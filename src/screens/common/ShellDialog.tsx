@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from './palette';
+import { colors } from '../../theme';
 
 export interface DialogAction {
   label: string;
@@ -94,16 +94,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingTop: 22,
     paddingBottom: 14,
-    backgroundColor: palette.page,
+    backgroundColor: colors.page,
     boxShadow: '0px 12px 32px rgba(0, 0, 0, 0.22)',
   },
-  title: { fontSize: 18, fontWeight: '700', color: palette.ink, marginBottom: 6 },
-  message: { fontSize: 15, lineHeight: 21, color: palette.text, marginTop: 4 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.ink, marginBottom: 6 },
+  message: { fontSize: 15, lineHeight: 21, color: colors.body, marginTop: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 18 },
   action: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 10 },
-  primary: { backgroundColor: palette.accent },
+  primary: { backgroundColor: colors.accent },
   pressed: { opacity: 0.7 },
-  actionText: { fontSize: 15, fontWeight: '600', color: palette.muted },
+  actionText: { fontSize: 15, fontWeight: '600', color: colors.muted },
   primaryText: { color: '#FFFFFF' },
-  dangerText: { color: palette.danger },
+  dangerText: { color: colors.danger },
 });

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { UserProfile } from '../../models/UserProfile';
 import { useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
+import { colors, elevation, fontSize, radius, space } from '../../theme';
 import { AddressPicker } from '../../widgets/address_picker/AddressPicker';
 import { AssetImage } from '../../widgets/AssetImage';
 import { CButton } from '../../widgets/CButton';
@@ -15,7 +16,6 @@ import { OptionField } from '../../widgets/form/OptionField';
 import { fieldStyles, FormRow, TextField } from '../../widgets/form/TextField';
 import { stripTags } from '../../widgets/html/stripTags';
 import { Icon } from '../../widgets/Icon';
-import { colors, elevation, fontSize, radius, space } from '../../widgets/look';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { LoadingPage, PageFrame } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';

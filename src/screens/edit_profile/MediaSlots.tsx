@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { space } from '../../theme';
 import { AddItemCard } from '../../widgets/AddItemCard';
-import { space } from '../../widgets/look';
 
 export interface MediaSlotsProps {
   /** The picture each slot shows, in slot order; "" for an empty slot. */

@@ -2,8 +2,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mediaSourceLabels } from '../../controllers/UploaderController';
 import type { MediaSource } from '../../platform/mediaPicker/types';
+import { colors, fontSize, radius, space } from '../../theme';
 import { Icon, type IconName } from '../../widgets/Icon';
-import { colors, fontSize, radius, space } from '../../widgets/look';
 
 const rows: [MediaSource, IconName][] = [
   ['gallery', 'photo'],

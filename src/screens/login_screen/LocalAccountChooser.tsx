@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 
 import { useLoad } from '../../data/hooks';
+import { isWellFormedEmail, normalizeEmail } from '../../extensions/email';
 import type { ChooserRequest } from '../../platform/auth/chooserBridge';
-import { isWellFormedEmail, normalizeEmail } from '../../platform/auth/email';
 import type { AuthUser, ChosenAccount } from '../../platform/auth/types';
 import type { LocalAccounts } from '../../ServicesContext';
+import { colors } from '../../theme';
 import { AssetImage } from '../../widgets/AssetImage';
 import { Icon } from '../../widgets/Icon';
-import { palette } from '../common/palette';
 
 /** One question to the chooser; `id` tells questions apart, so each gets a fresh sheet. */
 export interface ChooserQuestion {
@@ -93,7 +93,7 @@ const avatarTints = ['#F7AE10', '#4F8EF7', '#34A37B', '#E0674F', '#8E6CEF', '#2B
 function tintOf(email: string): string {
   let sum = 0;
   for (const char of email) sum = (sum + char.charCodeAt(0)) % 997;
-  return avatarTints[sum % avatarTints.length] ?? palette.accent;
+  return avatarTints[sum % avatarTints.length] ?? colors.accent;
 }
 
 function initialOf(account: ChosenAccount): string {
@@ -169,7 +169,7 @@ function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request:
 
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             {choices === null ? (
-              <ActivityIndicator color={palette.accent} style={styles.spinner} />
+              <ActivityIndicator color={colors.accent} style={styles.spinner} />
             ) : (
               <>
                 <ChoiceSection title="Clientes de demostración" choices={demo} onChoose={answer} />
@@ -184,7 +184,7 @@ function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request:
                   value={name}
                   onChangeText={edited(setName)}
                   placeholder="Nombre y apellido"
-                  placeholderTextColor={palette.grey}
+                  placeholderTextColor={colors.grey}
                   style={styles.input}
                   autoCapitalize="words"
                   accessibilityLabel="Nombre"
@@ -193,7 +193,7 @@ function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request:
                   value={email}
                   onChangeText={edited(setEmail)}
                   placeholder="correo@ejemplo.com"
-                  placeholderTextColor={palette.grey}
+                  placeholderTextColor={colors.grey}
                   style={styles.input}
                   keyboardType="email-address"
                   autoCapitalize="none"
@@ -217,7 +217,7 @@ function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request:
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               >
                 <View style={[styles.avatar, styles.addAvatar]}>
-                  <Icon name="plus" size={20} color={palette.muted} />
+                  <Icon name="plus" size={20} color={colors.muted} />
                 </View>
                 <Text style={styles.rowName}>Usar otra cuenta</Text>
               </Pressable>
@@ -295,21 +295,21 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.wash,
+    backgroundColor: colors.wash,
     marginBottom: 12,
   },
   providerIcon: { width: 28, height: 28 },
-  title: { fontSize: 21, fontWeight: '700', color: palette.ink },
-  subtitle: { fontSize: 14, color: palette.muted, marginTop: 4, textAlign: 'center' },
+  title: { fontSize: 21, fontWeight: '700', color: colors.ink },
+  subtitle: { fontSize: 14, color: colors.muted, marginTop: 4, textAlign: 'center' },
   localTag: {
     marginTop: 10,
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 999,
-    backgroundColor: palette.accentSoft,
+    backgroundColor: colors.accentSoft,
   },
   localTagText: { fontSize: 12, fontWeight: '600', color: '#9A6A00' },
-  list: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.line },
+  list: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   listContent: { paddingVertical: 8 },
   spinner: { marginVertical: 24 },
   section: { paddingTop: 6 },
@@ -318,12 +318,12 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.6,
     textTransform: 'uppercase',
-    color: palette.grey,
+    color: colors.grey,
     paddingHorizontal: 24,
     paddingVertical: 8,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 10 },
-  rowPressed: { backgroundColor: palette.wash },
+  rowPressed: { backgroundColor: colors.wash },
   avatar: {
     width: 40,
     height: 40,
@@ -332,11 +332,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 14,
   },
-  addAvatar: { backgroundColor: palette.wash },
+  addAvatar: { backgroundColor: colors.wash },
   avatarText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   rowText: { flex: 1 },
-  rowName: { fontSize: 15, fontWeight: '600', color: palette.ink },
-  rowEmail: { fontSize: 13, color: palette.muted, marginTop: 1 },
+  rowName: { fontSize: 15, fontWeight: '600', color: colors.ink },
+  rowEmail: { fontSize: 13, color: colors.muted, marginTop: 1 },
   form: { paddingBottom: 6 },
   input: {
     marginHorizontal: 24,
@@ -345,27 +345,27 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.wash,
+    borderColor: colors.line,
+    backgroundColor: colors.wash,
     fontSize: 15,
-    color: palette.ink,
+    color: colors.ink,
   },
-  error: { marginHorizontal: 24, marginBottom: 8, color: palette.danger, fontSize: 13 },
+  error: { marginHorizontal: 24, marginBottom: 8, color: colors.danger, fontSize: 13 },
   continue: {
     marginHorizontal: 24,
     marginTop: 4,
     paddingVertical: 13,
     borderRadius: 12,
     alignItems: 'center',
-    backgroundColor: palette.accent,
+    backgroundColor: colors.accent,
   },
   continueText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   cancel: {
     alignItems: 'center',
     paddingVertical: 15,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.line,
+    borderTopColor: colors.line,
   },
-  cancelText: { fontSize: 15, fontWeight: '600', color: palette.muted },
+  cancelText: { fontSize: 15, fontWeight: '600', color: colors.muted },
   pressed: { opacity: 0.75 },
 });

@@ -7,10 +7,10 @@ import { UserProfile } from '../../models/UserProfile';
 import { useAppNavigator } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
 import { LoginStatus } from '../../state/LoginState';
+import { colors } from '../../theme';
 import { AgreementTile } from '../../widgets/AgreementTile';
 import { AssetImage } from '../../widgets/AssetImage';
 import { NoticeDialog, OkAlert } from '../common/NoticeDialogs';
-import { palette } from '../common/palette';
 import { ProviderButtons, SignInPage, startSignIn } from './SignInPage';
 
 export const loginTexts = {
@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
   logo: { width: 210, height: 210 },
   buttons: { alignSelf: 'stretch', gap: 14, marginTop: 18, marginBottom: 10 },
   guest: { marginTop: 18, paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
-  guestText: { fontSize: 15, fontWeight: '600', color: palette.muted },
+  guestText: { fontSize: 15, fontWeight: '600', color: colors.muted },
   pressed: { opacity: 0.6 },
 });

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { useServices } from '../../ServicesContext';
+import { argb, type ArgbColor } from '../../theme';
 import { CButton } from '../../widgets/CButton';
-import { type ArgbColor, palette as argb } from '../../widgets/colors';
 import { LocalAccountChooser, useLocalAccountChooser } from './LocalAccountChooser';
 import { SoftBackdrop } from './SoftBackdrop';
 

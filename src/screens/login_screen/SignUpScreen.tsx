@@ -5,11 +5,10 @@ import { useAppNavigator } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
 import type { SignUpCubit } from '../../state/SignUpCubit';
 import { type SignUpState, SignUpStatus } from '../../state/SignUpState';
+import { argb, colors } from '../../theme';
 import { AgreementTile } from '../../widgets/AgreementTile';
 import { CButton } from '../../widgets/CButton';
-import { palette as argb } from '../../widgets/colors';
 import { NoticeDialog, OkAlert } from '../common/NoticeDialogs';
-import { palette } from '../common/palette';
 import { ProviderButtons, SignInPage, startSignIn } from './SignInPage';
 
 export const signUpTexts = {
@@ -217,25 +216,25 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.92)',
     boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.10)',
   },
-  welcome: { fontSize: 30, fontWeight: '800', color: palette.ink },
-  lead: { fontSize: 16, color: palette.muted, marginTop: 4, marginBottom: 24 },
-  label: { fontSize: 14, fontWeight: '600', color: palette.grey, marginBottom: 6, marginTop: 6 },
+  welcome: { fontSize: 30, fontWeight: '800', color: colors.ink },
+  lead: { fontSize: 16, color: colors.muted, marginTop: 4, marginBottom: 24 },
+  label: { fontSize: 14, fontWeight: '600', color: colors.grey, marginBottom: 6, marginTop: 6 },
   input: {
     fontSize: 16,
-    color: palette.grey,
+    color: colors.grey,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.wash,
+    borderColor: colors.line,
+    backgroundColor: colors.wash,
     marginBottom: 6,
   },
-  inputError: { borderColor: palette.danger },
-  error: { fontSize: 13, color: palette.danger, marginBottom: 6 },
+  inputError: { borderColor: colors.danger },
+  error: { fontSize: 13, color: colors.danger, marginBottom: 6 },
   buttons: { gap: 12, marginTop: 8 },
   haveAccount: { alignSelf: 'center', marginTop: 28, paddingHorizontal: 12, paddingVertical: 8 },
-  haveAccountText: { fontSize: 15, color: palette.muted },
-  bold: { fontWeight: '800', color: palette.ink },
+  haveAccountText: { fontSize: 15, color: colors.muted },
+  bold: { fontWeight: '800', color: colors.ink },
   pressed: { opacity: 0.6 },
 });

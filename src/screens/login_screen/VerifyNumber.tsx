@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppNavigator } from '../../navigation/navigator';
+import { colors } from '../../theme';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { PageFrame } from '../common/PageFrame';
-import { palette } from '../common/palette';
 
 /** Where the resend countdown starts. */
 export const RESEND_START = 80;
@@ -46,7 +46,7 @@ export function VerifyNumber() {
           value={code}
           onChangeText={setCode}
           placeholder="7394"
-          placeholderTextColor={palette.grey}
+          placeholderTextColor={colors.grey}
           keyboardType="number-pad"
           style={styles.input}
           accessibilityLabel="Enter code"
@@ -65,10 +65,10 @@ export function VerifyNumber() {
 
 const styles = StyleSheet.create({
   content: { padding: 28, paddingTop: 72 },
-  title: { fontSize: 32, fontWeight: '800', color: palette.ink, lineHeight: 40 },
-  titleAccent: { color: palette.accent },
-  sent: { fontSize: 15, color: palette.muted, marginTop: 14, marginBottom: 36 },
-  label: { fontSize: 14, color: palette.muted, marginBottom: 8 },
+  title: { fontSize: 32, fontWeight: '800', color: colors.ink, lineHeight: 40 },
+  titleAccent: { color: colors.accent },
+  sent: { fontSize: 15, color: colors.muted, marginTop: 14, marginBottom: 36 },
+  label: { fontSize: 14, color: colors.muted, marginBottom: 8 },
   input: {
     fontSize: 24,
     letterSpacing: 10,
@@ -76,12 +76,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.wash,
-    color: palette.ink,
+    borderColor: colors.line,
+    backgroundColor: colors.wash,
+    color: colors.ink,
     marginBottom: 28,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 20 },
   resend: { fontSize: 15, fontWeight: '600', color: '#000000' },
-  counter: { fontSize: 14, color: palette.grey },
+  counter: { fontSize: 14, color: colors.grey },
 });

@@ -7,9 +7,9 @@ import { useUserRecordEvents } from '../../data/userProfiles';
 import { parseWhole, valueText } from '../../models/fields';
 import { userRecordChildKeys } from '../../repositories/user_profiles/BaseUserProfileRepository';
 import { useServices } from '../../ServicesContext';
+import { colors } from '../../theme';
 import { AssetImage } from '../../widgets/AssetImage';
 import { Icon } from '../../widgets/Icon';
-import { palette } from '../common/palette';
 import { backPressOutcome } from './backPress';
 import { Snackbar } from './Snackbar';
 import { type MainTab, mainTabs } from './tabs';
@@ -88,7 +88,7 @@ export function MainScreen() {
       <View style={styles.bar} accessibilityRole="tablist">
         {mainTabs.map((tab, index) => {
           const active = index === selected;
-          const tint = active ? palette.accent : palette.grey;
+          const tint = active ? colors.accent : colors.grey;
           return (
             <Pressable
               key={index}
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: palette.accent,
+    backgroundColor: colors.accent,
     borderWidth: 1.5,
     borderColor: '#FFFFFF',
   },

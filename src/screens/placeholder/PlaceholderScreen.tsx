@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { isRouteName, routeScreens } from '../../navigation/routeTable';
+import { colors } from '../../theme';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { BackAppBar, PageFrame } from '../common/PageFrame';
-import { palette } from '../common/palette';
 
 /** The plain notice of a screen that is not built yet: its name, and what it was opened with. */
 export function PlaceholderNotice({
@@ -25,7 +25,7 @@ export function PlaceholderNotice({
   return (
     <View style={styles.card} testID="placeholder-notice">
       <View style={styles.badge}>
-        <Icon name={icon} size={28} color={palette.accent} />
+        <Icon name={icon} size={28} color={colors.accent} />
       </View>
       <Text style={styles.name}>{screen}</Text>
       {route ? <Text style={styles.route}>{route}</Text> : null}
@@ -72,11 +72,11 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.accentSoft,
+    backgroundColor: colors.accentSoft,
     marginBottom: 14,
   },
-  name: { fontSize: 20, fontWeight: '700', color: palette.ink },
-  route: { fontSize: 13, color: palette.grey, marginTop: 4, fontFamily: 'monospace' },
-  notice: { fontSize: 15, color: palette.text, marginTop: 14, textAlign: 'center' },
-  args: { fontSize: 13, color: palette.muted, marginTop: 8, textAlign: 'center' },
+  name: { fontSize: 20, fontWeight: '700', color: colors.ink },
+  route: { fontSize: 13, color: colors.grey, marginTop: 4, fontFamily: 'monospace' },
+  notice: { fontSize: 15, color: colors.body, marginTop: 14, textAlign: 'center' },
+  args: { fontSize: 13, color: colors.muted, marginTop: 8, textAlign: 'center' },
 });

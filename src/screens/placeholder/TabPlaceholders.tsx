@@ -6,9 +6,9 @@ import { useUserProfile } from '../../data/userProfiles';
 import { UserProfile } from '../../models/UserProfile';
 import { useAppNavigator } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
+import { colors } from '../../theme';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { PersonAvatar } from '../../widgets/PersonAvatar';
-import { palette } from '../common/palette';
 import { PlaceholderNotice } from './PlaceholderScreen';
 
 // Stand-ins for the four tab screens until they are built: each names itself and says it is not built yet.
@@ -112,22 +112,22 @@ function MenuRow({
       accessibilityRole="button"
       style={({ pressed }) => [styles.menuRow, pressed && styles.pressed, disabled && styles.disabled]}
     >
-      <Icon name={icon} size={22} color={palette.accent} />
+      <Icon name={icon} size={22} color={colors.accent} />
       <Text style={styles.menuTitle}>{title}</Text>
-      <Icon name="chevron-right" size={20} color={palette.grey} />
+      <Icon name="chevron-right" size={20} color={colors.grey} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.wash },
-  header: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 10, backgroundColor: palette.wash },
-  title: { fontSize: 26, fontWeight: '800', color: palette.ink },
+  page: { flex: 1, backgroundColor: colors.wash },
+  header: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 10, backgroundColor: colors.wash },
+  title: { fontSize: 26, fontWeight: '800', color: colors.ink },
   content: { padding: 20, gap: 16 },
   hero: {
     padding: 20,
     borderRadius: 20,
-    backgroundColor: palette.accent,
+    backgroundColor: colors.accent,
   },
   heroHello: { fontSize: 22, fontWeight: '800', color: '#FFFFFF' },
   heroText: { fontSize: 15, color: '#FFFFFF', marginTop: 6, opacity: 0.95 },
@@ -140,8 +140,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.14)',
   },
   profileText: { marginLeft: 14, flex: 1 },
-  profileName: { fontSize: 18, fontWeight: '700', color: palette.ink },
-  profileEmail: { fontSize: 14, color: palette.muted, marginTop: 2 },
+  profileName: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  profileEmail: { fontSize: 14, color: colors.muted, marginTop: 2 },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.14)',
   },
-  menuTitle: { flex: 1, fontSize: 16, fontWeight: '600', color: palette.ink },
+  menuTitle: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.ink },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
 });

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppNavigator } from '../../navigation/navigator';
+import { colors } from '../../theme';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { Icon } from '../../widgets/Icon';
-import { palette } from '../common/palette';
 
 /** Where the map of this page is centred (it shows no markers). */
 export const SET_LOCATION_CAMERA = {
@@ -58,17 +58,17 @@ export function SetLocation() {
             accessibilityLabel="Atrás"
             hitSlop={10}
           >
-            <Icon name="arrow-back" size={26} color={palette.accent} />
+            <Icon name="arrow-back" size={26} color={colors.accent} />
           </Pressable>
           <Text style={styles.title}>Your Location</Text>
         </View>
         <View style={styles.search}>
-          <Icon name="search" size={20} color={palette.grey} />
+          <Icon name="search" size={20} color={colors.grey} />
           <TextInput
             value={query}
             onChangeText={setQuery}
             placeholder="Type location you want..."
-            placeholderTextColor={palette.grey}
+            placeholderTextColor={colors.grey}
             style={styles.searchInput}
           />
         </View>
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   water: { position: 'absolute', width: 220, height: 160, borderRadius: 80, backgroundColor: '#BFDDF2' },
   top: { paddingHorizontal: 16, paddingTop: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-  title: { fontSize: 20, fontWeight: '800', color: palette.accent },
+  title: { fontSize: 20, fontWeight: '800', color: colors.accent },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.10)',
   },
-  searchInput: { flex: 1, paddingVertical: 13, fontSize: 15, color: palette.ink },
+  searchInput: { flex: 1, paddingVertical: 13, fontSize: 15, color: colors.ink },
   center: { ...StyleSheet.absoluteFill, justifyContent: 'center', paddingHorizontal: 48 },
   fab: {
     position: 'absolute',
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     borderRadius: 29,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.accent,
+    backgroundColor: colors.accent,
     boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.22)',
   },
 });

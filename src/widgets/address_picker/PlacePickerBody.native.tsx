@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type * as Maps from 'react-native-maps';
 
 import type { Position } from '../../platform/location/types';
+import { colors, elevation, space } from '../../theme';
 import { AssetImage } from '../AssetImage';
 import { Icon } from '../Icon';
-import { colors, elevation, space } from '../look';
 import { PickerBar, PlaceCard, PlaceSearchBox, PlaceSearchPanel } from './PlacePickerParts';
 import type { PlacePickerState } from './usePlacePicker';
 

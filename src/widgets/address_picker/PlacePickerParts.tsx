@@ -14,11 +14,10 @@ import {
 } from 'react-native';
 
 import type { Position } from '../../platform/location/types';
+import { argb, colors, elevation, fontSize, radius, space } from '../../theme';
 import { AssetImage } from '../AssetImage';
 import { CButton, cButtonDefaults } from '../CButton';
-import { palette as argb } from '../colors';
 import { Icon } from '../Icon';
-import { colors, elevation, fontSize, radius, space } from '../look';
 import { addressPickerTexts as texts } from './texts';
 import type { PlacePickerState } from './usePlacePicker';
 

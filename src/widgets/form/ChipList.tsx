@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, space } from '../look';
+import { colors, fontSize, radius, space } from '../../theme';
 
 /**
  * Applies a tap to a selection list in place: single choice makes the tapped index the list's first element;

@@ -4,7 +4,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, space } from '../look';
+import { colors, fontSize, radius, space } from '../../theme';
 import { DateFieldFace } from './DateFieldFace';
 import { type DateFieldProps, dayStart } from './dateFieldShared';
 

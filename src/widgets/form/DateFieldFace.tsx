@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors, space } from '../../theme';
 import { Icon } from '../Icon';
-import { colors, space } from '../look';
 import { fieldStyles } from './TextField';
 
 /** The field: the date's text on one line, cut with an ellipsis, and a calendar icon at the right. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { KeyboardTypeOptions, StyleProp, TextStyle } from 'react-native';
 import MaskInput, { formatWithMask, type MaskArray } from 'react-native-mask-input';
 
-import { colors } from '../look';
+import { colors } from '../../theme';
 import { fieldStyles, useFocus } from './TextField';
 
 /** The app's masks: each "#" takes one digit, every other character is put in by the mask. */

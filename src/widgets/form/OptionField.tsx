@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors, elevation, fontSize, radius, space } from '../../theme';
 import { Icon } from '../Icon';
-import { colors, elevation, fontSize, radius, space } from '../look';
 import { fieldStyles } from './TextField';
 
 export interface SingleChoiceDialogProps {

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSize, radius, space } from '../look';
+import { colors, fontSize, radius, space } from '../../theme';
 
 /** Whether a field has the focus, with the handlers that track it (keeping the caller's own `onFocus`). */
 export function useFocus(onFocus?: () => void) {

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSize, space } from '../look';
+import { colors, fontSize, space } from '../../theme';
 import { type HtmlBlock, type HtmlRun, layoutHtml } from './layoutHtml';
 import { sanitizeHtml } from './sanitizeHtml';
 

@@ -1,6 +1,8 @@
 import type { ViewStyle } from 'react-native';
 
-import { argbToCss, palette } from './colors';
+import { argb, argbToCss, type ColorName } from './palette';
+
+export { argb, type ArgbColor, argbToCss, type ColorName, withOpacity } from './palette';
 
 /** Spacing steps of the shared components, in points. */
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
@@ -11,15 +13,13 @@ export const radius = { sm: 8, md: 12, lg: 16, pill: 999 } as const;
 /** Type sizes. */
 export const fontSize = { caption: 12, small: 13, body: 15, label: 16, title: 17 } as const;
 
-export const colors = {
-  accent: argbToCss(palette.accent),
-  grey: argbToCss(palette.grey),
-  text: argbToCss(palette.text),
-  textMuted: argbToCss(palette.textMuted),
-  divider: argbToCss(palette.divider),
-  white: argbToCss(palette.white),
-  placeholder: argbToCss(palette.placeholder),
-} as const;
+/** Every colour of `argb` as a CSS colour, under the same semantic name. */
+export const colors = Object.fromEntries(
+  Object.entries(argb).map(([name, value]) => [name, argbToCss(value)]),
+) as { readonly [K in ColorName]: string };
+
+/** The accent as the navigation theme and the system bars take it (0xFFF7AE10). */
+export const accentColor = '#F7AE10';
 
 /**
  * Raised surfaces. `boxShadow` draws the same shadow on Android, iOS and the web; cards keep their own

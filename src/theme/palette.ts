@@ -1,8 +1,8 @@
 /** A colour as the app stores and passes it: a 32-bit ARGB integer such as 0xFFF7AE10. */
 export type ArgbColor = number;
 
-/** The colours that the shared components use by name. */
-export const palette = {
+/** Every colour of the app by name, as a 32-bit ARGB integer: the one source of the app's colours. */
+export const argb = {
   accent: 0xfff7ae10,
   /** Secondary text: ages, details, trailing texts. */
   grey: 0xff8a8a8f,
@@ -26,7 +26,25 @@ export const palette = {
   unavailableText: 0xfff7f9fa,
   /** Empty image areas. */
   placeholder: 0xfff2f2f5,
+  /** Pale accent behind accent icons and chips. */
+  accentSoft: 0xfffef3d9,
+  /** Headings of the shell's pages. */
+  ink: 0xff1f2328,
+  /** Running text of the shell's pages. */
+  body: 0xff3c4043,
+  /** Quiet notes and captions. */
+  muted: 0xff666666,
+  /** Light separators inside cards. */
+  line: 0xffececef,
+  /** Page background. */
+  page: 0xffffffff,
+  /** Washed background of grouped areas. */
+  wash: 0xfff7f7f9,
+  /** Destructive actions and errors. */
+  danger: 0xffd93f3f,
 } as const;
+
+export type ColorName = keyof typeof argb;
 
 function hex2(value: number): string {
   return value.toString(16).padStart(2, '0');

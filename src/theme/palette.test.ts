@@ -1,4 +1,4 @@
-import { argbToCss, withOpacity } from './colors';
+import { argbToCss, withOpacity } from './palette';
 
 describe('argbToCss', () => {
   it.each([
