@@ -28,7 +28,7 @@ function openEditor(page: Page): Promise<void> {
     type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
     type Navigation = { dispatch(action: unknown): void; navigate: unknown; getState: unknown };
     type PageServices = {
-      auth: { currentUser: { uid: string } | null };
+      authRepository: { currentUser: { uid: string } | null };
       userProfileRepository: { getProfileById(id: string): Promise<unknown> };
     };
     const container = document.getElementById('root') as unknown as Record<string, unknown> | null;
@@ -43,7 +43,8 @@ function openEditor(page: Page): Promise<void> {
       if (fiber === null || fiber === undefined) continue;
       const provided = fiber.memoizedProps ? fiber.memoizedProps.value : undefined;
       if (typeof provided === 'object' && provided !== null) {
-        if ('userProfileRepository' in provided && 'auth' in provided) services = provided as PageServices;
+        if ('userProfileRepository' in provided && 'authRepository' in provided)
+          services = provided as PageServices;
         if ('dispatch' in provided && 'navigate' in provided && 'getState' in provided)
           navigation = provided as Navigation;
       }
@@ -53,7 +54,7 @@ function openEditor(page: Page): Promise<void> {
     if (found.services === null || found.navigation === null) {
       return Promise.reject(new Error('The page offers no services or navigator'));
     }
-    const uid = found.services.auth.currentUser?.uid ?? '';
+    const uid = found.services.authRepository.currentUser?.uid ?? '';
     return found.services.userProfileRepository.getProfileById(uid).then((profile) => {
       found.navigation?.dispatch({
         type: 'PUSH',

@@ -18,8 +18,8 @@ const CLIENT = demoIdentity('demo-client-01');
 const PROVIDER = demoIdentity('demo-provider-01');
 
 /**
- * Writes through the page's own database client: the one in the services the app's root provides, found
- * on the React tree. No screen writes these records yet. Plain code only: the function runs in the page.
+ * Writes through the page's own database client: the one under the repositories of the services the app's
+ * root provides, found on the React tree. No screen writes these records yet. Plain code only: the function runs in the page.
  */
 function writeThroughPage(page: Page, path: string, value: unknown): Promise<void> {
   return page.evaluate(
@@ -40,11 +40,8 @@ function writeThroughPage(page: Page, path: string, value: unknown): Promise<voi
         if (fiber === null || fiber === undefined) continue;
         const provided = fiber.memoizedProps ? fiber.memoizedProps.value : undefined;
         const isServices =
-          typeof provided === 'object' &&
-          provided !== null &&
-          'jobRequestRepository' in provided &&
-          'database' in provided;
-        if (isServices) database = provided.database as PageDatabase;
+          typeof provided === 'object' && provided !== null && 'jobRequestRepository' in provided;
+        if (isServices) database = (provided.jobRequestRepository as { db: PageDatabase }).db;
         stack.push(fiber.sibling, fiber.child);
       }
       if (database === null) return Promise.reject(new Error('The app provides no services on this page'));
