@@ -112,6 +112,19 @@ describe('app shell journey', () => {
     await page.getByTestId('placeholder-BrowseScreenGuest').waitFor();
     await page.getByText('Esta pantalla aún no está construida.').waitFor();
     await shot(page, 'shell-09-guest');
+    // The address shows the route in front; the browser's back and forward move within the app.
+    expect(new URL(page.url()).pathname).toBe('/guestHome');
+    await page.goBack();
+    await page.getByTestId('login-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await page.goForward();
+    await page.getByTestId('placeholder-BrowseScreenGuest').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/guestHome');
+    // A reload loses the arguments kept in memory: the app starts again from its first route.
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Continuar como invitado' }).click();
+    await page.getByTestId('placeholder-BrowseScreenGuest').waitFor();
     // The sign-in screen stays below the guest page.
     await page.getByRole('button', { name: 'Atrás' }).click();
     await page.getByTestId('login-screen').waitFor();

@@ -1,5 +1,6 @@
 import {
   DefaultTheme,
+  type LinkingOptions,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
@@ -43,6 +44,29 @@ export const appTheme: Theme = {
 };
 
 const Stack = createNativeStackNavigator<ParamListBase>();
+
+/** The name of the route in front, however deep the state. */
+function focusedRouteName(state: {
+  index?: number;
+  routes: readonly { name: string; state?: unknown }[];
+}): string {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (route === undefined) return initialRouteName;
+  const inner = route.state as Parameters<typeof focusedRouteName>[0] | undefined;
+  return inner !== undefined && inner.routes.length > 0 ? focusedRouteName(inner) : route.name;
+}
+
+/**
+ * The browser's address and history follow the stack: the address shows the route in front, and back and
+ * forward move within the app. Arguments stay in memory with each history entry (they are objects, never put in
+ * the address); an address opened anew (a reload) starts the app from its first route.
+ */
+export const webLinking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  enabled: Platform.OS === 'web',
+  getPathFromState: (state) => focusedRouteName(state),
+  getStateFromPath: () => undefined,
+};
 
 // The sign-in, sign-up and main screens refuse the back gesture; their own handlers decide about back.
 const noSwipeBack = new Set<RouteName>(['/login', '/register', '/main']);
@@ -116,6 +140,7 @@ export function MyApp({ services, initialRoute, navigationRef }: MyAppProps) {
             <NavigationContainer
               ref={navigationRef}
               theme={appTheme}
+              linking={webLinking}
               documentTitle={{ formatter: () => appTitle }}
             >
               <Stack.Navigator
