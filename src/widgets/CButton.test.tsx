@@ -45,6 +45,9 @@ describe('CButton', () => {
     expect(screen.getByRole('button')).toHaveStyle({
       backgroundColor: 'transparent',
       borderColor: '#f7ae10',
+      borderWidth: 1,
+      borderRadius: 4,
     });
+    expect(screen.getByText('Pagar')).toHaveStyle({ fontSize: 20 });
   });
 });

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { argb, type ArgbColor, argbToCss, colors, elevation, fontSize, radius, space } from '../theme';
+import { argb, type ArgbColor, argbToCss, colors, elevation, space } from '../theme';
 import { AssetImage } from './AssetImage';
 
 export interface CButtonProps {
@@ -64,15 +64,15 @@ export const cButtonDefaults = {
 const styles = StyleSheet.create({
   button: {
     minHeight: 50,
-    borderRadius: radius.md,
+    borderRadius: 4,
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  outlined: { backgroundColor: 'transparent', borderWidth: 1.25, borderColor: colors.accent },
+  outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.accent },
   pressed: { opacity: 0.85 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: space.md },
-  label: { fontSize: fontSize.label, fontWeight: '600', letterSpacing: 0.3, textAlign: 'center' },
+  label: { fontSize: 20, fontWeight: '600', letterSpacing: 0.3, textAlign: 'center' },
 });

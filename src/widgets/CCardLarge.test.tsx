@@ -25,6 +25,7 @@ describe('CCardLarge', () => {
       { uri: 'https://img.example/plomeria.png' },
     ]);
     expect(screen.getByText('Plomería y reparaciones del hogar').props.numberOfLines).toBe(2);
+    expect(screen.getByRole('button')).toHaveStyle({ width: 200, height: 200 });
     fireEvent.press(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -13,7 +13,7 @@ export interface CCardLargeProps {
 
 const shade = require('../../assets/images/shade.png');
 
-/** A square picture card with its title in white over a dark fade at the bottom; the whole card is tappable. */
+/** A 200 by 200 picture card with its title in white over a dark fade at the bottom; the whole card is tappable. */
 export function CCardLarge({ imageUrl, title, subtitle, onTap }: CCardLargeProps) {
   return (
     <Pressable
@@ -43,7 +43,7 @@ export function CCardLarge({ imageUrl, title, subtitle, onTap }: CCardLargeProps
 }
 
 const styles = StyleSheet.create({
-  card: { aspectRatio: 1, borderRadius: radius.lg, backgroundColor: colors.placeholder, ...elevation.card },
+  card: { width: 200, height: 200, borderRadius: radius.lg, backgroundColor: colors.placeholder, ...elevation.card },
   pressed: { opacity: 0.9, transform: [{ scale: 0.985 }] },
   clip: { flex: 1, borderRadius: radius.lg, overflow: 'hidden' },
   // Sized outright: a bundled picture would otherwise keep its own pixel size on the web.

@@ -15,7 +15,7 @@ describe('LogTile', () => {
 
     expect(screen.getByText('Ana Pérez')).toBeTruthy();
     expect(screen.getByText('Llego a las tres')).toBeTruthy();
-    expect(screen.getByText('hace 5 minutos')).toHaveStyle({ color: '#8a8a8f' });
+    expect(screen.getByText('hace 5 minutos')).toHaveStyle({ color: '#8a8a8f', fontWeight: 'bold' });
     expect(screen.getByTestId('person-picture').props.source).toEqual([
       { uri: 'https://img.example/ana.png' },
     ]);

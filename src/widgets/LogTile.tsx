@@ -35,6 +35,7 @@ const styles = StyleSheet.create({
     marginTop: 2,
     marginLeft: space.md,
     fontSize: fontSize.caption,
+    fontWeight: 'bold',
     color: colors.grey,
   },
 });

@@ -15,5 +15,6 @@ describe('MediaCard', () => {
 
     expect(screen.getByTestId('media-picture').props.source).toEqual([{ uri: 'https://img.example/v.png' }]);
     expect(screen.getByTestId('icon-play')).toBeTruthy();
+    expect(screen.getByTestId('media-card')).toHaveStyle({ width: 160, height: 90 });
   });
 });

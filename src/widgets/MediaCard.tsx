@@ -11,10 +11,10 @@ export interface MediaCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A 16:9 media thumbnail with a round grey badge: play for a video, camera for a picture. */
+/** A 160 by 90 media thumbnail with a round grey badge: play for a video, camera for a picture. */
 export function MediaCard({ imageUrl, isVideo, style }: MediaCardProps) {
   return (
-    <View style={[styles.card, style]}>
+    <View style={[styles.card, style]} testID="media-card">
       {hasPicture(imageUrl) && <NetworkImage testID="media-picture" uri={imageUrl} style={styles.fill} />}
       <View style={styles.badge}>
         <Icon name={isVideo ? 'play' : 'camera'} size={22} color={colors.white} />
@@ -25,8 +25,8 @@ export function MediaCard({ imageUrl, isVideo, style }: MediaCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    width: '100%',
-    aspectRatio: 16 / 9,
+    width: 160,
+    height: 90,
     borderRadius: radius.md,
     overflow: 'hidden',
     backgroundColor: colors.placeholder,

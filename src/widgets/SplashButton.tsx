@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   title: {
     marginLeft: space.lg,
     fontSize: fontSize.label,
-    fontWeight: '600',
+    fontWeight: 'bold',
     color: colors.text,
     flexShrink: 1,
   },

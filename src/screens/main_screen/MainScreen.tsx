@@ -25,6 +25,17 @@ function countOf(value: unknown): number | null {
   }
 }
 
+/**
+ * The snack bar of the latest warning (`shown` counts them; 0 for none). It hides by itself: its hiding rebuilds
+ * only this piece, never the main screen, whose builds move the back-press reference.
+ */
+function ExitWarning({ shown }: { shown: number }) {
+  const [hidden, setHidden] = useState(0);
+  const hide = useCallback(() => setHidden(shown), [shown]);
+  if (shown === 0 || hidden === shown) return null;
+  return <Snackbar key={shown} message={EXIT_WARNING} onHide={hide} />;
+}
+
 /** The home of a signed-in user: one tab screen above the four-tab bar, with the dots of new requests and alerts. */
 export function MainScreen() {
   const { now } = useServices();
@@ -63,7 +74,6 @@ export function MainScreen() {
         return true;
     }
   }, [now, selected]);
-  const hideWarning = useCallback(() => setWarning(0), []);
 
   useFocusEffect(
     useCallback(() => {
@@ -84,7 +94,7 @@ export function MainScreen() {
   return (
     <View style={styles.page} testID="main-screen">
       <View style={styles.body}>{body}</View>
-      {warning > 0 ? <Snackbar key={warning} message={EXIT_WARNING} onHide={hideWarning} /> : null}
+      <ExitWarning shown={warning} />
       <View style={styles.bar} accessibilityRole="tablist">
         {mainTabs.map((tab, index) => {
           const active = index === selected;
