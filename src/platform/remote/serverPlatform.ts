@@ -9,6 +9,8 @@ import type { MediaPicker } from '../mediaPicker/types';
 import { createLocalMessaging } from '../messaging/local';
 import { createLocalPlaces } from '../places/local';
 import type { Places } from '../places/types';
+import { createRecordingWebView } from '../webView/recording';
+import type { WebView } from '../webView/types';
 import { createLocalSignIn } from '../signIn/local';
 import { createRemoteAuth, type RemoteAuth } from './auth';
 import { createRemoteDatabase, type RemoteDatabase, type RemoteDatabaseOptions } from './database';
@@ -42,6 +44,8 @@ export interface ServerPlatformOptions {
   mediaPicker?: MediaPicker;
   /** The address picker's search (the gazetteer by default). */
   places?: Places;
+  /** The card page's browser (the app passes the device's, on this server's page). */
+  webView?: WebView;
 }
 
 /** Resolves once the stored session is read, so the first screen already knows who is signed in. */
@@ -52,6 +56,7 @@ export async function createServerPlatform({
   fetch,
   mediaPicker,
   places,
+  webView,
 }: ServerPlatformOptions): Promise<ServerPlatform> {
   const auth = createRemoteAuth({ url, store, fetch });
   await auth.ready;
@@ -70,5 +75,6 @@ export async function createServerPlatform({
     location: createLocalLocation(),
     mediaPicker: mediaPicker ?? createLocalMediaPicker(),
     places: places ?? createLocalPlaces(),
+    webView: webView ?? createRecordingWebView(url),
   };
 }
