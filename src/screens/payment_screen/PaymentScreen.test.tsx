@@ -333,7 +333,10 @@ describe('fiscal receipt request', () => {
       screen.getByText('Gracias por usar Korvalis, trabajaremos su solicitud en la mayor brevedad posible.'),
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Solicitar Comprobante Fiscal' })).toBeNull();
-    const stored = (await bed.platform.database.ref(recordPath('JobRequests', ID)).once()).val();
+    const stored = (await bed.platform.database.ref(recordPath('JobRequests', ID)).once()).val() as Record<
+      string,
+      unknown
+    >;
     expect(stored[K.ncfRequested]).toBe('Si');
     const [mail] = await mails();
     expect(mail).toMatchObject({

@@ -105,8 +105,8 @@ describe('card-payment page', () => {
 
   it.each([
     ['approved', { paymentStatus: 'Aprobada' }],
-    ['paid', { status: 'Paga', paymentDate: 5 }],
-  ])('does not write "Processing" over a record already %s', async (_, changes) => {
+    ['paid', { status: 'Paga', paymentDate: 5, paymentStatus: '' }],
+  ])('does not write "Processing" over a record already %s', async (_, changes: Partial<JobRequest>) => {
     await seed(false, changes);
     await openCardPage(false);
     await screen.findByTestId('azul-process-screen');
