@@ -19,7 +19,13 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     // The local server serves the card page itself, unless the build names another host.
     const paymentHost = settings.paymentHost || settings.localServerUrl;
     const webView = createDeviceWebView({ paymentHost, secureOnly: false });
-    return createServerPlatform({ url: settings.localServerUrl, store: deviceStore(), mediaPicker, places, webView });
+    return createServerPlatform({
+      url: settings.localServerUrl,
+      store: deviceStore(),
+      mediaPicker,
+      places,
+      webView,
+    });
   }
   const webView = createDeviceWebView({ paymentHost: settings.paymentHost, secureOnly: false });
   return createLocalPlatform({ store: deviceStore(), mediaPicker, places, webView });

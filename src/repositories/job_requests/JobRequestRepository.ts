@@ -84,7 +84,13 @@ export class JobRequestRepository implements BaseJobRequestRepository {
   }
 
   markPaymentProcessing(request: JobRequest, { isOffer = false }: RequestKind = {}): Promise<void> {
-    return setMember(this.db, requestContentType(isOffer), request, 'paymentStatus', paymentStatus.processing);
+    return setMember(
+      this.db,
+      requestContentType(isOffer),
+      request,
+      'paymentStatus',
+      paymentStatus.processing,
+    );
   }
 
   markNcfRequested(request: JobRequest, { isOffer = false }: RequestKind = {}): Promise<void> {
