@@ -1,24 +1,30 @@
 // Figures for the back-end duties on the local database: the provider search over 5,000 providers (first
 // page, a page deep in the list, with the in-memory index and with one read per call) and the alert outbox
-// relay of 1,000 alerts. Prints, asserts nothing.
+// relay of 1,000 alerts, and a card approval until the payment screen's reads hold the receipt. Prints,
+// asserts nothing.
 //   npx tsx scripts/bench-backend.ts
 import { performance } from 'node:perf_hooks';
 
 import { attachBackend } from '../backend/local/host';
 import { createMemoryLogger, createMemoryMailer, createMemoryPushSender } from '../backend/local/memoryPorts';
+import { approveCardPayment, TEST_CARD_NUMBER } from '../backend/payments/cardPayment';
 import { readProviders } from '../backend/search/providerIndex';
 import { readSearchTerms, SEARCH_PROVIDER, searchProviders } from '../backend/search/searchProvider';
 import { tree } from '../backend/testing';
+import { JobRequest } from '../src/models/JobRequest';
 import { Notifications } from '../src/models/Notifications';
 import { UserProfile } from '../src/models/UserProfile';
 import { createLocalDatabase } from '../src/platform/database/local';
 import { createLocalFunctions } from '../src/platform/functions/local';
-import { collectionPath } from '../src/repositories/recordStore';
+import { JobRequestRepository } from '../src/repositories/job_requests/JobRequestRepository';
+import { collectionPath, recordPath } from '../src/repositories/recordStore';
+import { TransactionsRepository } from '../src/repositories/transactions/TransactionsRepository';
 
 const PROVIDERS = 5_000;
 const CLIENTS = 500;
 const ALERTS = 1_000;
 const RUNS = 101;
+const PAYMENTS = 51;
 const PAGE = 20;
 const NOW = 1_700_000_000_000;
 const HERE = '18.4861,-69.9312';
@@ -166,6 +172,54 @@ async function main(): Promise<void> {
   );
   row('delivered / left in the outbox / push messages', `${delivered} / ${left} / ${push.sent.length}`);
   row('problems logged', String(logger.entries.filter((e) => e.level !== 'info').length));
+
+  console.log(`card payment (${PAYMENTS} orders)`);
+  const requests = new JobRequestRepository(db, () => NOW);
+  const transactions = new TransactionsRepository(db, () => NOW);
+  const approvals: number[] = [];
+  for (let i = 0; i < PAYMENTS; i++) {
+    const order = Object.assign(
+      JobRequest.empty(() => NOW),
+      {
+        id: `-Nbench${String(i).padStart(4, '0')}`,
+        userId: 'user05000',
+        providerId: 'user00001',
+        status: 'Completada',
+        paymentStatus: 'Processing',
+        cost: 2500,
+        discount: 250,
+        clientFee: 7.5,
+        fee: 10,
+      },
+    );
+    await db.ref(recordPath('JobRequests', order.id)).set(order.toObject());
+    // What the payment screen does: on the status change, read the record again, then its transaction.
+    let stop = () => {};
+    const receipt = new Promise<void>((shown) => {
+      stop = requests.watchJobRequest(false, order.id, (key) => {
+        if (key !== JobRequest.keys.status) return;
+        void requests.getJobById(false, order.id).then(async (read) => {
+          const paid = await transactions.getTransactionById(read.id);
+          if (read.paymentDate !== 0 && paid.id !== '') shown();
+        });
+      });
+    });
+    const card = { number: TEST_CARD_NUMBER, expiry: '12/30', cvv: '123' };
+    approvals.push(
+      await time(async () => {
+        await approveCardPayment(
+          { db, now: () => NOW, mailer: createMemoryMailer(), push, logger },
+          { orderNumber: order.id, isOffer: false, card },
+        );
+        await receipt;
+      }),
+    );
+    stop();
+  }
+  row(
+    'approval until the re-read record and its transaction hold the receipt',
+    `median ${median(approvals).toFixed(2)} ms, p95 ${p95(approvals).toFixed(2)} ms (${PAYMENTS} runs)`,
+  );
 
   await host();
   await db.close();

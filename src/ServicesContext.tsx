@@ -14,6 +14,7 @@ import type { LocationServices } from './platform/location/types';
 import type { MediaPicker } from './platform/mediaPicker/types';
 import type { Messaging } from './platform/messaging/types';
 import type { Places } from './platform/places/types';
+import type { WebView } from './platform/webView/types';
 import { AccountPaymentRepository } from './repositories/account_payments/AccountPaymentRepository';
 import type { BaseAccountPaymentRepository } from './repositories/account_payments/BaseAccountPaymentRepository';
 import { AppReviewRepository } from './repositories/app_reviews/AppReviewRepository';
@@ -108,6 +109,8 @@ export interface DeviceServices {
   /** The address search of the address picker. */
   readonly places: Places;
   readonly mediaPicker: MediaPicker;
+  /** The embedded browser of the card-payment page. */
+  readonly webView: WebView;
 }
 
 /**
@@ -227,6 +230,7 @@ export function createServices(
     location: () => platform.location,
     places: () => platform.places,
     mediaPicker: () => platform.mediaPicker,
+    webView: () => platform.webView,
     loginCubit: () => new LoginCubit(services.authRepository),
     signUpCubit: () => new SignUpCubit(services.authRepository),
   };

@@ -1,6 +1,7 @@
 // The named routes: their names as the app calls them, the screen each opens, and the argument map each takes.
 // This module imports no screen, so any screen may import it; the screens themselves are attached to the names
 // in `screens.tsx`, which only the root imports.
+import type { JobRequest } from '../models/JobRequest';
 import type { UserProfile } from '../models/UserProfile';
 
 /** The one argument map a navigation call hands to the screen it opens; the screen sees the caller's very objects. */
@@ -39,14 +40,28 @@ export interface RouteArgsMap {
   '/accounts': NoArgs;
   '/edit-profile': { userProfile: UserProfile };
   '/review-booking': RouteArgs;
-  '/paymentScreen': { currentUserId: string; jobRequestId: string; amount: number; isOffer: boolean };
+  '/paymentScreen': {
+    currentUserId: string;
+    jobRequestId: string;
+    amount: number;
+    isOffer: boolean;
+    /** The record the caller already holds under "jobRequestId" (a purchase just made), shown without a read. */
+    jobRequest?: JobRequest;
+  };
   '/booking-details': { currentUserId: string; jobRequestId: string; isOffer?: boolean };
   '/offer-details': RouteArgs;
   '/filters': RouteArgs;
   '/booking': NoArgs;
   '/image': RouteArgs;
   '/video': RouteArgs;
-  '/azulProcess': RouteArgs;
+  '/azulProcess': {
+    currentUserId: string;
+    jobRequestId: string;
+    amount: number;
+    isOffer: boolean;
+    /** The record the caller already holds under "jobRequestId", used in place of the read. */
+    jobRequest?: JobRequest;
+  };
   '/paymentRequests': RouteArgs;
   '/guestHome': { text: string; currentUser: UserProfile };
   '/addFastRequest': RouteArgs;

@@ -10,6 +10,8 @@ import { SignUpScreen } from '../screens/login_screen/SignUpScreen';
 import { VerifyNumber } from '../screens/login_screen/VerifyNumber';
 import { MainScreen } from '../screens/main_screen/MainScreen';
 import { mainTabs } from '../screens/main_screen/tabs';
+import { AzulProcessScreen } from '../screens/payment_gateways/azul/AzulProcessScreen';
+import { PaymentScreen } from '../screens/payment_screen/PaymentScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { SetLocation } from '../screens/set_location/SetLocation';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
@@ -51,14 +53,14 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/accounts': () => mainTabs[3].screen,
   '/edit-profile': () => EditProfile,
   '/review-booking': placeholder,
-  '/paymentScreen': placeholder,
+  '/paymentScreen': () => PaymentScreen,
   '/booking-details': placeholder,
   '/offer-details': placeholder,
   '/filters': placeholder,
   '/booking': () => mainTabs[1].screen,
   '/image': placeholder,
   '/video': placeholder,
-  '/azulProcess': placeholder,
+  '/azulProcess': () => AzulProcessScreen,
   '/paymentRequests': placeholder,
   '/guestHome': placeholder,
   '/addFastRequest': placeholder,

@@ -6,6 +6,7 @@ import { createLocalPlatform } from './localPlatform';
 import { createDeviceMediaPicker } from './mediaPicker/device';
 import { createGooglePlaces } from './places/google';
 import { createServerPlatform } from './remote/serverPlatform';
+import { createDeviceWebView } from './webView/device';
 
 /** Firebase when the build names a project; else the local server when one is named; else everything on this device. */
 export async function createPlatform(settings: Settings): Promise<Platform> {
@@ -15,7 +16,17 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   // With a web-services key the address picker asks Google; without one it searches the shipped gazetteer.
   const places = settings.placesApiKey ? createGooglePlaces({ apiKey: settings.placesApiKey }) : undefined;
   if (settings.localServerUrl) {
-    return createServerPlatform({ url: settings.localServerUrl, store: deviceStore(), mediaPicker, places });
+    // The local server serves the card page itself, unless the build names another host.
+    const paymentHost = settings.paymentHost || settings.localServerUrl;
+    const webView = createDeviceWebView({ paymentHost, secureOnly: false });
+    return createServerPlatform({
+      url: settings.localServerUrl,
+      store: deviceStore(),
+      mediaPicker,
+      places,
+      webView,
+    });
   }
-  return createLocalPlatform({ store: deviceStore(), mediaPicker, places });
+  const webView = createDeviceWebView({ paymentHost: settings.paymentHost, secureOnly: false });
+  return createLocalPlatform({ store: deviceStore(), mediaPicker, places, webView });
 }

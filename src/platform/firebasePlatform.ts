@@ -13,6 +13,7 @@ import { createGooglePlaces } from './places/google';
 import { createLocalPlaces } from './places/local';
 import { createDeviceSignIn } from './signIn/device';
 import { createFirebaseStorage } from './storage/firebase';
+import { createDeviceWebView } from './webView/device';
 
 /** The production platform over the Firebase project of the build. */
 export function createFirebasePlatform(settings: Settings & { firebase: FirebaseSettings }): Platform {
@@ -33,5 +34,6 @@ export function createFirebasePlatform(settings: Settings & { firebase: Firebase
     places: settings.placesApiKey
       ? createGooglePlaces({ apiKey: settings.placesApiKey })
       : createLocalPlaces(),
+    webView: createDeviceWebView({ paymentHost: settings.paymentHost, secureOnly: true }),
   };
 }

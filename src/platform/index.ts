@@ -8,6 +8,7 @@ import type { Messaging } from './messaging/types';
 import type { Places } from './places/types';
 import type { SignInProviders } from './signIn/types';
 import type { FileStorage } from './storage/types';
+import type { WebView } from './webView/types';
 
 /** Everything outside the app, one port per service. */
 export interface Platform {
@@ -24,4 +25,6 @@ export interface Platform {
   readonly mediaPicker: MediaPicker;
   /** The address search and geocoding behind the address picker. */
   readonly places: Places;
+  /** The embedded browser of the card-payment page. */
+  readonly webView: WebView;
 }

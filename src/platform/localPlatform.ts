@@ -16,6 +16,8 @@ import type { Places } from './places/types';
 import { createLocalSignIn } from './signIn/local';
 import { createLocalFileStorage } from './storage/local';
 import type { FileStorage } from './storage/types';
+import { createRecordingWebView } from './webView/recording';
+import type { WebView } from './webView/types';
 
 /** The local back end's platform, with the handles the back-end host and tests reach into. */
 export interface LocalPlatform extends Platform {
@@ -41,6 +43,8 @@ export interface LocalPlatformOptions {
   mediaPicker?: MediaPicker;
   /** The address picker's search (the gazetteer by default). */
   places?: Places;
+  /** The card page's browser (the running app passes the device's; tests get the recording one). */
+  webView?: WebView;
   now?: () => number;
 }
 
@@ -52,6 +56,7 @@ export async function createLocalPlatform({
   storage,
   mediaPicker,
   places,
+  webView,
   now,
 }: LocalPlatformOptions): Promise<LocalPlatform> {
   const database = createLocalDatabase({ persistence: keyValuePersistence(store, LOCAL_DATABASE_KEY) });
@@ -73,5 +78,6 @@ export async function createLocalPlatform({
     location: createLocalLocation(),
     mediaPicker: mediaPicker ?? createLocalMediaPicker(),
     places: places ?? createLocalPlaces(),
+    webView: webView ?? createRecordingWebView(),
   };
 }

@@ -10,6 +10,8 @@ import { createLocalMessaging } from '../messaging/local';
 import { createLocalPlaces } from '../places/local';
 import type { Places } from '../places/types';
 import { createLocalSignIn } from '../signIn/local';
+import { createRecordingWebView } from '../webView/recording';
+import type { WebView } from '../webView/types';
 import { createRemoteAuth, type RemoteAuth } from './auth';
 import { createRemoteDatabase, type RemoteDatabase, type RemoteDatabaseOptions } from './database';
 import { createRemoteFunctions } from './functions';
@@ -42,6 +44,8 @@ export interface ServerPlatformOptions {
   mediaPicker?: MediaPicker;
   /** The address picker's search (the gazetteer by default). */
   places?: Places;
+  /** The card page's browser (the app passes the device's, on this server's page). */
+  webView?: WebView;
 }
 
 /** Resolves once the stored session is read, so the first screen already knows who is signed in. */
@@ -52,6 +56,7 @@ export async function createServerPlatform({
   fetch,
   mediaPicker,
   places,
+  webView,
 }: ServerPlatformOptions): Promise<ServerPlatform> {
   const auth = createRemoteAuth({ url, store, fetch });
   await auth.ready;
@@ -70,5 +75,6 @@ export async function createServerPlatform({
     location: createLocalLocation(),
     mediaPicker: mediaPicker ?? createLocalMediaPicker(),
     places: places ?? createLocalPlaces(),
+    webView: webView ?? createRecordingWebView(url),
   };
 }

@@ -1,4 +1,6 @@
 import type { JobRequest, JobRequestCounter } from '../../models/JobRequest';
+import type { Unsubscribe } from '../../platform/database/types';
+import type { ChildEventListener } from '../recordStore';
 
 /** Which content type a request lives in: purchased offers (`isOffer` true) or service requests (default). */
 export interface RequestKind {
@@ -35,4 +37,10 @@ export interface BaseJobRequestRepository {
   raiseCounter(request: JobRequest, counter: JobRequestCounter, kind?: RequestKind): Promise<void>;
   /** Sets an unseen-event counter of the request to 0, in the record and in the database. */
   resetCounter(request: JobRequest, counter: JobRequestCounter, kind?: RequestKind): Promise<void>;
+  /** Follows the changes of the record's members (each event: the member's stored key and new value). */
+  watchJobRequest(isOffer: boolean, id: string, listener: ChildEventListener): Unsubscribe;
+  /** Writes the payment status "Processing" on its own, in the record and in the database. */
+  markPaymentProcessing(request: JobRequest, kind?: RequestKind): Promise<void>;
+  /** Writes `ncfRequested` true on its own, in the record and in the database. */
+  markNcfRequested(request: JobRequest, kind?: RequestKind): Promise<void>;
 }

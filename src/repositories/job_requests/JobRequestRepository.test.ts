@@ -278,3 +278,50 @@ describe('request lists', () => {
     await expect(repo.loadSentJobRequests('uid-client')).rejects.toThrow('permission denied');
   });
 });
+
+describe('payment members and the record watch', () => {
+  it.each([
+    [false, REQUESTS],
+    [true, OFFERS],
+  ])('with isOffer %s writes "Processing" and ncfRequested alone, in %s', async (isOffer, kind) => {
+    const other = isOffer ? REQUESTS : OFFERS;
+    await local.ref(`${kind}/-Na`).set(request('-Na').toObject());
+    const held = await repo.getJobById(isOffer, '-Na');
+    // Someone else changes the status meanwhile: the single-member writes leave it as it is.
+    await local.ref(`${kind}/-Na/${K.status}`).set('Paga');
+    held.cost = 999;
+    await repo.markPaymentProcessing(held, { isOffer });
+    await repo.markNcfRequested(held, { isOffer });
+    expect(held).toMatchObject({ paymentStatus: 'Processing', ncfRequested: true });
+    expect(await stored(`${kind}/-Na`)).toMatchObject({
+      [K.status]: 'Paga',
+      [K.paymentStatus]: 'Processing',
+      [K.ncfRequested]: 'Si',
+      [K.cost]: 1500,
+    });
+    expect(await stored(`${other}/-Na`)).toBeNull();
+  });
+
+  it('writes nothing for a record without an id', async () => {
+    const held = JobRequest.empty(now);
+    await repo.markPaymentProcessing(held);
+    await repo.markNcfRequested(held, { isOffer: true });
+    expect(calls).toEqual([]);
+  });
+
+  it('reports each changed member of the watched record until cancelled', async () => {
+    await local.ref(`${OFFERS}/-Na`).set(request('-Na').toObject());
+    const events: [string, unknown][] = [];
+    const stop = repo.watchJobRequest(true, '-Na', (key, value) => events.push([key, value]));
+    await local.ref(`${OFFERS}/-Na`).update({ paymentStatus: 'aprobada', paymentDate: 5 });
+    await local.ref(`${REQUESTS}/-Na/paymentStatus`).set('otra');
+    await new Promise((done) => setTimeout(done, 0));
+    stop();
+    await local.ref(`${OFFERS}/-Na/${K.status}`).set('Paga');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(events.sort()).toEqual([
+      ['paymentDate', 5],
+      ['paymentStatus', 'aprobada'],
+    ]);
+  });
+});

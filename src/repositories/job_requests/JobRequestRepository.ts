@@ -1,8 +1,9 @@
 import { type Clock, systemClock } from '../../extensions/clock';
 import { JobRequest, type JobRequestCounter } from '../../models/JobRequest';
-import { requestStatus } from '../../models/requestStatus';
-import type { Database } from '../../platform/database/types';
+import { paymentStatus, requestStatus } from '../../models/requestStatus';
+import type { Database, Unsubscribe } from '../../platform/database/types';
 import {
+  type ChildEventListener,
   type ContentType,
   createWithIdOrPushKey,
   createWithPushKey,
@@ -12,6 +13,7 @@ import {
   newestFirst,
   readRecord,
   setMember,
+  watchRecord,
 } from '../recordStore';
 import { userRecordChildKeys } from '../user_profiles/BaseUserProfileRepository';
 import { resetUserCounter } from '../user_profiles/UserProfileRepository';
@@ -75,5 +77,23 @@ export class JobRequestRepository implements BaseJobRequestRepository {
     const query = { orderBy, equalTo: userId, style: 'get' } as const;
     const requests = await listRecords(this.db, type, JobRequest, query, this.now);
     return newestFirst(requests.filter((request) => request.status !== requestStatus.archived));
+  }
+
+  watchJobRequest(isOffer: boolean, id: string, listener: ChildEventListener): Unsubscribe {
+    return watchRecord(this.db, requestContentType(isOffer), id, 'child_changed', listener);
+  }
+
+  markPaymentProcessing(request: JobRequest, { isOffer = false }: RequestKind = {}): Promise<void> {
+    return setMember(
+      this.db,
+      requestContentType(isOffer),
+      request,
+      'paymentStatus',
+      paymentStatus.processing,
+    );
+  }
+
+  markNcfRequested(request: JobRequest, { isOffer = false }: RequestKind = {}): Promise<void> {
+    return setMember(this.db, requestContentType(isOffer), request, 'ncfRequested', true);
   }
 }
