@@ -1,16 +1,12 @@
 // Web: files kept in the browser's IndexedDB, so they survive reloads. The database opens on first use, so
 // importing this in Node (which has no IndexedDB) is harmless.
 import { toDataUrl } from './base64';
+import type { LocalFileStorageOptions } from './local.shared';
 import { loadLocalFile } from './loadLocalFile';
 import { normalizeStoragePath, objectNotFound } from './paths';
 import { type FileStorage, StorageError } from './types';
 
-export interface LocalFileStorageOptions {
-  /** The IndexedDB database name (on device: the folder name). */
-  name?: string;
-  /** Defaults to the browser's. */
-  indexedDB?: IDBFactory;
-}
+export type { LocalFileStorageOptions } from './local.shared';
 
 interface StoredFile {
   bytes: ArrayBuffer;
