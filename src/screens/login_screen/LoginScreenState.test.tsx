@@ -7,6 +7,7 @@ import type { ChosenAccount } from '../../platform/auth/types';
 import type { LocalPlatform } from '../../platform/localPlatform';
 import { appNavigator, type RouteParams } from '../../routes';
 import { createServices, type Services } from '../../ServicesContext';
+import { settle } from '../../test/settle';
 import { type RenderedApp, shellTestBed } from '../../test/shellApp';
 import { LoginCubit } from './cubit/LoginCubit';
 import { LoginStatus } from './cubit/LoginState';
@@ -109,7 +110,7 @@ describe('sign-in screen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Cancelar' })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByTestId('local-account-chooser')).toBeNull());
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await settle(bed.platform.database);
     expect(current.routes()).toEqual(['/login']);
     expect(screen.queryByText('Error')).toBeNull();
     expect(bed.services.loginCubit.state.status).toBe(LoginStatus.initial);
@@ -122,7 +123,7 @@ describe('sign-in screen', () => {
     const current = open();
     const openings = mainOpenings(current);
     await waitFor(() => expect(current.routes()).toEqual(['/main']));
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await settle(bed.platform.database);
     expect(openings.size).toBe(1);
   });
 
@@ -136,7 +137,7 @@ describe('sign-in screen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: carla.displayName })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: carla.displayName }));
     await waitFor(() => expect(current.routes()).toEqual(['/main']));
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await settle(bed.platform.database);
     expect(openings.size).toBe(2);
   });
 
