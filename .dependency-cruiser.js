@@ -132,7 +132,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|coverage|artifacts|\\.expo)/|^functions/lib/' },
+    exclude: { path: '^(dist|coverage|artifacts|\\.expo|functions/lib|functions/node_modules)/' },
     // Type-only imports count: a type cycle is still a cycle, and the rules above tell type imports apart.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
