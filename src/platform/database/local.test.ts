@@ -418,7 +418,9 @@ describe('event delivery', () => {
 
   it('idle() waits for the stored tree, every queued event and the events its listeners cause in turn', async () => {
     const stored = deferred<unknown>();
-    const db = createLocalDatabase({ persistence: { load: () => stored.promise, save: async () => undefined } });
+    const db = createLocalDatabase({
+      persistence: { load: () => stored.promise, save: async () => undefined },
+    });
     const log: unknown[] = [];
     db.ref('n').on('value', (s) => {
       const n = s.val();
