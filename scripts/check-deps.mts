@@ -30,7 +30,7 @@ function keyOf(v: IViolation): string {
   return [v.rule.name, v.from, v.to, ...(v.cycle ?? []).map((step) => step.name)].join('\n');
 }
 
-function describe({ violation: v, platforms: on }: Found, comments: Map<string, string>): string {
+function explain({ violation: v, platforms: on }: Found, comments: Map<string, string>): string {
   const lines = [`${v.rule.severity} ${v.rule.name} (${on.join(', ')}): ${v.from} → ${v.to}`];
   if (v.cycle && v.cycle.length > 0) {
     lines.push(`    cycle: ${[v.from, ...v.cycle.map((step) => step.name)].join(' → ')}`);
@@ -66,7 +66,7 @@ async function main(): Promise<number> {
   }
 
   const all = [...found.values()];
-  for (const item of all) console.error(describe(item, comments));
+  for (const item of all) console.error(explain(item, comments));
   const errors = all.filter((item) => item.violation.rule.severity === 'error').length;
   const summary = `${all.length} import rule violations (${errors} errors); ${modules} modules checked for ${platforms.join(', ')}.`;
   if (all.length > 0) console.error(`\n${summary}`);
