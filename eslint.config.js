@@ -31,6 +31,8 @@ module.exports = defineConfig([
       'functions/lib/*',
       'local-data/*',
       'node_modules/*',
+      // eslint-config-expo matches `*.web.*` for its web globals, which takes in tsconfig.web.json too.
+      '**/*.json',
     ],
   },
   {

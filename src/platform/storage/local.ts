@@ -1,8 +1,8 @@
 // Web: files kept in the browser's IndexedDB, so they survive reloads. The database opens on first use, so
 // importing this in Node (which has no IndexedDB) is harmless.
 import { toDataUrl } from './base64';
-import type { LocalFileStorageOptions } from './local.shared';
 import { loadLocalFile } from './loadLocalFile';
+import type { LocalFileStorageOptions } from './local.shared';
 import { normalizeStoragePath, objectNotFound } from './paths';
 import { type FileStorage, StorageError } from './types';
 
