@@ -4,6 +4,22 @@ const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const tseslint = require('typescript-eslint');
 
+// Firebase stays behind the platform ports; only its adapters (src/platform/**/firebase*.ts) import the SDK.
+const firebaseImports = {
+  group: ['firebase', 'firebase/*', '@firebase/*'],
+  message:
+    'Import the platform port instead (src/platform/<service>/types.ts, the service itself from the services ' +
+    'context); only the Firebase adapters src/platform/**/firebase*.ts import the SDK.',
+};
+// Screens and widgets take controllers from the services context; their types and constants may still be imported.
+const controllerClasses = {
+  group: ['**/controllers/*'],
+  importNamePattern: 'Controller$',
+  allowTypeImports: true,
+  message:
+    'Take the controller from the services context (useServices()) instead of creating one; `import type` is fine.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -15,6 +31,8 @@ module.exports = defineConfig([
       'functions/lib/*',
       'local-data/*',
       'node_modules/*',
+      // eslint-config-expo matches `*.web.*` for its web globals, which takes in tsconfig.web.json too.
+      '**/*.json',
     ],
   },
   {
@@ -25,7 +43,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.ts', '**/*.tsx'],
+    files: ['**/*.ts', '**/*.tsx', '**/*.mts'],
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
@@ -38,6 +56,22 @@ module.exports = defineConfig([
       'simple-import-sort/exports': 'error',
       'import/order': 'off',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [firebaseImports] }],
+    },
+  },
+  {
+    // The Firebase adapters, the Cloud Functions (firebase-admin) and the benchmark against the SDK's own cache.
+    files: ['src/platform/**/firebase*.ts', 'functions/**', 'scripts/bench.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [firebaseImports, controllerClasses] },
+      ],
     },
   },
 ]);

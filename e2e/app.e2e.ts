@@ -1,23 +1,19 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, screenshotPath, serveWebBuild } from './support';
+import { phoneViewport, screenshotPath, startWebSite, type WebSite } from './support';
 
 describe('web build', () => {
-  let browser: Browser;
-  let site: Awaited<ReturnType<typeof serveWebBuild>>;
+  let web: WebSite;
 
   beforeAll(async () => {
-    site = await serveWebBuild();
-    browser = await launchBrowser();
+    web = await startWebSite();
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await web?.close();
   });
 
   it('opens on the local back end with the splash logo, in the accent-coloured browser bar', async () => {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    const { browser, site } = web;
+    const page = await browser.newPage({ viewport: phoneViewport });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(site.url);

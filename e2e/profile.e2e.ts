@@ -7,14 +7,13 @@ import type { DemoServer } from '../backend/local/server/devServer';
 import { ImageModel } from '../src/models/ImageModel';
 import { UserProfile } from '../src/models/UserProfile';
 import { recordPath } from '../src/repositories/recordStore';
-import { type DemoSite, screenshotPath, startDemoSite } from './support';
+import { type DemoSite, openApp, screenshot, serverTrouble, signInAs, startDemoSite } from './support';
 
 // A demo provider edits her profile on the web build over the local server: text fields, chips, the address
 // through the address picker, and a portfolio picture through the browser's file input; after a reload the
 // editor shows what was saved.
 
 const root = resolve(__dirname, '..');
-const viewport = { width: 412, height: 860 };
 const PROVIDER = demoIdentity('demo-provider-02');
 const PICTURE = join(root, 'backend', 'local', 'seed', 'images', 'portfolio-bano.png');
 
@@ -64,12 +63,6 @@ function openEditor(page: Page): Promise<void> {
   });
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Dialogs and pictures fade in; the picture is taken once they stand still.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: screenshotPath(name) });
-}
-
 describe('profile editor on the web build', () => {
   let demo: DemoServer;
   let site: DemoSite['site'];
@@ -86,25 +79,6 @@ describe('profile editor on the web build', () => {
     await demoSite?.close();
   });
 
-  async function signIn(page: Page): Promise<void> {
-    await page.getByRole('checkbox', { name: 'Acepto los Términos' }).click();
-    await page.getByRole('button', { name: 'INICIAR SESION' }).click();
-    const chooser = page.getByTestId('local-account-chooser');
-    await chooser.waitFor();
-    // The chooser lists the server's demo people; where it offers only the form, the address is typed in.
-    const listed = chooser.getByRole('button', { name: PROVIDER.displayName, exact: true });
-    const emailField = chooser.getByLabel('Correo electrónico', { exact: true });
-    await listed.or(emailField).first().waitFor();
-    if ((await listed.count()) > 0) {
-      await listed.click();
-    } else {
-      await chooser.getByLabel('Nombre', { exact: true }).fill(PROVIDER.displayName);
-      await emailField.fill(PROVIDER.email);
-      await chooser.getByRole('button', { name: 'Continuar', exact: true }).click();
-    }
-    await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-  }
-
   const storedProfile = async () =>
     (await demo.server.database.ref(recordPath('UserProfiles', PROVIDER.uid)).get()).val() as Record<
       string,
@@ -112,16 +86,8 @@ describe('profile editor on the web build', () => {
     >;
 
   it('edits a demo provider’s profile and shows the saved values after a reload', async () => {
-    const context = await browser.newContext({ viewport });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await page.goto(site.url);
-    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-    await signIn(page);
+    const { page, errors, close } = await openApp(browser, site.url);
+    await signInAs(page, PROVIDER);
 
     await openEditor(page);
     const editor = page.getByTestId('edit-profile');
@@ -129,13 +95,13 @@ describe('profile editor on the web build', () => {
     // The seeded provider is accepted: her identity shows as text, and her categories arrive as names.
     await editor.getByText('001-1593827-5').waitFor();
     await editor.getByRole('radio', { name: 'Dueño de Negocio', checked: true }).waitFor();
-    await shot(page, 'profile-01-editor-top');
+    await screenshot(page, 'profile-01-editor-top');
 
     await editor.getByLabel('Nombre Completo (Obligatorio)').fill('Ana Martínez Peña');
     await editor.getByLabel('Número de teléfono (Obligatorio)').fill('8295550199');
     await editor.getByRole('button', { name: 'Donde resides: Distrito Nacional' }).click();
     await page.getByRole('radio', { name: 'Distrito Nacional', checked: true }).waitFor();
-    await shot(page, 'profile-02-province-list');
+    await screenshot(page, 'profile-02-province-list');
     await page.getByRole('radio', { name: 'Santo Domingo', exact: true }).click();
     await editor.getByLabel('Años de Experiencia').fill('9');
     await editor.getByRole('radio', { name: 'Empleado Privado' }).click();
@@ -144,18 +110,18 @@ describe('profile editor on the web build', () => {
     await editor
       .getByLabel('Descripción (Obligatorio)')
       .fill('Limpieza profunda de casas y oficinas, con productos ecológicos.');
-    await shot(page, 'profile-03-editor-provider-rows');
+    await screenshot(page, 'profile-03-editor-provider-rows');
 
     // A portfolio picture into the first empty slot, through the browser's file input.
     const chooser = page.waitForEvent('filechooser');
     await editor.getByTestId('portfolio-slot-1').click();
     await page.getByRole('button', { name: 'Galería' }).waitFor();
-    await shot(page, 'profile-04-media-source');
+    await screenshot(page, 'profile-04-media-source');
     await page.getByRole('button', { name: 'Galería' }).click();
     await (await chooser).setFiles(PICTURE);
     await editor.getByTestId('portfolio-slot-1').getByTestId('slot-picture').waitFor({ timeout: 15000 });
     await page.getByText('Subiendo archivo').waitFor({ state: 'detached' });
-    await shot(page, 'profile-05-editor-media');
+    await screenshot(page, 'profile-05-editor-media');
 
     // The address through the picker.
     await editor.getByTestId('address-field').click();
@@ -166,13 +132,13 @@ describe('profile editor on the web build', () => {
       name: 'Gazcue, Santo Domingo, Distrito Nacional, República Dominicana',
     });
     await suggestion.waitFor();
-    await shot(page, 'profile-06-address-search');
+    await screenshot(page, 'profile-06-address-search');
     await suggestion.click();
     await picker.getByText('Gazcue, Santo Domingo, República Dominicana').waitFor();
-    await shot(page, 'profile-07-address-picked');
+    await screenshot(page, 'profile-07-address-picked');
     await picker.getByRole('button', { name: 'Aceptar Dirección' }).click();
     await editor.getByTestId('address-field').getByText(' Santo Domingo,  República Dominicana').waitFor();
-    await shot(page, 'profile-08-editor-bottom');
+    await screenshot(page, 'profile-08-editor-bottom');
 
     await editor.getByRole('button', { name: 'Actualizar Perfíl' }).click();
     await editor.waitFor({ state: 'detached' });
@@ -221,10 +187,10 @@ describe('profile editor on the web build', () => {
     await editor.getByTestId('address-field').getByText(' Santo Domingo,  República Dominicana').waitFor();
     await editor.getByTestId('portfolio-slot-1').getByTestId('slot-picture').waitFor();
     await editor.getByTestId('portfolio-slot-1').scrollIntoViewIfNeeded();
-    await shot(page, 'profile-09-after-reload');
+    await screenshot(page, 'profile-09-after-reload');
 
     expect(errors).toEqual([]);
-    expect(serverLines.filter((line) => /error|warn/.test(line))).toEqual([]);
-    await context.close();
+    expect(serverTrouble(serverLines)).toEqual([]);
+    await close();
   });
 });

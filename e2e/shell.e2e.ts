@@ -1,61 +1,34 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { launchBrowser, screenshotPath, serveWebBuild } from './support';
+import { openApp, screenshot, startWebSite, type WebSite } from './support';
 
 // The app shell as a person meets it on the web build over the local back end: splash, sign-in with the terms
 // gate, the local account chooser, the main screen's tabs, settings, sign-out, and the guest entry.
 
-const viewport = { width: 412, height: 860 };
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Dialogs fade in; the picture is taken once they stand still.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: screenshotPath(name) });
-}
-
 describe('app shell journey', () => {
-  let browser: Browser;
-  let site: Awaited<ReturnType<typeof serveWebBuild>>;
+  let web: WebSite;
 
   beforeAll(async () => {
-    site = await serveWebBuild();
-    browser = await launchBrowser();
+    web = await startWebSite();
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await web?.close();
   });
 
-  async function openApp(): Promise<{ page: Page; errors: string[]; toSignIn: number }> {
-    const context = await browser.newContext({ viewport });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
-    });
-    const started = Date.now();
-    await page.goto(site.url);
-    await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
-    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
-    await page.getByRole('button', { name: 'INICIAR SESION' }).waitFor();
-    return { page, errors, toSignIn: Date.now() - started };
-  }
+  const open = () => openApp(web.browser, web.site.url, { splash: true, warnings: true });
 
   it('signs a demo client in through the local chooser, shows the main screen and signs out', async () => {
-    const { page, errors, toSignIn } = await openApp();
+    const { page, errors, toSignIn, close } = await open();
     // The splash holds one second; the rest is loading the bundle and starting the local back end.
     console.log(`page opened -> sign-in screen interactive: ${toSignIn} ms`);
     expect(toSignIn).toBeGreaterThanOrEqual(1000);
     expect(await page.title()).toBe('Korvalis');
-    await shot(page, 'shell-01-sign-in');
+    await screenshot(page, 'shell-01-sign-in');
 
     // The terms gate.
     await page.getByRole('button', { name: 'INICIAR SESION' }).click();
     const gate = page.getByText('Favor acepta nuestros Términos');
     await gate.waitFor();
-    await shot(page, 'shell-02-terms-gate');
+    await screenshot(page, 'shell-02-terms-gate');
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await gate.waitFor({ state: 'detached' });
 
@@ -65,13 +38,13 @@ describe('app shell journey', () => {
     await page.getByTestId('local-account-chooser').waitFor();
     await page.getByLabel('Nombre', { exact: true }).fill('Carla Demo');
     await page.getByLabel('Correo electrónico', { exact: true }).fill('carla.demo@korvalis.do');
-    await shot(page, 'shell-03-account-chooser');
+    await screenshot(page, 'shell-03-account-chooser');
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
 
     // The main screen and its four tabs.
     await page.getByTestId('main-screen').waitFor();
     await page.getByTestId('tab-BrowseScreen').waitFor();
-    await shot(page, 'shell-04-main-home');
+    await screenshot(page, 'shell-04-main-home');
     const tabs: [string, string][] = [
       ['Solicitudes', 'tab-Bookings'],
       ['Alertas', 'tab-NotificationScreen'],
@@ -81,37 +54,37 @@ describe('app shell journey', () => {
       await page.getByRole('tab', { name: label }).click();
       await page.getByTestId(screen).waitFor();
     }
-    await shot(page, 'shell-05-main-account');
+    await screenshot(page, 'shell-05-main-account');
 
     // Settings from the account tab, then sign-out back to the sign-in screen.
     await page.getByRole('button', { name: 'Configuración' }).click();
     await page.getByTestId('settings-screen').waitFor();
     await page.getByText('Versión: ').waitFor();
-    await shot(page, 'shell-06-settings');
+    await screenshot(page, 'shell-06-settings');
     await page.getByRole('button', { name: 'Salir' }).click();
     await page.getByTestId('login-screen').waitFor();
     await expect(page.getByTestId('main-screen').count()).resolves.toBe(0);
-    await shot(page, 'shell-07-signed-out');
+    await screenshot(page, 'shell-07-signed-out');
 
     // The next sign-in offers the account now on this device.
     await page.getByRole('checkbox', { name: 'Acepto los Términos' }).click();
     await page.getByRole('button', { name: 'INICIAR SESION' }).click();
     await page.getByTestId('local-account-chooser').waitFor();
     await page.getByText('carla.demo@korvalis.do').waitFor();
-    await shot(page, 'shell-08-chooser-known-account');
+    await screenshot(page, 'shell-08-chooser-known-account');
     await page.getByRole('button', { name: 'Carla Demo' }).click();
     await page.getByTestId('main-screen').waitFor();
 
     expect(errors).toEqual([]);
-    await page.context().close();
+    await close();
   });
 
   it('enters as a guest without ticking the terms', async () => {
-    const { page, errors } = await openApp();
+    const { page, errors, close } = await open();
     await page.getByRole('button', { name: 'Continuar como invitado' }).click();
     await page.getByTestId('placeholder-BrowseScreenGuest').waitFor();
     await page.getByText('Esta pantalla aún no está construida.').waitFor();
-    await shot(page, 'shell-09-guest');
+    await screenshot(page, 'shell-09-guest');
     // The address shows the route in front; the browser's back and forward move within the app.
     expect(new URL(page.url()).pathname).toBe('/guestHome');
     await page.goBack();
@@ -129,6 +102,6 @@ describe('app shell journey', () => {
     await page.getByRole('button', { name: 'Atrás' }).click();
     await page.getByTestId('login-screen').waitFor();
     expect(errors).toEqual([]);
-    await page.context().close();
+    await close();
   });
 });

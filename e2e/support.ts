@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../backend/local/server/devServer';
 
@@ -121,6 +121,111 @@ export function launchBrowser(): Promise<Browser> {
 export function screenshotPath(name: string): string {
   mkdirSync(artifactsDir, { recursive: true });
   return join(artifactsDir, `${name}.png`);
+}
+
+/** A phone's screen, the size every journey runs at. */
+export const phoneViewport = { width: 412, height: 860 };
+
+/**
+ * Saves artifacts/<name>.png once the page stands still: the pictures in view loaded, and the fades and slides
+ * of dialogs and pictures (CSS animations on the web build) run to their end rather than waited for.
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  // Only what shows: a lazy picture below the fold starts loading when scrolled to.
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => {
+      const box = image.getBoundingClientRect();
+      const shown = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      return image.complete || !shown;
+    }),
+  );
+  await page.screenshot({ path: screenshotPath(name), animations: 'disabled' });
+}
+
+/** A window of the app: a browser context of its own (its own storage, so its own device and session). */
+export interface AppWindow {
+  readonly page: Page;
+  /** The page's uncaught errors and console errors (and warnings, when asked for), for the final check. */
+  readonly errors: string[];
+  /** From the page's opening to the sign-in screen's buttons answering. */
+  readonly toSignIn: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app at `url` in a new window and waits for the sign-in screen; with `splash`, first for the splash
+ * logo (which holds its second before the sign-in screen).
+ */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  { splash = false, warnings = false }: { splash?: boolean; warnings?: boolean } = {},
+): Promise<AppWindow> {
+  const context = await browser.newContext({ viewport: phoneViewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || (warnings && message.type() === 'warning')) errors.push(message.text());
+  });
+  const started = Date.now();
+  await page.goto(url);
+  if (splash) await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'INICIAR SESION' }).waitFor();
+  return { page, errors, toSignIn: Date.now() - started, close: () => context.close() };
+}
+
+/**
+ * Ticks the terms, signs in with Google as `person` through the local account chooser and waits for the main
+ * screen. The chooser lists the server's demo people; where it offers only the form, the person is typed in.
+ */
+export async function signInAs(page: Page, person: { email: string; displayName: string }): Promise<void> {
+  await page.getByRole('checkbox', { name: 'Acepto los Términos' }).click();
+  await page.getByRole('button', { name: 'INICIAR SESION' }).click();
+  const chooser = page.getByTestId('local-account-chooser');
+  await chooser.waitFor();
+  const listed = chooser.getByRole('button', { name: person.displayName, exact: true });
+  const emailField = chooser.getByLabel('Correo electrónico', { exact: true });
+  await listed.or(emailField).first().waitFor();
+  if ((await listed.count()) > 0) {
+    await listed.click();
+  } else {
+    await chooser.getByLabel('Nombre', { exact: true }).fill(person.displayName);
+    await emailField.fill(person.email);
+    await chooser.getByRole('button', { name: 'Continuar', exact: true }).click();
+  }
+  await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
+}
+
+/** What the local server printed that tells of a fault. */
+export function serverTrouble(lines: readonly string[]): string[] {
+  return lines.filter((line) => /error|warn/.test(line));
+}
+
+/** The exported web build (dist/, on the local back end inside the page) served, and a browser. */
+export interface WebSite {
+  readonly site: Awaited<ReturnType<typeof serveWebBuild>>;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startWebSite(): Promise<WebSite> {
+  const site = await serveWebBuild();
+  try {
+    const browser = await launchBrowser();
+    return {
+      site,
+      browser,
+      async close() {
+        await browser.close();
+        await site.close();
+      },
+    };
+  } catch (error) {
+    await site.close();
+    throw error;
+  }
 }
 
 /** A seeded local server in a temp folder, the web build exported to talk to it and served, and a browser. */

@@ -7,13 +7,12 @@ import { Notifications } from '../src/models/Notifications';
 import { requestStatus } from '../src/models/requestStatus';
 import { recordPath } from '../src/repositories/recordStore';
 import { userRecordChildKeys } from '../src/repositories/user_profiles/BaseUserProfileRepository';
-import { type DemoSite, screenshotPath, startDemoSite } from './support';
+import { type DemoSite, openApp, screenshotPath, serverTrouble, signInAs, startDemoSite } from './support';
 
 // Two people on one local server, each in a browser window of their own: the demo client and a demo provider
 // sign in through the local account chooser, and what one of them writes reaches the other's main screen
 // live, through the server's database and its back end (the counters behind the tabs' dots).
 
-const viewport = { width: 412, height: 860 };
 const CLIENT = demoIdentity('demo-client-01');
 const PROVIDER = demoIdentity('demo-provider-01');
 
@@ -68,43 +67,11 @@ describe('two windows on one local server', () => {
     await demoSite?.close();
   });
 
-  async function openWindow(): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await page.goto(site.url);
-    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-    return { page, errors };
-  }
-
-  async function signIn(page: Page, person: { email: string; displayName: string }): Promise<void> {
-    await page.getByRole('checkbox', { name: 'Acepto los Términos' }).click();
-    await page.getByRole('button', { name: 'INICIAR SESION' }).click();
-    const chooser = page.getByTestId('local-account-chooser');
-    await chooser.waitFor();
-    // The chooser lists the server's demo people; where it offers only the form, the address is typed in.
-    const listed = chooser.getByRole('button', { name: person.displayName, exact: true });
-    const emailField = chooser.getByLabel('Correo electrónico', { exact: true });
-    await listed.or(emailField).first().waitFor();
-    if ((await listed.count()) > 0) {
-      await listed.click();
-    } else {
-      await chooser.getByLabel('Nombre', { exact: true }).fill(person.displayName);
-      await emailField.fill(person.email);
-      await chooser.getByRole('button', { name: 'Continuar', exact: true }).click();
-    }
-    await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-  }
-
   it("shows one person's write live in the other's window", async () => {
-    const client = await openWindow();
-    const provider = await openWindow();
-    await signIn(client.page, CLIENT);
-    await signIn(provider.page, PROVIDER);
+    const client = await openApp(browser, site.url);
+    const provider = await openApp(browser, site.url);
+    await signInAs(client.page, CLIENT);
+    await signInAs(provider.page, PROVIDER);
     // Signed in to the seeded people, not to new accounts.
     expect(demo.server.accounts.listAccounts().map((user) => user.uid)).toEqual([CLIENT.uid, PROVIDER.uid]);
     expect(await provider.page.getByTestId('main-tab-dot-1').count()).toBe(0);
@@ -151,6 +118,8 @@ describe('two windows on one local server', () => {
     await client.page.screenshot({ path: screenshotPath('two-windows-client') });
     await provider.page.screenshot({ path: screenshotPath('two-windows-provider') });
     expect([...client.errors, ...provider.errors]).toEqual([]);
-    expect(serverLines.filter((line) => /error|warn/.test(line))).toEqual([]);
+    expect(serverTrouble(serverLines)).toEqual([]);
+    await client.close();
+    await provider.close();
   });
 });

@@ -49,7 +49,7 @@ if (emulatorHost === '') {
     apps.delete(db);
     if (app) await deleteApp(app);
   };
-  runDatabaseContract('admin', open, close, { second: () => open(), settleMs: 150 });
+  runDatabaseContract('admin', open, close, { second: () => open() });
 
   it('runs a transaction on the stored value when nothing is cached (taking a queue entry)', async () => {
     const path = `contract/admin-${Date.now().toString(36)}/entry`;

@@ -3,7 +3,8 @@
 // per-resource hooks built on them) and never guard against their own unmounting by hand.
 import { type DependencyList, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import type { Unsubscribe } from '../platform/database/types';
+/** Ends a subscription (every port's and repository's `Unsubscribe` is one). */
+type Cancel = () => void;
 
 function sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
@@ -96,7 +97,7 @@ export type Guard = <A extends unknown[]>(listener: (...args: A) => void) => (..
  * Subscribes while the screen is shown (again when a dependency changes) and cancels when it goes; the
  * listeners passed through `guard` change nothing after that. `subscribe` may return nothing (no id yet).
  */
-export function useSubscription(subscribe: (guard: Guard) => Unsubscribe | void, deps: DependencyList): void {
+export function useSubscription(subscribe: (guard: Guard) => Cancel | void, deps: DependencyList): void {
   const start = useEffectEvent(subscribe);
   useEffect(() => {
     let alive = true;

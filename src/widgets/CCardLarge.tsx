@@ -43,7 +43,13 @@ export function CCardLarge({ imageUrl, title, subtitle, onTap }: CCardLargeProps
 }
 
 const styles = StyleSheet.create({
-  card: { width: 200, height: 200, borderRadius: radius.lg, backgroundColor: colors.placeholder, ...elevation.card },
+  card: {
+    width: 200,
+    height: 200,
+    borderRadius: radius.lg,
+    backgroundColor: colors.placeholder,
+    ...elevation.card,
+  },
   pressed: { opacity: 0.9, transform: [{ scale: 0.985 }] },
   clip: { flex: 1, borderRadius: radius.lg, overflow: 'hidden' },
   // Sized outright: a bundled picture would otherwise keep its own pixel size on the web.

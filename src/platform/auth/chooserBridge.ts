@@ -1,19 +1,6 @@
-import type { Unsubscribe } from '../database/types';
-import type { AccountChooser, ChosenAccount, IdentityProvider } from './types';
+import type { AccountChooserBridge, ChooserRequest, ChosenAccount } from './types';
 
-/** One pending question to the account chooser's screen. */
-export interface ChooserRequest {
-  readonly provider: IdentityProvider;
-  answer(account: ChosenAccount | null): void;
-}
-
-/**
- * The local Google and Apple account chooser, as the sign-in flow sees it: each `choose` is handed to the
- * screen that presents it (the one that called `present`). With no screen attached it answers "dismissed".
- */
-export interface AccountChooserBridge extends AccountChooser {
-  present(show: (request: ChooserRequest) => void): Unsubscribe;
-}
+export type { AccountChooserBridge, ChooserRequest } from './types';
 
 export function createAccountChooserBridge(): AccountChooserBridge {
   let presenter: ((request: ChooserRequest) => void) | null = null;

@@ -57,3 +57,17 @@ export type IdentityProvider = 'google' | 'apple';
 export interface AccountChooser {
   choose(provider: IdentityProvider): Promise<ChosenAccount | null>;
 }
+
+/** One pending question to the account chooser's screen. */
+export interface ChooserRequest {
+  readonly provider: IdentityProvider;
+  answer(account: ChosenAccount | null): void;
+}
+
+/**
+ * The local Google and Apple account chooser, as the sign-in flow sees it: each `choose` is handed to the
+ * screen that presents it (the one that called `present`). With no screen attached it answers "dismissed".
+ */
+export interface AccountChooserBridge extends AccountChooser {
+  present(show: (request: ChooserRequest) => void): Unsubscribe;
+}

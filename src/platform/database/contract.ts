@@ -766,11 +766,15 @@ export const databaseContractCases: readonly ContractCase[] = [
   },
 ];
 
-export interface ContractOptions {
+export interface ContractOptions<D extends Database = Database> {
   /** A second client of the same database, to read through where a cache could hide a missing write. */
-  second?: (first: Database) => Promise<Database> | Database;
-  /** How long to wait after each step for events still on their way (ms). */
-  settleMs?: number;
+  second?: (first: D) => Promise<D> | D;
+  /**
+   * Resolves once `db` has delivered every event on its way. By default a read through `db` on a path no case
+   * listens to: a connection answers in order, so the events of everything sent before it have arrived when
+   * the answer does.
+   */
+  idle?: (db: D) => Promise<void>;
   /** The node under which each case gets its sandbox. */
   root?: string;
 }
@@ -811,15 +815,19 @@ const PUSH_KEY = /^-[-0-9A-Za-z_]{19}$/;
  * Defines the contract cases as jest tests against databases made by `make` (one per case). `cleanup`
  * closes each database (default: `close()`).
  */
-export function runDatabaseContract(
+export function runDatabaseContract<D extends Database>(
   name: string,
-  make: () => Promise<Database> | Database,
-  cleanup?: (db: Database) => Promise<void> | void,
-  options: ContractOptions = {},
+  make: () => Promise<D> | D,
+  cleanup?: (db: D) => Promise<void> | void,
+  options: ContractOptions<D> = {},
 ): void {
-  const settleMs = options.settleMs ?? 5;
   const runId = `run-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6).toString(36)}`;
   const root = options.root ?? 'contract';
+  const idle =
+    options.idle ??
+    (async (db: D) => {
+      await db.ref(`${root}/${runId}/idle`).get();
+    });
 
   describe(`database contract: ${name}`, () => {
     it.each(databaseContractCases.map((c, i) => [c.name, c, i] as const))(
@@ -832,7 +840,8 @@ export function runDatabaseContract(
           const sandbox = db.ref(base);
           return path.replace(/\//g, '') === '' ? sandbox : sandbox.child(path);
         };
-        const settle = () => new Promise<void>((resolve) => setTimeout(resolve, settleMs));
+        // Every event the step caused has arrived; the log then holds exactly the expected ones, no more.
+        const settle = () => idle(first);
         const log: ContractEvent[] = [];
         const subscriptions = new Map<string, Unsubscribe>();
         const kept = new Map<string, DataSnapshot>();
@@ -938,7 +947,7 @@ export function runDatabaseContract(
           }
         } finally {
           for (const unsubscribe of subscriptions.values()) unsubscribe();
-          const close = cleanup ?? ((db: Database) => db.close());
+          const close = cleanup ?? ((db: D) => db.close());
           if (second !== first) await close(second);
           await close(first);
         }

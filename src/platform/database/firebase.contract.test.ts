@@ -31,7 +31,7 @@ if (emulatorHost === '') {
     apps.delete(db);
     if (app) await deleteApp(app);
   };
-  runDatabaseContract('firebase', open, close, { second: () => open(), settleMs: 150 });
+  runDatabaseContract('firebase', open, close, { second: () => open() });
   afterAll(async () => {
     await Promise.all([...apps.keys()].map(close));
   });

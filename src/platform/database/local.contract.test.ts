@@ -1,6 +1,6 @@
 import { runDatabaseContract } from './contract';
-import { createLocalDatabase } from './local';
+import { createLocalDatabase, type LocalDatabase } from './local';
 
 runDatabaseContract('local', () => createLocalDatabase({ now: () => 1_700_000_000_000 }), undefined, {
-  settleMs: 0,
+  idle: (db: LocalDatabase) => db.idle(),
 });

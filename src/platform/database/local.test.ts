@@ -229,7 +229,7 @@ describe('load()', () => {
     const events: string[] = [];
     query.on('child_added', (s) => events.push(`+${s.key}`));
     query.on('child_removed', (s) => events.push(`-${s.key}`));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await db.idle();
     await db.load({ c: { b: { o: 'u1' }, z: { o: 'u1' } }, other: 1 });
     expect(events).toEqual(['+a', '-a', '+b', '+z']);
     expect((await query.get()).val()).toEqual({ b: { o: 'u1' }, z: { o: 'u1' } });
@@ -411,8 +411,28 @@ describe('event delivery', () => {
     });
     db.ref('b').on('value', (s) => log.push(`b=${JSON.stringify(s.val())}`));
     await db.ref('a').set(1);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await db.idle();
     expect(log).toEqual(['a=null', 'b=null', 'a=1', 'b=2']);
+    await db.close();
+  });
+
+  it('idle() waits for the stored tree, every queued event and the events its listeners cause in turn', async () => {
+    const stored = deferred<unknown>();
+    const db = createLocalDatabase({
+      persistence: { load: () => stored.promise, save: async () => undefined },
+    });
+    const log: unknown[] = [];
+    db.ref('n').on('value', (s) => {
+      const n = s.val();
+      log.push(n);
+      if (typeof n === 'number' && n < 3) void db.ref('n').set(n + 1); // the log shows when it lands
+    });
+    const idle = db.idle();
+    stored.resolve({ n: 1 });
+    await idle;
+    expect(log).toEqual([1, 2, 3]);
+    await db.idle();
+    expect(log).toEqual([1, 2, 3]);
     await db.close();
   });
 });

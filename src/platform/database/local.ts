@@ -21,6 +21,8 @@ export interface LocalDatabase extends Database {
   toJSON(): unknown;
   /** Writes pending changes to the persistence now. */
   flush(): Promise<void>;
+  /** Resolves once every event on its way has been delivered (and any event its listeners caused in turn). */
+  idle(): Promise<void>;
 }
 
 export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDatabase {
@@ -41,5 +43,6 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     load: (tree) => engine.write('load', [{ path: [], value: tree }]),
     toJSON: () => engine.toJSON(),
     flush: () => engine.flushPersistence(),
+    idle: () => engine.idle(),
   } satisfies LocalDatabase;
 }

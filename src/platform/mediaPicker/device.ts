@@ -1,10 +1,14 @@
 // The picture and video picker of the device (and of the browser), through expo-image-picker; pictures wider
 // than asked are scaled down with expo-image-manipulator, which the picker cannot do itself.
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, type ImageManipulatorContext, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import type { MediaPicker, MediaSource } from './types';
+
+// The module is an instance on every platform, though the package's web declarations type it as its class.
+type Manipulator = { manipulate(uri: string): ImageManipulatorContext };
+const manipulator = ImageManipulator as unknown as Manipulator;
 
 function firstAsset(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | null {
   return result.canceled ? null : (result.assets[0] ?? null);
@@ -26,7 +30,7 @@ async function launch(
 /** The picked picture, scaled down to `maxWidth` (keeping its proportions) when it is wider. */
 async function narrowed(asset: ImagePicker.ImagePickerAsset, maxWidth: number | undefined, quality: number) {
   if (maxWidth === undefined || !(asset.width > maxWidth)) return asset.uri;
-  const image = await ImageManipulator.manipulate(asset.uri).resize({ width: maxWidth }).renderAsync();
+  const image = await manipulator.manipulate(asset.uri).resize({ width: maxWidth }).renderAsync();
   const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
   return saved.uri;
 }

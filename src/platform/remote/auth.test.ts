@@ -4,6 +4,7 @@ import { hashNonce, issueLocalIdToken } from '../auth/localIdentity';
 import type { AuthUser } from '../auth/types';
 import { type KeyValueStore, memoryKeyValueStore } from '../keyValueStore';
 import { createRemoteAuth, REMOTE_AUTH_SESSION_KEY, type RemoteAuth } from './auth';
+import type { Fetch } from './http';
 
 const T0 = 1_700_000_000_000;
 const ANA = { email: 'ana@example.com', displayName: 'Ana Peña' };
@@ -19,12 +20,32 @@ afterAll(async () => {
   await server.close();
 });
 
+// The auths' requests, answered whole (the body already read), so that once none is in flight what they set off
+// runs on promises alone.
+const inFlight = new Set<Promise<Response>>();
+const trackedFetch: Fetch = (input, init) => {
+  const answer = fetch(input, init).then(async (response) => {
+    const body = await response.text();
+    return new Response(body, { status: response.status, headers: response.headers });
+  });
+  inFlight.add(answer);
+  const done = () => inFlight.delete(answer);
+  answer.then(done, done);
+  return answer;
+};
+
 function makeAuth(store: KeyValueStore = memoryKeyValueStore()): RemoteAuth {
-  return createRemoteAuth({ url: server.url, store });
+  return createRemoteAuth({ url: server.url, store, fetch: trackedFetch });
 }
 
-/** Lets every pending promise callback and the server's answers in flight run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
+/** Waits until no request is in flight and every promise callback they set off has run. */
+async function settle(): Promise<void> {
+  do {
+    await Promise.allSettled([...inFlight]);
+    // A macrotask comes after every microtask, however long their chain.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  } while (inFlight.size > 0);
+}
 
 let mailbox = 0;
 const freshEmail = () => `user${++mailbox}@example.com`;

@@ -19,4 +19,4 @@ afterAll(async () => {
 
 const open = (): Database => createRemoteDatabase(server.url, { WebSocket, now: () => 1_700_000_000_000 });
 
-runDatabaseContract('remote', open, undefined, { second: open, settleMs: 25 });
+runDatabaseContract('remote', open, undefined, { second: open });

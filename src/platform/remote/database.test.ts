@@ -87,6 +87,11 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   throw new Error(`timed out waiting until ${what}`);
 }
 
+/** A read on `db`'s own connection: the server answers in order, so whatever it sent before has arrived. */
+async function delivered(db: Database): Promise<void> {
+  await db.ref('remote-tests/idle').get();
+}
+
 function record(log: unknown[], label: string) {
   return (snapshot: DataSnapshot) => log.push([label, snapshot.key, snapshot.val()]);
 }
@@ -135,7 +140,7 @@ describe('subscriptions', () => {
     const writing = db.ref(`${base}/a`).set(1);
     off();
     await writing;
-    await wait(20);
+    await delivered(db);
     expect(log).toEqual([['v', 'case' + caseNo, null]]);
   });
 
@@ -181,7 +186,7 @@ describe('reconnecting', () => {
     await until(() => !db.connected, 'the drop');
     await server.database.ref(base).update({ a: null, b: 3, c: 4 });
     await until(() => db.connected && log.length >= 4, 'the events after reconnecting');
-    await wait(30);
+    await delivered(db);
     // Each subscription catches up as it is registered again, in the order they were made.
     expect(log).toEqual([
       ['+', 'c', 4],

@@ -2,9 +2,11 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { base64ToBytes } from './base64';
-import type { LocalFileStorageOptions } from './local';
+import type { LocalFileStorageOptions } from './local.shared';
 import { objectNotFound, storagePathSegments } from './paths';
 import { type FileStorage, StorageError } from './types';
+
+export type { LocalFileStorageOptions } from './local.shared';
 
 export function createLocalFileStorage({
   name = 'local-storage',

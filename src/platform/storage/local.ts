@@ -2,15 +2,11 @@
 // importing this in Node (which has no IndexedDB) is harmless.
 import { toDataUrl } from './base64';
 import { loadLocalFile } from './loadLocalFile';
+import type { LocalFileStorageOptions } from './local.shared';
 import { normalizeStoragePath, objectNotFound } from './paths';
 import { type FileStorage, StorageError } from './types';
 
-export interface LocalFileStorageOptions {
-  /** The IndexedDB database name (on device: the folder name). */
-  name?: string;
-  /** Defaults to the browser's. */
-  indexedDB?: IDBFactory;
-}
+export type { LocalFileStorageOptions } from './local.shared';
 
 interface StoredFile {
   bytes: ArrayBuffer;

@@ -1,12 +1,11 @@
 import { Message } from '../../models/Message';
-import { createLocalDatabase } from '../../platform/database/local';
-import type { Database } from '../../platform/database/types';
+import { createLocalDatabase, type LocalDatabase } from '../../platform/database/local';
 import { MessageRepository } from './MessageRepository';
 
 const NOW = 1_700_000_000_000;
 const CONTENT = 'ContentTypes/-Mv5ZK6n1-Tnk-xcFO24/Content/';
 
-let db: Database;
+let db: LocalDatabase;
 let repo: MessageRepository;
 beforeEach(() => {
   db = createLocalDatabase();
@@ -31,7 +30,7 @@ function line(conversationId: string, text: string): Message {
 }
 
 /** Lets the database deliver the events of what was written so far. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+const settle = () => db.idle();
 
 describe('addMessage', () => {
   it('stores the line under a new push key, replacing any id it had, and returns it', async () => {

@@ -4,6 +4,7 @@ import { DeleteRequest } from '../../models/DeleteRequest';
 import { UserProfile } from '../../models/UserProfile';
 import { appNavigator } from '../../navigation/navigator';
 import { recordPath } from '../../repositories/recordStore';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -23,7 +24,7 @@ async function open(profile: UserProfile) {
   const navigator = appNavigator(current.navigationRef);
   act(() => void navigator.push('/settings', { userProfile: profile }));
   // Lets the version read arrive.
-  await act(() => new Promise((done) => setTimeout(done, 0)));
+  await settle(bed.platform.database);
   return current;
 }
 
@@ -86,7 +87,7 @@ describe('settings screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Términos y condiciones' }));
     expect(current.routes()).toEqual(['/main', '/settings', '/terms']);
     await waitFor(() => expect(screen.getByTestId('loading-page')).toBeTruthy());
-    await act(() => new Promise((done) => setTimeout(done, 0)));
+    await settle(bed.platform.database);
   });
 
   it('"Salir" signs out of both services and leaves the sign-in screen as the only route', async () => {
@@ -102,7 +103,7 @@ describe('settings screen', () => {
     const current = await open(await signedInProfile());
     jest.spyOn(bed.platform.auth, 'signOut').mockRejectedValue(new Error('offline'));
     fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
-    await act(() => new Promise((done) => setTimeout(done, 30)));
+    await settle(bed.platform.database);
     expect(current.routes()).toEqual(['/main', '/settings']);
     expect(bed.platform.auth.currentUser).not.toBeNull();
   });

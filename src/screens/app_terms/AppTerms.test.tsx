@@ -1,7 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { AppSettings } from '../../models/AppSettings';
 import { recordPath, singleRecordIds } from '../../repositories/recordStore';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -14,7 +15,7 @@ async function openTerms(terms: string | null) {
   }
   bed.open('/terms');
   // Lets the settings read arrive.
-  await act(() => new Promise((done) => setTimeout(done, 0)));
+  await settle(bed.platform.database);
 }
 
 describe('terms screen', () => {

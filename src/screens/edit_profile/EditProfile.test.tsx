@@ -13,6 +13,7 @@ import { createMemoryFileStorage, type MemoryFileStorage } from '../../platform/
 import { type ContentType, createWithId, recordPath, singleRecordIds } from '../../repositories/recordStore';
 import { userRecordChildKeys } from '../../repositories/user_profiles/BaseUserProfileRepository';
 import { createServices, type Services } from '../../ServicesContext';
+import { settle as settleApp } from '../../test/settle';
 import { renderApp, testClock } from '../../test/shellApp';
 
 const UID = 'user-1';
@@ -48,7 +49,7 @@ afterEach(async () => {
 // ----- Fixtures -----
 
 /** Lets the database answers and the screen's updates arrive. */
-const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const settle = () => settleApp(platform.database);
 
 /** Three active top-level categories (listed by name) and an inactive one. */
 async function seedCategories() {

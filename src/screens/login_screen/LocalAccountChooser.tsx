@@ -13,8 +13,7 @@ import {
 
 import { useLoad } from '../../data/hooks';
 import { isWellFormedEmail, normalizeEmail } from '../../extensions/email';
-import type { ChooserRequest } from '../../platform/auth/chooserBridge';
-import type { AuthUser, ChosenAccount } from '../../platform/auth/types';
+import type { AuthUser, ChooserRequest, ChosenAccount } from '../../platform/auth/types';
 import type { LocalAccounts } from '../../ServicesContext';
 import { colors } from '../../theme';
 import { AssetImage } from '../../widgets/AssetImage';

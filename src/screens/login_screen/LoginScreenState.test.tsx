@@ -10,6 +10,7 @@ import type { LocalPlatform } from '../../platform/localPlatform';
 import { createServices, type Services } from '../../ServicesContext';
 import { LoginCubit } from '../../state/LoginCubit';
 import { LoginStatus } from '../../state/LoginState';
+import { settle } from '../../test/settle';
 import { type RenderedApp, shellTestBed } from '../../test/shellApp';
 
 const carla: ChosenAccount = { displayName: 'Carla Demo', email: 'carla@korvalis.do' };
@@ -110,7 +111,7 @@ describe('sign-in screen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Cancelar' })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByTestId('local-account-chooser')).toBeNull());
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await settle(bed.platform.database);
     expect(current.routes()).toEqual(['/login']);
     expect(screen.queryByText('Error')).toBeNull();
     expect(bed.services.loginCubit.state.status).toBe(LoginStatus.initial);
@@ -123,7 +124,7 @@ describe('sign-in screen', () => {
     const current = open();
     const openings = mainOpenings(current);
     await waitFor(() => expect(current.routes()).toEqual(['/main']));
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await settle(bed.platform.database);
     expect(openings.size).toBe(1);
   });
 
@@ -137,7 +138,7 @@ describe('sign-in screen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: carla.displayName })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: carla.displayName }));
     await waitFor(() => expect(current.routes()).toEqual(['/main']));
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await settle(bed.platform.database);
     expect(openings.size).toBe(2);
   });
 

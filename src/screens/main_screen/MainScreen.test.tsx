@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler } from 'react-native';
 
 import { recordPath } from '../../repositories/recordStore';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 import { backPressOutcome } from './backPress';
 import { Snackbar } from './Snackbar';
@@ -69,7 +70,7 @@ describe('main screen dots', () => {
     const uid = await signedIn();
     await userRecord(uid).update({ newJob: 3, hasNotifications: 2 });
     await openMain();
-    await act(() => new Promise((done) => setTimeout(done, 30)));
+    await settle(bed.platform.database);
     expect(screen.queryByTestId('main-tab-dot-1')).toBeNull();
     expect(screen.queryByTestId('main-tab-dot-2')).toBeNull();
     await act(() => userRecord(uid).child('newJob').set(0));
@@ -101,7 +102,7 @@ describe('main screen dots', () => {
     await waitFor(() => expect(screen.getByTestId('main-tab-dot-1')).toBeTruthy());
     await act(() => userRecord(uid).child('newJob').set('2.5'));
     await act(() => userRecord(uid).child('newFastJob').set(4));
-    await act(() => new Promise((done) => setTimeout(done, 30)));
+    await settle(bed.platform.database);
     expect(screen.getByTestId('main-tab-dot-1')).toBeTruthy();
     expect(screen.queryByTestId('main-tab-dot-2')).toBeNull();
   });

@@ -488,6 +488,20 @@ export class Engine {
     this.flushScheduled = false;
   }
 
+  /**
+   * Resolves once every event queued so far has been delivered, and those its listeners queued in turn: what a
+   * test awaits before checking that no further event came.
+   */
+  async idle(): Promise<void> {
+    await this.loading;
+    while (this.flushScheduled || this.queueHead < this.queue.length) {
+      await new Promise<void>((resolve) => {
+        this.queue.push({ done: resolve });
+        this.scheduleFlush();
+      });
+    }
+  }
+
   // ---- persistence and lifetime
 
   private scheduleSave(): void {
