@@ -11,6 +11,8 @@ import type { Analytics } from './platform/analytics/types';
 import type { AccountChooserBridge } from './platform/auth/chooserBridge';
 import type { AuthUser, ChosenAccount } from './platform/auth/types';
 import type { LocationServices } from './platform/location/types';
+import { createDeviceMapApps } from './platform/mapApps/device';
+import type { MapApps } from './platform/mapApps/types';
 import type { MediaPicker } from './platform/mediaPicker/types';
 import type { Messaging } from './platform/messaging/types';
 import type { Places } from './platform/places/types';
@@ -108,6 +110,8 @@ export interface DeviceServices {
   /** The address search of the address picker. */
   readonly places: Places;
   readonly mediaPicker: MediaPicker;
+  /** The device's map apps, to show a place in one. */
+  readonly mapApps: MapApps;
 }
 
 /**
@@ -227,6 +231,7 @@ export function createServices(
     location: () => platform.location,
     places: () => platform.places,
     mediaPicker: () => platform.mediaPicker,
+    mapApps: () => createDeviceMapApps(),
     loginCubit: () => new LoginCubit(services.authRepository),
     signUpCubit: () => new SignUpCubit(services.authRepository),
   };

@@ -11,6 +11,7 @@ import { VerifyNumber } from '../screens/login_screen/VerifyNumber';
 import { MainScreen } from '../screens/main_screen/MainScreen';
 import { mainTabs } from '../screens/main_screen/tabs';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { ReviewBooking } from '../screens/review_booking/ReviewBooking';
 import { SetLocation } from '../screens/set_location/SetLocation';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
 import type { RouteName } from './routeTable';
@@ -50,7 +51,7 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/support': placeholder,
   '/accounts': () => mainTabs[3].screen,
   '/edit-profile': () => EditProfile,
-  '/review-booking': placeholder,
+  '/review-booking': () => ReviewBooking,
   '/paymentScreen': placeholder,
   '/booking-details': placeholder,
   '/offer-details': placeholder,

@@ -1,4 +1,6 @@
 import type { JobRequest, JobRequestCounter } from '../../models/JobRequest';
+import type { Unsubscribe } from '../../platform/database/types';
+import type { ChildEventListener } from '../recordStore';
 
 /** Which content type a request lives in: purchased offers (`isOffer` true) or service requests (default). */
 export interface RequestKind {
@@ -35,4 +37,9 @@ export interface BaseJobRequestRepository {
   raiseCounter(request: JobRequest, counter: JobRequestCounter, kind?: RequestKind): Promise<void>;
   /** Sets an unseen-event counter of the request to 0, in the record and in the database. */
   resetCounter(request: JobRequest, counter: JobRequestCounter, kind?: RequestKind): Promise<void>;
+  /**
+   * Follows the changes of the request's members (each event: the changed child's stored key and value) until
+   * the answer is called; nothing is followed for an empty id.
+   */
+  watchJobRequest(isOffer: boolean, id: string, listener: ChildEventListener): Unsubscribe;
 }

@@ -1,8 +1,9 @@
 import { type Clock, systemClock } from '../../extensions/clock';
 import { JobRequest, type JobRequestCounter } from '../../models/JobRequest';
 import { requestStatus } from '../../models/requestStatus';
-import type { Database } from '../../platform/database/types';
+import type { Database, Unsubscribe } from '../../platform/database/types';
 import {
+  type ChildEventListener,
   type ContentType,
   createWithIdOrPushKey,
   createWithPushKey,
@@ -12,6 +13,7 @@ import {
   newestFirst,
   readRecord,
   setMember,
+  watchRecord,
 } from '../recordStore';
 import { userRecordChildKeys } from '../user_profiles/BaseUserProfileRepository';
 import { resetUserCounter } from '../user_profiles/UserProfileRepository';
@@ -68,6 +70,10 @@ export class JobRequestRepository implements BaseJobRequestRepository {
     { isOffer = false }: RequestKind = {},
   ): Promise<void> {
     return setMember(this.db, requestContentType(isOffer), request, counter, 0);
+  }
+
+  watchJobRequest(isOffer: boolean, id: string, listener: ChildEventListener): Unsubscribe {
+    return watchRecord(this.db, requestContentType(isOffer), id, 'child_changed', listener);
   }
 
   private async loadRequests(isOffer: boolean, orderBy: string, userId: string): Promise<JobRequest[]> {
