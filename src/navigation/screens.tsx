@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AppSetting } from '../screens/app_setting/AppSetting';
 import { AppTerms } from '../screens/app_terms/AppTerms';
+import { CheckBookingDetails } from '../screens/check_booking_details_screen/CheckBookingDetails';
 import { ChooseLocation } from '../screens/choose_location/ChooseLocation';
 import { EditProfile } from '../screens/edit_profile/EditProfile';
 import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
@@ -53,7 +54,7 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/edit-profile': () => EditProfile,
   '/review-booking': () => ReviewBooking,
   '/paymentScreen': placeholder,
-  '/booking-details': placeholder,
+  '/booking-details': () => CheckBookingDetails,
   '/offer-details': placeholder,
   '/filters': placeholder,
   '/booking': () => mainTabs[1].screen,
