@@ -1,13 +1,16 @@
 // The pieces of the request details page: the progress steps, the money card, the chat button, the rating
 // chips and the rows of the details.
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, colors, elevation, fontSize, radius, space } from '../../theme';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { statusColor } from '../../widgets/statusTables';
 import { badgeText, moneyLines, type ProgressStep } from './bookingDetails';
 import { detailsTexts as texts, ratingLabels } from './checkBookingDetailsTexts';
+
+// The browser has no native animation driver.
+const nativeDriver = Platform.OS !== 'web';
 
 const activeStepColor = argbToCss(statusColor('Procesando').textColor);
 
@@ -57,8 +60,8 @@ export function ChatButton({ unread, onPress }: { unread: number; onPress: () =>
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 1200, useNativeDriver: false }),
-        Animated.timing(pulse, { toValue: 0, duration: 1200, useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 1, duration: 1200, useNativeDriver: nativeDriver }),
+        Animated.timing(pulse, { toValue: 0, duration: 1200, useNativeDriver: nativeDriver }),
       ]),
     );
     loop.start();
