@@ -10,6 +10,8 @@ import type { Platform } from './platform';
 import type { Analytics } from './platform/analytics/types';
 import type { AccountChooserBridge, AuthUser, ChosenAccount } from './platform/auth/types';
 import type { LocationServices } from './platform/location/types';
+import { createDeviceMapApps } from './platform/mapApps/device';
+import type { MapApps } from './platform/mapApps/types';
 import type { MediaPicker } from './platform/mediaPicker/types';
 import type { Messaging } from './platform/messaging/types';
 import type { Places } from './platform/places/types';
@@ -110,6 +112,8 @@ export interface DeviceServices {
   readonly mediaPicker: MediaPicker;
   /** The embedded browser of the card-payment page. */
   readonly webView: WebView;
+  /** The device's map apps, to show a place in one. */
+  readonly mapApps: MapApps;
 }
 
 /**
@@ -230,6 +234,7 @@ export function createServices(
     places: () => platform.places,
     mediaPicker: () => platform.mediaPicker,
     webView: () => platform.webView,
+    mapApps: () => createDeviceMapApps(),
     loginCubit: () => new LoginCubit(services.authRepository),
     signUpCubit: () => new SignUpCubit(services.authRepository),
   };

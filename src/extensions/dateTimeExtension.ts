@@ -39,3 +39,40 @@ export function timeAgo(date: number | Date, now: Clock = systemClock): string {
   }
   return format(time, 'MMM d, y', { locale: enUS });
 }
+
+/** A day in the abbreviated month-day-year form of the app's locale ("Jan 5, 2024"), as request times start. */
+export function appointmentDayText(day: number | Date): string {
+  return format(day, 'MMM d, y', { locale: enUS });
+}
+
+/** A time of day as the locale's time picker writes it ("10:30 AM"). */
+export function timeOfDayText(hour: number, minute: number): string {
+  return format(new Date(2000, 0, 1, hour, minute), 'h:mm a', { locale: enUS });
+}
+
+/** A request's appointment `time`: the day, ", " and the time of day when one was picked. */
+export function appointmentText(day: number | Date, time: { hour: number; minute: number } | null): string {
+  const date = appointmentDayText(day);
+  return time === null ? date : `${date}, ${timeOfDayText(time.hour, time.minute)}`;
+}
+
+/** A coordinate in its shortest decimal text; a whole number keeps ".0" ("18.0"). */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** A request's `location`: "latitude,longitude". */
+export function locationText(latitude: number, longitude: number): string {
+  return `${coordinateText(latitude)},${coordinateText(longitude)}`;
+}
+
+/** The position in a `location` text; null unless it holds two finite numbers joined by ",". */
+export function parseLocation(text: string): { latitude: number; longitude: number } | null {
+  const parts = text.split(',');
+  if (parts.length !== 2) return null;
+  const [latitude, longitude] = parts.map((part) => (part.trim() === '' ? NaN : Number(part)));
+  if (latitude === undefined || longitude === undefined) return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude };
+}

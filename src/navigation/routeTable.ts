@@ -1,8 +1,10 @@
 // The named routes: their names as the app calls them, the screen each opens, and the argument map each takes.
 // This module imports no screen, so any screen may import it; the screens themselves are attached to the names
 // in `screens.tsx`, which only the root imports.
+import type { Categoria } from '../models/Categoria';
 import type { JobRequest } from '../models/JobRequest';
 import type { UserProfile } from '../models/UserProfile';
+import type { Position } from '../platform/location/types';
 
 /** The one argument map a navigation call hands to the screen it opens; the screen sees the caller's very objects. */
 export type RouteArgs = Record<string, unknown>;
@@ -39,7 +41,14 @@ export interface RouteArgsMap {
   '/support': RouteArgs;
   '/accounts': NoArgs;
   '/edit-profile': { userProfile: UserProfile };
-  '/review-booking': RouteArgs;
+  '/review-booking': {
+    provider: UserProfile;
+    currentUser: UserProfile;
+    address: string;
+    position?: Position | null;
+    providerCategories: Categoria[];
+    category?: Categoria;
+  };
   '/paymentScreen': {
     currentUserId: string;
     jobRequestId: string;
@@ -48,7 +57,13 @@ export interface RouteArgsMap {
     /** The record the caller already holds under "jobRequestId" (a purchase just made), shown without a read. */
     jobRequest?: JobRequest;
   };
-  '/booking-details': { currentUserId: string; jobRequestId: string; isOffer?: boolean };
+  '/booking-details': {
+    currentUserId: string;
+    jobRequestId: string;
+    isOffer?: boolean;
+    /** The request the composer has just stored, shown without reading it back when its id is `jobRequestId`. */
+    handedRequest?: JobRequest;
+  };
   '/offer-details': RouteArgs;
   '/filters': RouteArgs;
   '/booking': NoArgs;

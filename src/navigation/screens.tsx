@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AppSetting } from '../screens/app_setting/AppSetting';
 import { AppTerms } from '../screens/app_terms/AppTerms';
+import { CheckBookingDetails } from '../screens/check_booking_details_screen/CheckBookingDetails';
 import { ChooseLocation } from '../screens/choose_location/ChooseLocation';
 import { EditProfile } from '../screens/edit_profile/EditProfile';
 import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
@@ -13,6 +14,7 @@ import { mainTabs } from '../screens/main_screen/tabs';
 import { AzulProcessScreen } from '../screens/payment_gateways/azul/AzulProcessScreen';
 import { PaymentScreen } from '../screens/payment_screen/PaymentScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { ReviewBooking } from '../screens/review_booking/ReviewBooking';
 import { SetLocation } from '../screens/set_location/SetLocation';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
 import type { RouteName } from './routeTable';
@@ -52,9 +54,9 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/support': placeholder,
   '/accounts': () => mainTabs[3].screen,
   '/edit-profile': () => EditProfile,
-  '/review-booking': placeholder,
+  '/review-booking': () => ReviewBooking,
   '/paymentScreen': () => PaymentScreen,
-  '/booking-details': placeholder,
+  '/booking-details': () => CheckBookingDetails,
   '/offer-details': placeholder,
   '/filters': placeholder,
   '/booking': () => mainTabs[1].screen,

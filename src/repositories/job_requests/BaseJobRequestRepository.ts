@@ -37,7 +37,10 @@ export interface BaseJobRequestRepository {
   raiseCounter(request: JobRequest, counter: JobRequestCounter, kind?: RequestKind): Promise<void>;
   /** Sets an unseen-event counter of the request to 0, in the record and in the database. */
   resetCounter(request: JobRequest, counter: JobRequestCounter, kind?: RequestKind): Promise<void>;
-  /** Follows the changes of the record's members (each event: the member's stored key and new value). */
+  /**
+   * Follows the changes of the request's members (each event: the changed child's stored key and value) until
+   * the answer is called; nothing is followed for an empty id.
+   */
   watchJobRequest(isOffer: boolean, id: string, listener: ChildEventListener): Unsubscribe;
   /** Writes the payment status "Processing" on its own, in the record and in the database. */
   markPaymentProcessing(request: JobRequest, kind?: RequestKind): Promise<void>;

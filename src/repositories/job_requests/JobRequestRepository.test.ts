@@ -325,3 +325,39 @@ describe('payment members and the record watch', () => {
     ]);
   });
 });
+
+describe('watchJobRequest', () => {
+  it.each([
+    [false, REQUESTS],
+    [true, OFFERS],
+  ])(
+    'with isOffer %s follows the changed members of the record in %s until stopped',
+    async (isOffer, path) => {
+      await seed(path, request('-Nj1'));
+      const events: [string, unknown][] = [];
+      const stop = repo.watchJobRequest(isOffer, '-Nj1', (key, value) => events.push([key, value]));
+      await local.ref(`${path}/-Nj1/${K.status}`).set('Editada');
+      await local.ref(`${path}/-Nj1/newMessageClient`).set(2);
+      await waitForEvents(events, 2);
+      stop();
+      await local.ref(`${path}/-Nj1/${K.status}`).set('Confirmada');
+      await local.ref(`${path}/-Nj1`).once('value');
+      expect(events).toEqual([
+        [K.status, 'Editada'],
+        ['newMessageClient', 2],
+      ]);
+    },
+  );
+
+  it('follows nothing for an empty id', () => {
+    repo.watchJobRequest(false, '', () => undefined)();
+    expect(calls).toEqual([]);
+  });
+});
+
+/** Waits until the local database has delivered `count` events (it delivers them asynchronously). */
+async function waitForEvents(events: unknown[], count: number): Promise<void> {
+  for (let turn = 0; turn < 50 && events.length < count; turn += 1) {
+    await new Promise((done) => setImmediate(done));
+  }
+}

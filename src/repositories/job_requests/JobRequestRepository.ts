@@ -72,15 +72,15 @@ export class JobRequestRepository implements BaseJobRequestRepository {
     return setMember(this.db, requestContentType(isOffer), request, counter, 0);
   }
 
+  watchJobRequest(isOffer: boolean, id: string, listener: ChildEventListener): Unsubscribe {
+    return watchRecord(this.db, requestContentType(isOffer), id, 'child_changed', listener);
+  }
+
   private async loadRequests(isOffer: boolean, orderBy: string, userId: string): Promise<JobRequest[]> {
     const type = requestContentType(isOffer);
     const query = { orderBy, equalTo: userId, style: 'get' } as const;
     const requests = await listRecords(this.db, type, JobRequest, query, this.now);
     return newestFirst(requests.filter((request) => request.status !== requestStatus.archived));
-  }
-
-  watchJobRequest(isOffer: boolean, id: string, listener: ChildEventListener): Unsubscribe {
-    return watchRecord(this.db, requestContentType(isOffer), id, 'child_changed', listener);
   }
 
   markPaymentProcessing(request: JobRequest, { isOffer = false }: RequestKind = {}): Promise<void> {

@@ -31,4 +31,14 @@ export interface BaseUserProfileRepository {
    * for an empty id.
    */
   watchUserRecord(userId: string, event: ChildEvent, listener: ChildEventListener): Unsubscribe;
+  /**
+   * Adds 1 to a counter of the profile (`requests`, `bussyCount`), at once in the object and atomically in the
+   * record, so a concurrent change is kept and later saves of the profile leave the counter alone.
+   */
+  raiseProfileCounter(profile: UserProfile, counter: UserProfileCounter): Promise<void>;
+  /** Takes 1 from the user's `bussyCount` in one transaction, never below 0; nothing for an empty id. */
+  lowerBusyCount(userId: string): Promise<void>;
 }
+
+/** The profile counters that change only atomically. */
+export type UserProfileCounter = 'requests' | 'bussyCount';

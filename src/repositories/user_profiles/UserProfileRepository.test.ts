@@ -203,3 +203,36 @@ describe('searchProvidersList', () => {
     });
   });
 });
+
+describe('profile counters', () => {
+  it('raiseProfileCounter adds 1 atomically, keeping a raise made meanwhile, and later saves leave it', async () => {
+    await local.ref(USERS + 'uid-ana').set(ana({ bussyCount: 1 }).toObject());
+    const held = await repo.getProfileById('uid-ana');
+    await local.ref(`${USERS}uid-ana/${K.bussyCount}`).set(2); // another job started elsewhere
+    await repo.raiseProfileCounter(held, 'bussyCount');
+    expect(held.bussyCount).toBe(2);
+    expect(await stored(`${USERS}uid-ana/${K.bussyCount}`)).toBe(3);
+    held.name = 'Ana María';
+    await repo.updateProfile(held);
+    expect(await stored(USERS + 'uid-ana')).toMatchObject({ [K.bussyCount]: 3, [K.name]: 'Ana María' });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a count of 2', 2, 1],
+    ['a count of 0', 0, 0],
+    ['a missing count', null, 0],
+    ['a count stored as text', '3', 2],
+    ['a malformed count', 'muchos', 0],
+  ])('lowerBusyCount takes 1 from %s, never going below 0', async (_, before, after) => {
+    await local.ref(USERS + 'uid-ana').set({ ...ana().toObject(), [K.bussyCount]: before });
+    await repo.lowerBusyCount('uid-ana');
+    expect(await stored(`${USERS}uid-ana/${K.bussyCount}`)).toBe(after);
+    expect(await stored(`${USERS}uid-ana/${K.name}`)).toBe('Ana');
+  });
+
+  it('write nothing for a profile or user without id', async () => {
+    await repo.raiseProfileCounter(ana({ id: '' }), 'requests');
+    await repo.lowerBusyCount('');
+    expect(calls).toEqual([]);
+  });
+});

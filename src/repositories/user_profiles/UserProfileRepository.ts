@@ -8,11 +8,17 @@ import {
   type ChildEvent,
   type ChildEventListener,
   editRecord,
+  incrementMember,
   readRecord,
   setChild,
+  transactChild,
   watchRecord,
 } from '../recordStore';
-import { type BaseUserProfileRepository, userRecordChildKeys } from './BaseUserProfileRepository';
+import {
+  type BaseUserProfileRepository,
+  type UserProfileCounter,
+  userRecordChildKeys,
+} from './BaseUserProfileRepository';
 
 /** The callable that searches providers. */
 export const SEARCH_PROVIDER = 'searchProvider';
@@ -77,5 +83,18 @@ export class UserProfileRepository implements BaseUserProfileRepository {
   }
   watchUserRecord(userId: string, event: ChildEvent, listener: ChildEventListener): Unsubscribe {
     return watchRecord(this.db, 'UserProfiles', userId, event, listener);
+  }
+
+  raiseProfileCounter(profile: UserProfile, counter: UserProfileCounter): Promise<void> {
+    return incrementMember(this.db, 'UserProfiles', profile, counter, 1);
+  }
+
+  async lowerBusyCount(userId: string): Promise<void> {
+    await transactChild(this.db, 'UserProfiles', userId, UserProfile.keys.bussyCount, (current) => {
+      // A missing or malformed count is taken as none running.
+      const value = typeof current === 'string' ? Number(current) : current;
+      const count = typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+      return Math.max(0, count - 1);
+    });
   }
 }

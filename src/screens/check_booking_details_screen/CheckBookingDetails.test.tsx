@@ -1,0 +1,577 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { BonusPromo } from '../../models/BonusPromo';
+import { Conversation } from '../../models/Conversation';
+import { DefaultMessage } from '../../models/DefaultMessage';
+import { JobRequest } from '../../models/JobRequest';
+import { Message } from '../../models/Message';
+import { Notifications } from '../../models/Notifications';
+import { PendingPayment } from '../../models/PendingPayment';
+import { Review } from '../../models/Review';
+import { UserProfile } from '../../models/UserProfile';
+import { createLocalMapApps } from '../../platform/mapApps/local';
+import {
+  type Collection,
+  collectionPath,
+  createWithId,
+  recordPath,
+  singleRecordIds,
+} from '../../repositories/recordStore';
+import { createServices } from '../../ServicesContext';
+import { shellTestBed } from '../../test/shellApp';
+
+const bed = shellTestBed();
+
+const CLIENT = 'uid-client';
+const PROVIDER = 'uid-provider';
+const REQUEST = '-Nreq1';
+const K = JobRequest.keys;
+
+/** Lets the database answers and the screen's updates arrive. */
+const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+
+async function seedProfile(id: string, changes: Partial<UserProfile>) {
+  const profile = Object.assign(
+    UserProfile.empty(bed.clock.now),
+    { id, email: `${id}@korvalis.do` },
+    changes,
+  );
+  await createWithId(bed.platform.database, 'UserProfiles', profile);
+}
+
+async function seedPeople(client: Partial<UserProfile> = {}, provider: Partial<UserProfile> = {}) {
+  await seedProfile(CLIENT, { name: 'María', profileImage: 'https://img/maria.png', requests: 2, ...client });
+  await seedProfile(PROVIDER, {
+    name: 'Juan',
+    businessName: 'Plomería Juan',
+    isProvider: true,
+    profileImage: 'https://img/juan.png',
+    ...provider,
+  });
+}
+
+async function seedRequest(changes: Partial<JobRequest> = {}) {
+  const request = Object.assign(
+    JobRequest.empty(bed.clock.now),
+    {
+      id: REQUEST,
+      userId: CLIENT,
+      userName: 'María',
+      userImage: 'https://img/maria.png',
+      providerId: PROVIDER,
+      providerName: 'Plomería Juan',
+      categoryName: 'Plomería',
+      status: 'Enviada',
+      address: 'Calle El Conde 1, Santo Domingo',
+      location: '18.47,-69.89',
+      time: 'May 3, 2024, 10:30 AM',
+      description: 'Se rompió la llave <b>del fregadero</b><script>alert(1)</script>',
+      newMessageProvider: 1,
+    },
+    changes,
+  );
+  await createWithId(bed.platform.database, 'JobRequests', request);
+  return request;
+}
+
+async function seedReasons() {
+  const entries: [string, string, string, number][] = [
+    ['r1', 'No puedo en esa fecha', 'Proveedor', 0],
+    ['r2', 'Ya no lo necesito', 'Cliente', 0],
+    ['s1', 'Excelente servicio', 'Ambos', 5],
+    ['s4b', 'Buen precio', 'Ambos', 4],
+    ['s4a', 'Atención rápida', 'Ambos', 4],
+  ];
+  for (const [id, message, visibleFor, group] of entries) {
+    const canned = Object.assign(DefaultMessage.empty(bed.clock.now), {
+      id,
+      message,
+      visibleFor,
+      group,
+      location: group === 0 ? 'Razon para cancelar' : 'Encuesta',
+    });
+    await createWithId(bed.platform.database, 'DefaultMessages', canned);
+  }
+}
+
+async function stored(path: string): Promise<Record<string, unknown>> {
+  return ((await bed.platform.database.ref(path).once('value')).val() ?? {}) as Record<string, unknown>;
+}
+const storedRequest = () => stored(recordPath('JobRequests', REQUEST));
+const storedProfile = (id: string) => stored(recordPath('UserProfiles', id));
+
+/** Every record of a collection, read with its model's reader. */
+async function records<T>(collection: Collection, read: (value: unknown, key: string) => T): Promise<T[]> {
+  const all = await stored(collectionPath(collection));
+  return Object.entries(all).map(([key, value]) => read(value, key));
+}
+const chatLines = () =>
+  records('ChatMessages', (value, key) => Message.fromDataSnap(snapshotOf(value, key)).message);
+const alerts = () =>
+  records('UserNotifications', (value, key) => Notifications.fromDataSnap(snapshotOf(value, key)));
+
+/** A plain snapshot for the models' readers. */
+function snapshotOf(value: unknown, key: string) {
+  const map = value as Record<string, unknown>;
+  return {
+    key,
+    exists: () => true,
+    val: () => map,
+    child: (path: string) => ({
+      key: path,
+      exists: () => map[path] !== undefined,
+      val: () => map[path] ?? null,
+    }),
+    forEach: () => false,
+  } as unknown as Parameters<typeof Message.fromDataSnap>[0];
+}
+
+const events = () => bed.platform.analytics.events.map((event) => event.name);
+
+async function open(viewer: string, args: Record<string, unknown> = {}) {
+  const app = bed.open('/booking-details', {
+    args: { currentUserId: viewer, jobRequestId: REQUEST, ...args },
+  });
+  await settle();
+  await settle();
+  return app;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const chip = () => within(screen.getByTestId('status-chip')).getByText(/.+/).props.children as string;
+
+describe('what each side sees', () => {
+  it('a provider opening a new request at cost 0: chip, money card, grey confirm with its warning, decline, note', async () => {
+    await seedPeople();
+    await seedRequest();
+    await open(PROVIDER);
+    expect(chip()).toBe('Recibida');
+    expect(screen.getByText('María')).toBeTruthy();
+    expect(within(screen.getByTestId('money-card')).getByText('Esperando cotización')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Costo del servicio estimado' })).toBeTruthy();
+    expect(screen.getByText(/Si es necesario ajustar el precio/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Declinar solicitud' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Aceptar precio' })).toBeNull();
+    press('Confirmar solicitud');
+    expect(await screen.findByText('El costo del servicio no puede ser RD$ 0.00')).toBeTruthy();
+    expect(events()).toContain('Screen_View');
+  });
+
+  it('the client of the same request: its own chip, the time and address rows, cancel, and the sanitised description', async () => {
+    await seedPeople();
+    await seedRequest();
+    await open(CLIENT);
+    expect(chip()).toBe('Esperando cotización');
+    expect(screen.getByRole('button', { name: 'Cuando: May 3, 2024, 10:30 AM' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Donde: Calle El Conde 1, Santo Domingo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancelar solicitud' })).toBeTruthy();
+    expect(screen.getByText('Plomería Juan')).toBeTruthy();
+    const description = screen.getByTestId('request-description');
+    expect(within(description).queryByText(/alert\(1\)/)).toBeNull();
+    expect(within(description).getByText('del fregadero')).toBeTruthy();
+  });
+
+  it('someone who is neither side sees the request but no action', async () => {
+    await seedPeople();
+    await seedProfile('uid-other', { name: 'Otro' });
+    await seedRequest({ status: 'Editada', cost: 900 });
+    await open('uid-other');
+    expect(screen.getByText('Plomería Juan')).toBeTruthy();
+    for (const name of ['Aceptar precio', 'Cancelar solicitud', 'Confirmar solicitud']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+  });
+
+  it('shows "No pudímos encontrar la solicitud" for an id that names no request, after the loading page', async () => {
+    await seedPeople();
+    bed.open('/booking-details', { args: { currentUserId: CLIENT, jobRequestId: '-Nticket' } });
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(screen.queryByText('No pudímos encontrar la solicitud')).toBeNull();
+    expect(await screen.findByText('No pudímos encontrar la solicitud')).toBeTruthy();
+  });
+
+  it.each([
+    [0, null],
+    [7, '7'],
+    [10, '10+'],
+  ])('a client counter of %d shows the badge %p', async (count, badge) => {
+    await seedPeople();
+    await seedRequest({ newMessageClient: count });
+    await open(CLIENT);
+    if (badge === null) expect(screen.queryByTestId('chat-badge')).toBeNull();
+    else expect(within(screen.getByTestId('chat-badge')).getByText(badge)).toBeTruthy();
+  });
+
+  it('a paid request: no chat controls, receipt and archive for the client, both counters cleared', async () => {
+    await seedPeople();
+    await seedRequest({ status: 'Paga', cost: 1000, newMessageClient: 3, newMessageProvider: 2 });
+    await open(CLIENT);
+    expect(screen.queryByTestId('chat-button')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Chat con el Proveedor' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ver recibo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Archivar solicitud' })).toBeTruthy();
+    expect(screen.getByText('Califica este servicio')).toBeTruthy();
+    await waitFor(async () =>
+      expect(await storedRequest()).toMatchObject({ newMessageClient: 0, newMessageProvider: 0 }),
+    );
+  });
+});
+
+describe('live changes of the request', () => {
+  it('a status change by the other side changes chip and buttons without a new read; other keys are ignored', async () => {
+    await seedPeople();
+    await seedRequest({ status: 'Editada', cost: 800 });
+    await open(CLIENT);
+    expect(chip()).toBe('Cotización recibida');
+    const read = jest.spyOn(bed.services.jobRequestRepository, 'getJobById');
+    await act(() =>
+      bed.platform.database.ref(`${recordPath('JobRequests', REQUEST)}/${K.status}`).set('Confirmada'),
+    );
+    await act(() =>
+      bed.platform.database.ref(`${recordPath('JobRequests', REQUEST)}/${K.time}`).set('Otro día'),
+    );
+    await settle();
+    expect(chip()).toBe('Confirmada');
+    expect(screen.queryByRole('button', { name: 'Aceptar precio' })).toBeNull();
+    expect(screen.queryByText('Otro día')).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('stops following the request once the screen has gone', async () => {
+    await seedPeople();
+    await seedRequest();
+    const app = await open(CLIENT);
+    const watch = bed.platform.database.ref(recordPath('JobRequests', REQUEST));
+    act(() => app.unmount());
+    await bed.platform.database.ref(`${recordPath('JobRequests', REQUEST)}/${K.status}`).set('Editada');
+    expect(await watch.once('value')).toBeTruthy();
+    // Leaving empties no record: the stored request is as it was written.
+    expect(await storedRequest()).toMatchObject({ [K.status]: 'Editada', [K.userId]: CLIENT });
+  });
+});
+
+describe('life-cycle actions', () => {
+  it('quote: cost, status, the client counter, alert, chat line and event, in that order', async () => {
+    await seedPeople();
+    await seedRequest();
+    await open(PROVIDER);
+    fireEvent.press(screen.getByRole('button', { name: 'Costo del servicio estimado' }));
+    expect(
+      screen.getByText(/Al enviar cotización aceptas realizar el trabajo en fecha May 3, 2024/),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('amount-field'), '1500');
+    press('Enviar cotización');
+    await waitFor(async () => expect(await chatLines()).toEqual(['Cotización enviada: RD$ 1500']));
+    expect(await storedRequest()).toMatchObject({
+      [K.cost]: 1500,
+      [K.status]: 'Editada',
+      newMessageClient: 1,
+    });
+    const [alert] = await alerts();
+    expect(alert).toMatchObject({
+      ownerId: CLIENT,
+      title: 'Plomería Juan',
+      description: 'Ha enviado la cotización del servicio',
+      contentId: REQUEST,
+    });
+    expect(events()).toContain('Solicitud_Cotizada');
+    expect(chip()).toBe('Cotización enviada');
+  });
+
+  it.each([
+    ['0', 'El costo del servicio no puede ser RD$ 0'],
+    ['', 'El costo del servicio no puede ser RD$ 0'],
+    ['99999999999999999999', 'El monto es demasiado grande.'],
+  ])('a quote of %j is refused with "%s" and writes nothing', async (typed, warning) => {
+    await seedPeople();
+    await seedRequest();
+    await open(PROVIDER);
+    fireEvent.press(screen.getByRole('button', { name: 'Costo del servicio estimado' }));
+    fireEvent.changeText(screen.getByTestId('amount-field'), typed);
+    press('Enviar cotización');
+    expect(await screen.findByText(warning)).toBeTruthy();
+    expect(await storedRequest()).toMatchObject({ [K.cost]: 0, [K.status]: 'Enviada' });
+  });
+
+  it('confirm: status, counter, alert, the escaped confirmation e-mail to the client, chat line', async () => {
+    await seedPeople({}, { businessName: 'Juan <Plomero>' });
+    await seedRequest({ cost: 1200 });
+    await open(PROVIDER);
+    press('Confirmar solicitud');
+    await waitFor(async () => expect(await chatLines()).toEqual(['Solicitud confirmada por Juan <Plomero>']));
+    expect(await storedRequest()).toMatchObject({ [K.status]: 'Confirmada', newMessageClient: 1 });
+    const mails = Object.values(await stored('EmailNotifications')) as Record<string, unknown>[];
+    expect(mails).toEqual([
+      expect.objectContaining({
+        email: `${CLIENT}@korvalis.do`,
+        subject: 'Juan <Plomero> - Korvalis',
+        title: 'Hola María!',
+        message: expect.stringMatching(/^<b>Juan &lt;Plomero&gt;<\/b> Ha aceptado/),
+      }),
+    ]);
+    expect(events()).toContain('Solicitud_Confirmada');
+  });
+
+  it.each([
+    ['Declinar solicitud', PROVIDER, 'No puedo en esa fecha', 'Declinada', 'newMessageClient', CLIENT],
+    ['Cancelar solicitud', CLIENT, 'Ya no lo necesito', 'Cancelada', 'newMessageProvider', PROVIDER],
+  ])(
+    '%s needs a reason, then stores it with the prefix',
+    async (button, viewer, reason, status, counter, owner) => {
+      await seedPeople();
+      await seedReasons();
+      await seedRequest();
+      await open(viewer);
+      press(button);
+      press('Aceptar');
+      expect(screen.getByTestId('excuse-dialog')).toBeTruthy();
+      fireEvent.press(screen.getByRole('radio', { name: reason }));
+      press('Aceptar');
+      const line = `Razón para cancelar: ${reason}`;
+      await waitFor(async () => expect((await alerts()).map((a) => a.ownerId)).toEqual([owner]));
+      expect(await chatLines()).toEqual([line]);
+      expect(await storedRequest()).toMatchObject({
+        [K.status]: status,
+        [K.cancelReason]: line,
+        [counter]: counter === 'newMessageProvider' ? 2 : 1,
+      });
+      expect(events()).toContain(`Solicitud_${status}`);
+    },
+  );
+
+  it.each([
+    [100, 0, 90],
+    [101, 10, 100],
+  ])(
+    'accepting the first price with a pool of %d gives a discount of %d (claimed %d)',
+    async (pool, discount, claimed) => {
+      await seedPeople({ requests: 0, createdDate: bed.clock.now() });
+      await seedRequest({ status: 'Editada', cost: 1000 });
+      const bonus = Object.assign(BonusPromo.empty(bed.clock.now), {
+        id: singleRecordIds.firstRequestBonus,
+        discountAmount: 10,
+        discountPool: pool,
+        discountClaimed: 90,
+        startDate: bed.clock.now() - 1000,
+        endDate: bed.clock.now() + 86_400_000,
+      });
+      await createWithId(bed.platform.database, 'BonusPromos', bonus);
+      await open(CLIENT);
+      press('Aceptar precio');
+      expect(screen.getByText('Has aceptado el costo del servicio (RD$1000)')).toBeTruthy();
+      await waitFor(async () => expect(await chatLines()).toEqual(['Cotización aceptada por María']));
+      expect(await storedRequest()).toMatchObject({
+        [K.status]: 'Confirmada',
+        [K.discount]: discount,
+        newMessageProvider: 2,
+      });
+      expect((await storedProfile(CLIENT))[UserProfile.keys.requests]).toBe(1);
+      const storedBonus = await stored(recordPath('BonusPromos', singleRecordIds.firstRequestBonus));
+      expect(storedBonus[BonusPromo.keys.discountClaimed]).toBe(claimed);
+    },
+  );
+
+  it.each([
+    [2, true],
+    [3, false],
+    [4, false],
+  ])('a provider running %d jobs may start another: %s', async (busy, allowed) => {
+    await seedPeople({}, { bussyCount: busy });
+    await seedRequest({ status: 'Confirmada', cost: 1000 });
+    await open(PROVIDER);
+    press('Iniciar el trabajo');
+    if (!allowed) {
+      expect(await screen.findByText(/Tienes 3 trabajos pendientes/)).toBeTruthy();
+      expect(await storedRequest()).toMatchObject({ [K.status]: 'Confirmada' });
+      return;
+    }
+    await waitFor(async () => expect(await chatLines()).toEqual(['Trabajo iniciado']));
+    expect(await storedRequest()).toMatchObject({ [K.status]: 'Procesando', newMessageClient: 1 });
+    expect((await storedProfile(PROVIDER))[UserProfile.keys.bussyCount]).toBe(busy + 1);
+    expect(events()).toContain('Trabajo_Iniciado');
+  });
+
+  it('finish: status, the provider one job lighter (never below 0), the pending payment of the full cost', async () => {
+    await seedPeople({}, { bussyCount: 1 });
+    await seedRequest({ status: 'Procesando', cost: 1000, discount: 100 });
+    await open(CLIENT);
+    press('Confirmar trabajo terminado');
+    await waitFor(async () => expect(await chatLines()).toEqual(['Trabajo completado']));
+    expect(await storedRequest()).toMatchObject({ [K.status]: 'Completada' });
+    expect((await storedProfile(PROVIDER))[UserProfile.keys.bussyCount]).toBe(0);
+    const pending = await stored(recordPath('PendingPayments', REQUEST));
+    expect(pending).toMatchObject({ userId: CLIENT, [PendingPayment.keys.pendingAmount]: 1000 });
+    expect(screen.getByRole('button', { name: 'Pagar servicio' })).toBeTruthy();
+  });
+
+  it('a failed step stops the chain, is told to the user and the stored state is shown', async () => {
+    await seedPeople();
+    await seedRequest({ status: 'Confirmada', cost: 1000 });
+    jest
+      .spyOn(bed.services.jobRequestRepository, 'updateJobRequest')
+      .mockRejectedValueOnce(new Error('permission denied'));
+    await open(PROVIDER);
+    press('Iniciar el trabajo');
+    expect(await screen.findByText('No pudimos guardar el cambio')).toBeTruthy();
+    await settle();
+    expect(chip()).toBe('Confirmada');
+    expect(await chatLines()).toEqual([]);
+    expect(await alerts()).toEqual([]);
+    expect((await storedProfile(PROVIDER))[UserProfile.keys.bussyCount]).toBe(0);
+  });
+
+  it('archive: the request archived, the viewer side of the conversation too, and the screen closes', async () => {
+    await seedPeople();
+    await seedRequest({ status: 'Cancelada' });
+    const thread = Object.assign(Conversation.empty(bed.clock.now), {
+      id: REQUEST,
+      clientId: CLIENT,
+      providerId: PROVIDER,
+    });
+    await createWithId(bed.platform.database, 'Conversations', thread);
+    const app = bed.open('/set_location');
+    act(() => {
+      app.navigationRef.dispatch({
+        type: 'PUSH',
+        payload: {
+          name: '/booking-details',
+          params: { args: { currentUserId: CLIENT, jobRequestId: REQUEST } },
+        },
+      });
+    });
+    await settle();
+    await settle();
+    press('Archivar solicitud');
+    await waitFor(() => expect(app.routes()).toEqual(['/set_location']));
+    expect(await storedRequest()).toMatchObject({ [K.status]: 'Archivada' });
+    const conversation = await stored(recordPath('Conversations', REQUEST));
+    expect(conversation[Conversation.keys.statusClient]).toBe('Archivada');
+    expect(conversation[Conversation.keys.statusProvider]).toBe('Activa');
+    expect(events()).toContain('Solicitud_Archivada');
+  });
+});
+
+describe('changes, exits and ratings', () => {
+  it.each([
+    ['250', 'Nuevo costo del servicio: RD$ 1250', 1250],
+    ['0', null, 1000],
+    ['99999999999999999999', null, 1000],
+  ])('an extra amount of %j', async (typed, line, cost) => {
+    await seedPeople();
+    await seedRequest({ status: 'Completada', cost: 1000 });
+    await open(CLIENT);
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar monto extra al costo del servicio' }));
+    fireEvent.changeText(screen.getByTestId('amount-field'), typed);
+    press('Agregar extra');
+    if (line === null) {
+      expect(
+        await screen.findByText(/El monto debe ser mayor a RD\$ 0|El monto es demasiado grande/),
+      ).toBeTruthy();
+    } else {
+      await waitFor(async () => expect(await chatLines()).toEqual([line]));
+    }
+    expect((await storedRequest())[K.cost]).toBe(cost);
+  });
+
+  it('"Pagar servicio" and the chat button push their routes with the named arguments', async () => {
+    await seedPeople();
+    await seedRequest({ status: 'Completada', cost: 1000 });
+    const app = await open(CLIENT, { isOffer: false });
+    press('Pagar servicio');
+    await settle();
+    expect(app.routes()).toEqual(['/booking-details', '/paymentScreen']);
+    expect(app.navigationRef.getCurrentRoute()?.params).toEqual({
+      args: { currentUserId: CLIENT, jobRequestId: REQUEST, amount: 1000, isOffer: false },
+    });
+    act(() => app.navigationRef.goBack());
+    await settle();
+    fireEvent.press(screen.getByTestId('chat-button'));
+    await settle();
+    expect(app.navigationRef.getCurrentRoute()?.params).toEqual({
+      args: { currentUserId: CLIENT, conversationId: REQUEST },
+    });
+  });
+
+  it.each([
+    ['18.47,-69.89', 1, { latitude: 18.47, longitude: -69.89 }],
+    ['18.47,-69.89', 0, null],
+    ['sin ubicación', 1, null],
+  ])('the map of location %j with %d map apps', async (location, apps, marker) => {
+    await seedPeople();
+    await seedRequest({ status: 'Confirmada', cost: 1000, location });
+    const mapApps = createLocalMapApps(apps === 0 ? [] : undefined);
+    const services = createServices(bed.platform, { now: bed.clock.now, overrides: { mapApps } });
+    bed.open('/booking-details', { args: { currentUserId: CLIENT, jobRequestId: REQUEST }, services });
+    await settle();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Donde: Ver dirección en el mapa' }));
+    await settle();
+    if (marker === null) {
+      expect(mapApps.shown).toEqual([]);
+      expect(screen.getByTestId('notice-dialog')).toBeTruthy();
+    } else {
+      expect(mapApps.shown.map((s) => s.marker)).toEqual([
+        { ...marker, title: 'Calle El Conde 1, Santo Domingo' },
+      ]);
+    }
+  });
+
+  it('job review: refused at 0, then stored dated now, the tile at once, and the app rating asked once', async () => {
+    await seedPeople();
+    await seedReasons();
+    await seedRequest({ status: 'Paga', cost: 1000 });
+    await open(CLIENT);
+    press('Cerrar'); // "Califica este servicio"
+    press('Enviar Comentario');
+    expect(await screen.findByText('La calificación no puede ser 0')).toBeTruthy();
+    press('Cerrar');
+    fireEvent.press(screen.getByRole('radio', { name: '4⭐' }));
+    fireEvent.changeText(screen.getByLabelText('Dejar comentario'), 'Muy puntual');
+    press('Enviar Comentario');
+    expect(screen.queryByTestId('rating-card')).toBeNull();
+    expect(await screen.findByText('Calificación enviada')).toBeTruthy();
+    const review = await stored(recordPath('Reviews', REQUEST));
+    expect(review).toMatchObject({
+      [Review.keys.rating]: 4,
+      [Review.keys.comment]: 'Muy puntual',
+      createdDate: bed.clock.now(),
+    });
+    expect(await storedRequest()).toMatchObject({ [K.rating]: 4, [K.comment]: 'Muy puntual' });
+    press('Cerrar');
+    await settle();
+    const dialog = screen.getByTestId('app-rating-dialog');
+    fireEvent.press(within(dialog).getByRole('radio', { name: '4⭐' }));
+    fireEvent.press(within(dialog).getByTestId('app-rating-reason'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Buen precio' }));
+    expect(within(dialog).getByText('Buen precio')).toBeTruthy();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Enviar Comentario' }));
+    expect(await screen.findByText(/Gracias por calificar a Korvalis/)).toBeTruthy();
+    const appReview = await stored(recordPath('AppReviews', CLIENT));
+    expect(appReview).toMatchObject({ createdDate: bed.clock.now() });
+    expect(Object.values(appReview)).toEqual(expect.arrayContaining([4, 'Buen precio', 'María']));
+    expect((await storedProfile(CLIENT)).hasAppRating).toBe('Si');
+    press('Cerrar');
+    await settle();
+    expect(screen.queryByTestId('app-rating-dialog')).toBeNull();
+  });
+
+  it('a provider opening a reviewed request is asked for the app rating; survey texts of 4 stars come sorted', async () => {
+    await seedPeople();
+    await seedReasons();
+    await seedRequest({ status: 'Paga', cost: 1000 });
+    const review = Object.assign(Review.empty(bed.clock.now), {
+      id: REQUEST,
+      rating: 5,
+      comment: 'Bien',
+      providerId: PROVIDER,
+    });
+    await createWithId(bed.platform.database, 'Reviews', review);
+    await open(PROVIDER);
+    expect(screen.getByText('Bien')).toBeTruthy();
+    const dialog = screen.getByTestId('app-rating-dialog');
+    fireEvent.press(within(dialog).getByRole('radio', { name: '4⭐' }));
+    fireEvent.press(within(dialog).getByTestId('app-rating-reason'));
+    const options = screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string);
+    expect(options.filter((o) => !o.includes('⭐'))).toEqual(['Atención rápida', 'Buen precio']);
+  });
+});
