@@ -1,4 +1,6 @@
 import type { JobRequest, JobRequestCounter } from '../../models/JobRequest';
+import type { Unsubscribe } from '../../platform/database/types';
+import type { ChildEvent, ChildEventListener } from '../recordStore';
 
 /** Which content type a request lives in: purchased offers (`isOffer` true) or service requests (default). */
 export interface RequestKind {
@@ -35,4 +37,21 @@ export interface BaseJobRequestRepository {
   raiseCounter(request: JobRequest, counter: JobRequestCounter, kind?: RequestKind): Promise<void>;
   /** Sets an unseen-event counter of the request to 0, in the record and in the database. */
   resetCounter(request: JobRequest, counter: JobRequestCounter, kind?: RequestKind): Promise<void>;
+  /** Follows one child event of the request's record (its members); nothing for an empty id. */
+  watchJobRequest(isOffer: boolean, id: string, event: ChildEvent, listener: ChildEventListener): Unsubscribe;
+  /**
+   * Follows one child event of the service requests the client sent, each event carrying the whole request;
+   * nothing for an empty id.
+   */
+  watchSentJobRequests(
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe;
+  /** The same for the service requests the provider received. */
+  watchReceivedJobRequests(
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe;
 }

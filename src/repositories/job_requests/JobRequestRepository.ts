@@ -1,8 +1,10 @@
 import { type Clock, systemClock } from '../../extensions/clock';
 import { JobRequest, type JobRequestCounter } from '../../models/JobRequest';
 import { requestStatus } from '../../models/requestStatus';
-import type { Database } from '../../platform/database/types';
+import type { Database, Unsubscribe } from '../../platform/database/types';
 import {
+  type ChildEvent,
+  type ChildEventListener,
   type ContentType,
   createWithIdOrPushKey,
   createWithPushKey,
@@ -12,6 +14,8 @@ import {
   newestFirst,
   readRecord,
   setMember,
+  watchRecord,
+  watchRecords,
 } from '../recordStore';
 import { userRecordChildKeys } from '../user_profiles/BaseUserProfileRepository';
 import { resetUserCounter } from '../user_profiles/UserProfileRepository';
@@ -75,5 +79,40 @@ export class JobRequestRepository implements BaseJobRequestRepository {
     const query = { orderBy, equalTo: userId, style: 'get' } as const;
     const requests = await listRecords(this.db, type, JobRequest, query, this.now);
     return newestFirst(requests.filter((request) => request.status !== requestStatus.archived));
+  }
+
+  watchJobRequest(
+    isOffer: boolean,
+    id: string,
+    event: ChildEvent,
+    listener: ChildEventListener,
+  ): Unsubscribe {
+    return watchRecord(this.db, requestContentType(isOffer), id, event, listener);
+  }
+
+  watchSentJobRequests(
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe {
+    return this.watchRequests(JobRequest.keys.userId, userId, event, listener);
+  }
+
+  watchReceivedJobRequests(
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe {
+    return this.watchRequests(JobRequest.keys.providerId, userId, event, listener);
+  }
+
+  private watchRequests(
+    orderBy: string,
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe {
+    const selection = { orderBy, equalTo: userId };
+    return watchRecords(this.db, 'JobRequests', JobRequest, selection, event, listener, this.now);
   }
 }

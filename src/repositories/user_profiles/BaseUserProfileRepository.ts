@@ -31,4 +31,6 @@ export interface BaseUserProfileRepository {
    * for an empty id.
    */
   watchUserRecord(userId: string, event: ChildEvent, listener: ChildEventListener): Unsubscribe;
+  /** Sets the user's "newJob" (the requests-tab dot) to this count; nothing for an empty id. */
+  setNewJob(userId: string, count: number): Promise<void>;
 }

@@ -78,4 +78,8 @@ export class UserProfileRepository implements BaseUserProfileRepository {
   watchUserRecord(userId: string, event: ChildEvent, listener: ChildEventListener): Unsubscribe {
     return watchRecord(this.db, 'UserProfiles', userId, event, listener);
   }
+
+  setNewJob(userId: string, count: number): Promise<void> {
+    return setChild(this.db, 'UserProfiles', userId, userRecordChildKeys.newJob, count);
+  }
 }
