@@ -38,7 +38,7 @@ function useLiveRequestList(
   });
   const running = useRef(false);
   const again = useRef(false);
-  const listed = useRef(new Set<string>());
+  const listed = useRef(new Map<string, JobRequest>());
   const active = enabled && userId !== '';
 
   const reload = useCallback(() => {
@@ -54,7 +54,7 @@ function useLiveRequestList(
         .then(
           (requests) => {
             if (!shown()) return;
-            listed.current = new Set(requests.map((request) => request.id));
+            listed.current = new Map(requests.map((request) => [request.id, request]));
             setState({ requests, loaded: true, error: null });
           },
           (error: unknown) => {
@@ -72,20 +72,27 @@ function useLiveRequestList(
 
   useEffect(() => reload(), [reload]);
 
+  // Made once the first list is there: the stored requests that the database hands over first are then
+  // already listed, and only one added or changed since the load loads the list again.
+  const following = active && state.loaded;
   useSubscription(
     (guard) => {
-      if (!active) return undefined;
+      if (!following) return undefined;
       const changed = watch(
         userId,
         'child_changed',
         guard(() => reload()),
       );
-      // The stored requests are handed over first as well: only one not listed yet loads again.
       const added = watch(
         userId,
         'child_added',
         guard((request) => {
-          if (request.status === requestStatus.archived || listed.current.has(request.id)) return;
+          const listedOne = listed.current.get(request.id);
+          if (
+            listedOne === undefined ? request.status === requestStatus.archived : listedOne.equals(request)
+          ) {
+            return;
+          }
           reload();
         }),
       );
@@ -94,7 +101,7 @@ function useLiveRequestList(
         changed();
       };
     },
-    [active, userId, watch, reload],
+    [following, userId, watch, reload],
   );
 
   return { ...state, reload };
