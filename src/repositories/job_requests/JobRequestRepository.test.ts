@@ -295,26 +295,16 @@ describe('live requests', () => {
   }
 
   it.each([
-    [
-      'sent',
-      'uid-client',
-      (l: (r: JobRequest) => void) => repo.watchSentJobRequests('uid-client', 'child_added', l),
-    ],
+    ['sent', (l: (r: JobRequest) => void) => repo.watchSentJobRequests('uid-client', 'child_added', l)],
     [
       'received',
-      'uid-provider',
       (l: (r: JobRequest) => void) => repo.watchReceivedJobRequests('uid-provider', 'child_added', l),
     ],
-  ])('hands over the %s requests of the user whole, and no one else’s', async (_, userId, watch) => {
-    await seed(
-      REQUESTS,
-      request('-Na', { userId: 'uid-client', providerId: 'uid-provider' }),
-      request('-Nb', { userId: 'uid-x', providerId: 'uid-y' }),
-    );
+  ])('hands over the %s requests of the user whole, and no one else’s', async (_, watch) => {
+    await seed(REQUESTS, request('-Na'), request('-Nb', { userId: 'uid-x', providerId: 'uid-y' }));
     const [added] = await first(1, watch);
     expect(added).toBeInstanceOf(JobRequest);
     expect({ ...added }).toEqual({ ...request('-Na') });
-    expect(userId).not.toBe('');
   });
 
   it('hands over a changed request of the list, read whole', async () => {

@@ -17,7 +17,7 @@ const PROVIDER = 'uid-provider';
 const REQUEST = '-Req1';
 
 const db = () => bed.platform.database;
-const read = async (path: string) => (await db().ref(path).once('value')).val();
+const read = async (path: string): Promise<any> => (await db().ref(path).once('value')).val();
 /** One read through the database: what the screen had on its way has arrived by its answer. */
 const roundTrip = () => act(async () => void (await read('ContentTypes')));
 
