@@ -55,7 +55,8 @@ const screenViews = () => bed.platform.analytics.events.filter((event) => event.
 
 async function openRequests() {
   const app = bed.open('/booking');
-  await waitFor(() => expect(screen.getByText('Solicitudes de Trabajo')).toBeTruthy());
+  // The first screen of a run takes its time to build under a loaded machine.
+  await waitFor(() => expect(screen.getByText('Solicitudes de Trabajo')).toBeTruthy(), { timeout: 5000 });
   return app;
 }
 

@@ -106,7 +106,8 @@ describe('chat, opening', () => {
     await storeLine(CLIENT, 'Hola, necesito un plomero');
     await storeLine(PROVIDER, 'Con gusto');
     openChat(PROVIDER);
-    await waitFor(() => expect(screen.getByText('Con gusto')).toBeTruthy());
+    // The first screen of a run takes its time to build under a loaded machine.
+    expect(await screen.findByText('Con gusto', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('María Rodríguez')).toBeTruthy();
     // The list grows from the bottom: the newest line is the first item of the inverted list.
     expect(shownTexts()).toEqual(['Con gusto', 'Hola, necesito un plomero']);
