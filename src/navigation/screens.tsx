@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AppSetting } from '../screens/app_setting/AppSetting';
 import { AppTerms } from '../screens/app_terms/AppTerms';
+import { ChatScreen } from '../screens/chat_screen/ChatScreen';
 import { CheckBookingDetails } from '../screens/check_booking_details_screen/CheckBookingDetails';
 import { ChooseLocation } from '../screens/choose_location/ChooseLocation';
 import { EditProfile } from '../screens/edit_profile/EditProfile';
@@ -42,7 +43,7 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/settings': () => AppSetting,
   '/nearby': placeholder,
   '/profile': placeholder,
-  '/chat': placeholder,
+  '/chat': () => ChatScreen,
   '/supportChat': placeholder,
   '/paymentMethods': placeholder,
   '/paymentMethod': placeholder,

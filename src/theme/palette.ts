@@ -42,6 +42,8 @@ export const argb = {
   wash: 0xfff7f7f9,
   /** Destructive actions and errors. */
   danger: 0xffd93f3f,
+  /** The other side's chat bubbles. */
+  chatOther: 0xffc8c7cc,
 } as const;
 
 export type ColorName = keyof typeof argb;

@@ -1,6 +1,6 @@
 import type { JobRequest, JobRequestCounter } from '../../models/JobRequest';
 import type { Unsubscribe } from '../../platform/database/types';
-import type { ChildEventListener } from '../recordStore';
+import type { ChildEvent, ChildEventListener } from '../recordStore';
 
 /** Which content type a request lives in: purchased offers (`isOffer` true) or service requests (default). */
 export interface RequestKind {
@@ -46,4 +46,19 @@ export interface BaseJobRequestRepository {
   markPaymentProcessing(request: JobRequest, kind?: RequestKind): Promise<void>;
   /** Writes `ncfRequested` true on its own, in the record and in the database. */
   markNcfRequested(request: JobRequest, kind?: RequestKind): Promise<void>;
+  /**
+   * Follows one child event of the service requests the client sent, each event carrying the whole request;
+   * nothing for an empty id.
+   */
+  watchSentJobRequests(
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe;
+  /** The same for the service requests the provider received. */
+  watchReceivedJobRequests(
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe;
 }

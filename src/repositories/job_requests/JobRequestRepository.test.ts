@@ -361,3 +361,51 @@ async function waitForEvents(events: unknown[], count: number): Promise<void> {
     await new Promise((done) => setImmediate(done));
   }
 }
+
+describe('live requests', () => {
+  /** Resolves with the first `count` values a subscription delivers, then stops it. */
+  function first<T>(count: number, follow: (listener: (value: T) => void) => () => void): Promise<T[]> {
+    return new Promise((done) => {
+      const seen: T[] = [];
+      const stop = follow((value) => {
+        seen.push(value);
+        if (seen.length === count) {
+          stop();
+          done(seen);
+        }
+      });
+    });
+  }
+
+  it.each([
+    ['sent', (l: (r: JobRequest) => void) => repo.watchSentJobRequests('uid-client', 'child_added', l)],
+    [
+      'received',
+      (l: (r: JobRequest) => void) => repo.watchReceivedJobRequests('uid-provider', 'child_added', l),
+    ],
+  ])('hands over the %s requests of the user whole, and no one else’s', async (_, watch) => {
+    await seed(REQUESTS, request('-Na'), request('-Nb', { userId: 'uid-x', providerId: 'uid-y' }));
+    const [added] = await first(1, watch);
+    expect(added).toBeInstanceOf(JobRequest);
+    expect({ ...added }).toEqual({ ...request('-Na') });
+  });
+
+  it('hands over a changed request of the list, read whole', async () => {
+    await seed(REQUESTS, request('-Na'));
+    const changed = first<JobRequest>(1, (l) => repo.watchSentJobRequests('uid-client', 'child_changed', l));
+    await local.ref(`${REQUESTS}/-Na/${K.status}`).set('Editada');
+    expect((await changed).map((r) => [r.id, r.status, r.cost])).toEqual([['-Na', 'Editada', 1500]]);
+  });
+
+  it.each([
+    ['service request', false, REQUESTS],
+    ['purchased offer', true, OFFERS],
+  ])('follows the members of one %s', async (_, isOffer, path) => {
+    await seed(path, request('-Na'));
+    const changed = first<[string, unknown]>(1, (l) =>
+      repo.watchJobRequest(isOffer, '-Na', (key, value) => l([key, value])),
+    );
+    await local.ref(`${path}/-Na/newMessageClient`).set(4);
+    expect(await changed).toEqual([['newMessageClient', 4]]);
+  });
+});

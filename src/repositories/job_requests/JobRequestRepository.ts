@@ -3,6 +3,7 @@ import { JobRequest, type JobRequestCounter } from '../../models/JobRequest';
 import { paymentStatus, requestStatus } from '../../models/requestStatus';
 import type { Database, Unsubscribe } from '../../platform/database/types';
 import {
+  type ChildEvent,
   type ChildEventListener,
   type ContentType,
   createWithIdOrPushKey,
@@ -14,6 +15,7 @@ import {
   readRecord,
   setMember,
   watchRecord,
+  watchRecords,
 } from '../recordStore';
 import { userRecordChildKeys } from '../user_profiles/BaseUserProfileRepository';
 import { resetUserCounter } from '../user_profiles/UserProfileRepository';
@@ -95,5 +97,31 @@ export class JobRequestRepository implements BaseJobRequestRepository {
 
   markNcfRequested(request: JobRequest, { isOffer = false }: RequestKind = {}): Promise<void> {
     return setMember(this.db, requestContentType(isOffer), request, 'ncfRequested', true);
+  }
+
+  watchSentJobRequests(
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe {
+    return this.watchRequests(JobRequest.keys.userId, userId, event, listener);
+  }
+
+  watchReceivedJobRequests(
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe {
+    return this.watchRequests(JobRequest.keys.providerId, userId, event, listener);
+  }
+
+  private watchRequests(
+    orderBy: string,
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe {
+    const selection = { orderBy, equalTo: userId };
+    return watchRecords(this.db, 'JobRequests', JobRequest, selection, event, listener, this.now);
   }
 }

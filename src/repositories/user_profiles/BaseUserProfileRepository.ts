@@ -38,6 +38,8 @@ export interface BaseUserProfileRepository {
   raiseProfileCounter(profile: UserProfile, counter: UserProfileCounter): Promise<void>;
   /** Takes 1 from the user's `bussyCount` in one transaction, never below 0; nothing for an empty id. */
   lowerBusyCount(userId: string): Promise<void>;
+  /** Sets the user's "newJob" (the requests-tab dot) to this count; nothing for an empty id. */
+  setNewJob(userId: string, count: number): Promise<void>;
 }
 
 /** The profile counters that change only atomically. */

@@ -236,3 +236,16 @@ describe('profile counters', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('setNewJob', () => {
+  it('sets "newJob" and leaves the rest of the record', async () => {
+    await local.ref(USERS + 'uid-ana').set(ana().toObject());
+    await repo.setNewJob('uid-ana', 1);
+    expect(await stored(USERS + 'uid-ana')).toEqual({ ...ana().toObject(), newJob: 1 });
+  });
+
+  it('writes nothing for an empty user id', async () => {
+    await repo.setNewJob('', 1);
+    expect(calls).toEqual([]);
+  });
+});

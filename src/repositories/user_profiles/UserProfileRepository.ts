@@ -97,4 +97,8 @@ export class UserProfileRepository implements BaseUserProfileRepository {
       return Math.max(0, count - 1);
     });
   }
+
+  setNewJob(userId: string, count: number): Promise<void> {
+    return setChild(this.db, 'UserProfiles', userId, userRecordChildKeys.newJob, count);
+  }
 }

@@ -42,14 +42,6 @@ export function BrowseScreen() {
   );
 }
 
-export function Bookings() {
-  return (
-    <TabPage title="Solicitudes" testID="tab-Bookings">
-      <PlaceholderNotice screen="Bookings" route="/booking" icon="document" />
-    </TabPage>
-  );
-}
-
 export function NotificationScreen() {
   return (
     <TabPage title="Alertas" testID="tab-NotificationScreen">

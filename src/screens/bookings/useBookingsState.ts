@@ -1,0 +1,58 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { errorText } from '../../data/hooks';
+import { type LiveRequestList, useReceivedRequests, useSentRequests } from '../../data/requestLists';
+import { useCurrentUser } from '../../data/session';
+import { useUserProfile } from '../../data/userProfiles';
+import { useServices } from '../../ServicesContext';
+import { SCREEN_VIEW_EVENT } from './bookingsTexts';
+
+export type BookingsTab = 'received' | 'sent';
+
+/**
+ * The requests tab's state (the system's `_BookingsState`): the signed-in person, read once per showing, and
+ * the two lists, each loaded once and then again on every change while the tab is shown. The lists go by the
+ * account's id, known at once, so an account without a user record still sees its (empty) sent list.
+ */
+export function useBookingsState() {
+  const { analytics } = useServices();
+  const viewerId = useCurrentUser()?.uid ?? '';
+  const profile = useUserProfile(viewerId);
+  const profileReady = viewerId !== '' && !profile.loading && profile.error === null;
+  const isProvider = profileReady && profile.data.isProvider;
+  const sent = useSentRequests(viewerId);
+  const received = useReceivedRequests(viewerId, isProvider);
+  const [tab, setTab] = useState<BookingsTab>('received');
+
+  const logged = useRef(false);
+  useEffect(() => {
+    if (!profileReady || logged.current) return;
+    logged.current = true;
+    // Not waited for: analytics must not hold up the lists.
+    void analytics
+      .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: viewerId, screen: SCREEN_VIEW_EVENT.screen })
+      .catch(() => undefined);
+  }, [profileReady, analytics, viewerId]);
+
+  const failed: { message: string; retry: () => void } | null =
+    profile.error !== null
+      ? { message: errorText(profile.error), retry: profile.reload }
+      : firstFailure([sent, ...(isProvider ? [received] : [])]);
+
+  return {
+    viewerId,
+    /** Until the person's record has answered, only the progress indicator shows. */
+    waiting: viewerId === '' || (profile.loading && profile.error === null),
+    isProvider,
+    tab: isProvider ? tab : 'sent',
+    setTab,
+    sent,
+    received,
+    failed,
+  };
+}
+
+function firstFailure(lists: LiveRequestList[]): { message: string; retry: () => void } | null {
+  const list = lists.find((one) => one.error !== null);
+  return list === undefined ? null : { message: errorText(list.error), retry: list.reload };
+}
