@@ -19,6 +19,7 @@ import {
 import { initialRouteName, type RouteArgs, type RouteName, routeNames, routeTable } from './routes';
 import { type Services, ServicesProvider } from './ServicesContext';
 import { accentColor } from './theme';
+import { PhoneColumn } from './widgets/PhoneColumn';
 
 /** The app's name, shown as the window and tab title. */
 export const appTitle = 'Korvalis';
@@ -90,7 +91,9 @@ function SystemBarFrame({ children }: { children: ReactNode }) {
   return (
     <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <StatusBar style="light" />
-      <View style={styles.content}>{children}</View>
+      <View style={styles.content}>
+        <PhoneColumn>{children}</PhoneColumn>
+      </View>
     </View>
   );
 }
