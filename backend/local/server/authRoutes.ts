@@ -1,7 +1,7 @@
 // The auth endpoints under "/auth/": JSON in, JSON out, coded errors as the app's auth port raises them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { AuthError, type ChosenAccount } from '../../../src/platform/auth/types';
+import { AuthError, type DemoAccount } from '../../../src/platform/auth/types';
 import type { AccountStore } from './accounts';
 import { bearerToken, HttpError, rawTarget, readBody, readJsonObject, sendHtml, sendJson } from './http';
 
@@ -86,7 +86,7 @@ export async function handleAuth(
   res: ServerResponse,
   route: string,
   accounts: AccountStore,
-  identities: readonly ChosenAccount[],
+  identities: readonly DemoAccount[],
 ): Promise<void> {
   try {
     await dispatch(req, res, route, accounts, identities);
@@ -103,7 +103,7 @@ async function dispatch(
   res: ServerResponse,
   route: string,
   accounts: AccountStore,
-  identities: readonly ChosenAccount[],
+  identities: readonly DemoAccount[],
 ): Promise<void> {
   const method = req.method ?? 'GET';
   const token = bearerToken(req);

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { WebSocketServer } from 'ws';
 
-import type { ChosenAccount } from '../../../src/platform/auth/types';
+import type { DemoAccount } from '../../../src/platform/auth/types';
 import { jsonFilePersistence } from '../../../src/platform/database/jsonFilePersistence';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import {
@@ -58,7 +58,7 @@ export interface LocalServerOptions {
   /** Where the database, accounts, files and mails are kept; null keeps everything in memory (tests). */
   dataDir?: string | null;
   /** The demo identities the local Google and Apple choosers may offer. */
-  identities?: readonly ChosenAccount[];
+  identities?: readonly DemoAccount[];
   /** The fixed user id a new account of this address gets (the demo people's); others get a random one. */
   uidForEmail?: (email: string) => string | undefined;
   now?: () => number;

@@ -14,7 +14,7 @@ import {
 import type { Platform } from '../../platform';
 import type { ChooserRequest } from '../../platform/auth/chooserBridge';
 import { isWellFormedEmail, normalizeEmail } from '../../platform/auth/email';
-import type { AuthUser, ChosenAccount } from '../../platform/auth/types';
+import { AuthError, type AuthUser, type ChosenAccount, type DemoAccount } from '../../platform/auth/types';
 import type { LocalPlatform } from '../../platform/localPlatform';
 import { AssetImage } from '../../widgets/AssetImage';
 import { Icon } from '../../widgets/Icon';
@@ -69,15 +69,33 @@ export function useLocalAccountChooser(platform: Platform): ChooserQuestion | nu
 }
 
 interface Choice extends ChosenAccount {
-  readonly origin: 'demo' | 'device';
+  readonly origin: 'client' | 'provider' | 'device';
 }
 
-async function loadChoices(platform: LocalPlatform): Promise<Choice[]> {
-  const [demo, device] = await Promise.all([
-    platform.demoIdentities?.() ?? Promise.resolve([]),
-    // The local server's client keeps no list of the device's accounts; its demo people come from the server.
-    Promise.resolve('listAccounts' in platform.auth ? platform.auth.listAccounts() : []),
-  ]);
+/** Why the demo people could not be listed: the server did not answer, or answered with a failure. */
+type LoadFailure = 'unreachable' | 'failed';
+
+interface Choices {
+  readonly choices: Choice[];
+  readonly failure: LoadFailure | null;
+}
+
+async function loadDemoPeople(
+  platform: LocalPlatform,
+): Promise<{ demo: DemoAccount[]; failure: LoadFailure | null }> {
+  try {
+    return { demo: (await platform.demoIdentities?.()) ?? [], failure: null };
+  } catch (error) {
+    // A browser can't tell a server that is down from one that refuses the page's origin: both fail to fetch.
+    const unreachable = error instanceof AuthError && error.code === 'auth/network-request-failed';
+    return { demo: [], failure: unreachable ? 'unreachable' : 'failed' };
+  }
+}
+
+async function loadChoices(platform: LocalPlatform): Promise<Choices> {
+  // The local server's client keeps no list of the device's accounts; its demo people come from the server.
+  const device = 'listAccounts' in platform.auth ? platform.auth.listAccounts() : [];
+  const { demo, failure } = await loadDemoPeople(platform);
   const seen = new Set<string>();
   const choices: Choice[] = [];
   const add = (account: ChosenAccount, origin: Choice['origin']) => {
@@ -87,8 +105,8 @@ async function loadChoices(platform: LocalPlatform): Promise<Choice[]> {
     choices.push({ email: account.email, displayName: account.displayName, origin });
   };
   for (const account of device) add(deviceChoice(account), 'device');
-  for (const account of demo) add(account, 'demo');
-  return choices;
+  for (const account of demo) add(account, account.role === 'provider' ? 'provider' : 'client');
+  return { choices, failure };
 }
 
 function deviceChoice(user: AuthUser): ChosenAccount {
@@ -125,7 +143,8 @@ export function LocalAccountChooser({
 }
 
 function ChooserSheet({ platform, request }: { platform: LocalPlatform; request: ChooserRequest }) {
-  const [choices, setChoices] = useState<Choice[] | null>(null);
+  const [loaded, setLoaded] = useState<Choices | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const [adding, setAdding] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -133,16 +152,17 @@ function ChooserSheet({ platform, request }: { platform: LocalPlatform; request:
 
   useEffect(() => {
     let active = true;
-    const show = (loaded: Choice[]) => {
+    const show = (next: Choices) => {
       if (!active) return;
-      setChoices(loaded);
-      if (loaded.length === 0) setAdding(true);
+      setLoaded(next);
+      // With nobody to offer, the form is the way on; a server that failed is told about first.
+      if (next.choices.length === 0 && next.failure === null) setAdding(true);
     };
-    loadChoices(platform).then(show, () => show([]));
+    loadChoices(platform).then(show, () => show({ choices: [], failure: 'failed' }));
     return () => {
       active = false;
     };
-  }, [platform]);
+  }, [platform, attempt]);
 
   const providerName = providerNames[request.provider];
   const answer = (account: ChosenAccount | null) => request.answer(account);
@@ -158,8 +178,8 @@ function ChooserSheet({ platform, request }: { platform: LocalPlatform; request:
     if (!isWellFormedEmail(address)) return setError('Escribe un correo electrónico válido.');
     answer({ displayName: trimmedName, email: address });
   };
-  const demo = choices?.filter((choice) => choice.origin === 'demo') ?? [];
-  const device = choices?.filter((choice) => choice.origin === 'device') ?? [];
+  const listed = (origin: Choice['origin']) =>
+    loaded?.choices.filter((choice) => choice.origin === origin) ?? [];
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => answer(null)}>
@@ -185,12 +205,31 @@ function ChooserSheet({ platform, request }: { platform: LocalPlatform; request:
           </View>
 
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {choices === null ? (
+            {loaded === null ? (
               <ActivityIndicator color={palette.accent} style={styles.spinner} />
             ) : (
               <>
-                <ChoiceSection title="Clientes de demostración" choices={demo} onChoose={answer} />
-                <ChoiceSection title="En este dispositivo" choices={device} onChoose={answer} />
+                {loaded.failure !== null ? (
+                  <ServerNotice
+                    failure={loaded.failure}
+                    serverUrl={platform.serverUrl}
+                    onRetry={() => {
+                      setLoaded(null);
+                      setAttempt((n) => n + 1);
+                    }}
+                  />
+                ) : null}
+                <ChoiceSection
+                  title="Clientes de demostración"
+                  choices={listed('client')}
+                  onChoose={answer}
+                />
+                <ChoiceSection
+                  title="Proveedores de demostración"
+                  choices={listed('provider')}
+                  onChoose={answer}
+                />
+                <ChoiceSection title="En este dispositivo" choices={listed('device')} onChoose={answer} />
               </>
             )}
 
@@ -251,6 +290,48 @@ function ChooserSheet({ platform, request }: { platform: LocalPlatform; request:
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** What to do when the demo people could not be had from the local server. */
+function ServerNotice({
+  failure,
+  serverUrl,
+  onRetry,
+}: {
+  failure: LoadFailure;
+  serverUrl: string | undefined;
+  onRetry: () => void;
+}) {
+  const where = serverUrl ?? 'el servidor local';
+  return (
+    <View style={styles.notice} testID="chooser-server-notice" accessibilityRole="alert">
+      {failure === 'unreachable' ? (
+        <>
+          <Text style={styles.noticeTitle}>No se puede conectar con el servidor local</Text>
+          <Text style={styles.noticeText}>
+            Korvalis no obtuvo respuesta de {where}. Comprueba que «npm start» siga abierto y abre la app en
+            la dirección que muestra al iniciar. Si cambiaste el puerto, inícialo con «npm start -- --port
+            PUERTO» para que el servidor acepte esa dirección.
+          </Text>
+        </>
+      ) : (
+        <>
+          <Text style={styles.noticeTitle}>El servidor local no entregó las cuentas de prueba</Text>
+          <Text style={styles.noticeText}>
+            {where} respondió con un error. Inténtalo de nuevo; si sigue igual, detén «npm start» y vuelve a
+            iniciarlo.
+          </Text>
+        </>
+      )}
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>Reintentar</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -368,6 +449,25 @@ const styles = StyleSheet.create({
     color: palette.ink,
   },
   error: { marginHorizontal: 24, marginBottom: 8, color: palette.danger, fontSize: 13 },
+  notice: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 4,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: '#FDECEC',
+  },
+  noticeTitle: { fontSize: 15, fontWeight: '700', color: palette.danger },
+  noticeText: { fontSize: 13, lineHeight: 19, color: palette.text, marginTop: 6 },
+  retry: {
+    alignSelf: 'flex-start',
+    marginTop: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: palette.danger,
+  },
+  retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   continue: {
     marginHorizontal: 24,
     marginTop: 4,
