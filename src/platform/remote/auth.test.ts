@@ -236,7 +236,7 @@ describe('mails', () => {
     });
     const page = await fetch(mail?.link ?? '');
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('Your e-mail address has been verified.');
+    expect(await page.text()).toContain('Tu correo electrónico quedó confirmado.');
     // The session restored after a restart hears of it from the server.
     const restarted = makeAuth(store);
     await settle();

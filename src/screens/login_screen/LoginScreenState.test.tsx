@@ -108,7 +108,8 @@ describe('sign-in screen', () => {
       { displayName: 'Pablo Plomero', email: 'pablo@korvalis.do', role: 'provider' },
       { displayName: 'Rita Pintora', email: 'rita@korvalis.do', role: 'provider' },
     ];
-    open(createServices({ ...bed.platform, demoIdentities: async () => people }, { now: bed.services.now }));
+    const withPeople: LocalPlatform = { ...bed.platform, demoIdentities: async () => people };
+    open(createServices(withPeople, { now: bed.services.now }));
     tickTerms();
     fireEvent.press(googleButton());
     await waitFor(() => expect(screen.getByText('Proveedores de demostración')).toBeTruthy());
@@ -151,12 +152,8 @@ describe('sign-in screen', () => {
         if (fail) throw failure;
         return [{ displayName: 'Diego Demo', email: 'diego@korvalis.do', role: 'client' }];
       };
-      open(
-        createServices(
-          { ...bed.platform, demoIdentities, serverUrl: 'http://127.0.0.1:8787' },
-          { now: bed.services.now },
-        ),
-      );
+      const unsure: LocalPlatform = { ...bed.platform, demoIdentities, serverUrl: 'http://127.0.0.1:8787' };
+      open(createServices(unsure, { now: bed.services.now }));
       tickTerms();
       fireEvent.press(googleButton());
       await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
