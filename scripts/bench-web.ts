@@ -119,13 +119,13 @@ function exportWeb(projectDir: string, outputDir: string, cacheDir: string): Pro
   const expo = path.join(nodeModules, '.bin', 'expo');
   const started = performance.now();
   // The build measured is the local back end's: no Firebase project may leak in from the shell.
-  const env = { ...process.env, CI: '1', TMPDIR: cacheDir };
+  const env: Record<string, string | undefined> = { ...process.env, CI: '1', TMPDIR: cacheDir };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
   return new Promise((resolve, reject) => {
     execFile(
       expo,
       ['export', '--platform', 'web', '--output-dir', outputDir],
-      { cwd: projectDir, env, maxBuffer: 32 * 1024 * 1024 },
+      { cwd: projectDir, env: env as NodeJS.ProcessEnv, maxBuffer: 32 * 1024 * 1024 },
       (error, stdout, stderr) => {
         if (error) {
           reject(
