@@ -56,6 +56,16 @@ module.exports = defineConfig([
       'simple-import-sort/exports': 'error',
       'import/order': 'off',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      // Metro bundles every module a barrel names: date-fns' two barrels weigh about 1 MB on the web.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Import the one function: 'date-fns/format'." },
+            { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/en-US'." },
+          ],
+        },
+      ],
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [firebaseImports] }],
     },
   },

@@ -15,6 +15,7 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/src/test/webViewMock.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [ignoreEsm],
     },

@@ -1,8 +1,8 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -266,4 +266,104 @@ export async function startDemoSite(name: string): Promise<DemoSite> {
       await rm(work, { recursive: true, force: true });
     },
   };
+}
+
+/** `npm start` as the README runs it, in a process group of its own, with what it prints kept. */
+export interface NpmStart {
+  /** The address it printed for the browser. */
+  readonly url: string;
+  /** Every line printed so far, stdout and stderr together. */
+  readonly lines: string[];
+  /** Ctrl-C, as in a terminal: the whole group gets SIGINT; resolves once npm has exited. */
+  stop(): Promise<void>;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createNetServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, () => probe.close(() => done(true)));
+  });
+}
+
+/** Fails at once, with the reason, where a fixed port this test needs is already taken. */
+export async function requireFreePorts(ports: readonly number[]): Promise<void> {
+  for (const port of ports) {
+    if (!(await portIsFree(port))) {
+      throw new Error(`Port ${port} is in use: stop what listens there (an npm start?) before this test.`);
+    }
+  }
+}
+
+/**
+ * Runs `npm start [-- args]` from the repository with `env` added, and waits for the address it prints. The
+ * server's data goes to `dataDir`, so the developer's local-data/ is left alone.
+ */
+export async function startNpmStart({
+  args = [],
+  env = {},
+  dataDir,
+  timeoutMs = 120_000,
+}: {
+  args?: string[];
+  env?: Record<string, string>;
+  dataDir: string;
+  timeoutMs?: number;
+}): Promise<NpmStart> {
+  const lines: string[] = [];
+  // A shell's environment, not jest's: the bundler's tools refuse to run with NODE_ENV=test.
+  const childEnv = { ...process.env, ...env, KORVALIS_DATA_DIR: dataDir };
+  for (const key of Object.keys(childEnv)) {
+    if (key === 'NODE_ENV' || key.startsWith('JEST_')) Reflect.deleteProperty(childEnv, key);
+  }
+  const child = spawn('npm', ['start', ...(args.length > 0 ? ['--', ...args] : [])], {
+    cwd: root,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const ended = new Promise<void>((done) => child.once('exit', () => done()));
+  let announced: (url: string) => void = () => undefined;
+  const address = new Promise<string>((done) => {
+    announced = done;
+  });
+  let pending = '';
+  const collect = (chunk: Buffer) => {
+    pending += chunk.toString('utf8');
+    const parts = pending.split(/\r?\n/);
+    pending = parts.pop() ?? '';
+    for (const part of parts) {
+      // Colour codes out, so the lines read as text.
+      const line = part.replace(/\x1b\[[0-9;]*m/g, '');
+      lines.push(line);
+      const ready = /Korvalis is ready: open (\S+) in a browser/.exec(line);
+      if (ready) announced(ready[1] ?? '');
+    }
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGINT');
+      } catch {
+        // already gone
+      }
+    }
+    await ended;
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const outcome = await Promise.race([
+    address.then((url) => ({ url })),
+    ended.then(() => ({ failure: 'it ended' })),
+    new Promise<{ failure: string }>((done) => {
+      timer = setTimeout(() => done({ failure: `no address after ${timeoutMs} ms` }), timeoutMs);
+    }),
+  ]);
+  clearTimeout(timer);
+  if ('failure' in outcome) {
+    await stop();
+    throw new Error(`npm start did not get ready (${outcome.failure}):\n${lines.join('\n')}`);
+  }
+  return { url: outcome.url, lines, stop };
 }

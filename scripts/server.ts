@@ -1,13 +1,16 @@
 // npm run server: the local server alone, with the back end and the demo data, until Ctrl-C.
 import path from 'node:path';
 
-import { startBanner, startDevServer } from '../backend/local/server/devServer';
+import { devServerSettings, startBanner, startDemoServer } from '../backend/local/server/devServer';
+import { dataDirOf } from './startOptions';
 
 async function main(): Promise<void> {
   const root = path.resolve(__dirname, '..');
-  const started = await startDevServer(root, process.env);
+  const { port, dataDir, allowedOrigins } = devServerSettings(root, process.env);
+  const data = dataDirOf(dataDir, process.env);
+  const started = await startDemoServer({ host: '127.0.0.1', port, dataDir: data, allowedOrigins });
   for (const line of startBanner(started, root)) console.log(line);
-  console.log(`Data in ${path.join(root, 'local-data')}`);
+  console.log(`Data in ${data}`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;

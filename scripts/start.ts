@@ -1,34 +1,109 @@
-// npm start: the local server and the Expo dev server (web) together, the app pointed at the server.
-// Both stop on Ctrl-C or SIGTERM, or when either one ends.
+// npm start: the local server and the Expo dev server together, the app pointed at the server. It opens no
+// browser: it prints the address to open once the app is served. The local server lets in the app's origin at
+// whatever port Expo serves on. Both stop on Ctrl-C or SIGTERM; when either one fails, the failure is told
+// (which one, and why) and the other is stopped with it.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { get } from 'node:http';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { startBanner, startDevServer } from '../backend/local/server/devServer';
+import {
+  type DemoServer,
+  devServerSettings,
+  startBanner,
+  startDemoServer,
+} from '../backend/local/server/devServer';
+import { dataDirOf, parseStartArgs, serverEnv } from './startOptions';
 
 const root = path.resolve(__dirname, '..');
 const KILL_AFTER_MS = 5000;
+const READY_POLL_MS = 250;
+
+function say(line: string): void {
+  console.log(`[npm start] ${line}`);
+}
+
+function complain(line: string): void {
+  console.error(`[npm start] ${line}`);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Whether nothing listens on `port` yet (Expo listens on every interface, so this probe does too). */
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Whether the Expo dev server answers its status page yet. */
+function expoAnswers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = get({ host: 'localhost', port, path: '/status', timeout: 2000 }, (response) => {
+      response.resume();
+      resolve(response.statusCode === 200);
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(false));
+  });
+}
 
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+async function startServer(env: Record<string, string | undefined>): Promise<DemoServer> {
+  const settings = devServerSettings(root, env);
+  try {
+    return await startDemoServer({
+      host: '127.0.0.1',
+      port: settings.port,
+      dataDir: dataDirOf(settings.dataDir, env),
+      allowedOrigins: settings.allowedOrigins,
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `The local server could not start: port ${settings.port} is in use (another npm start or npm run ` +
+          `server?). Stop that one, or give this one another port: KORVALIS_SERVER_PORT=${settings.port + 1} npm start`,
+      );
+    }
+    throw new Error(`The local server could not start: ${messageOf(error)}`);
+  }
+}
+
 async function main(): Promise<void> {
-  const started = await startDevServer(root, process.env);
+  const { expoPort, expoArgs } = parseStartArgs(process.argv.slice(2), process.env);
+  const env = serverEnv(process.env, expoPort);
+  if (!(await portIsFree(expoPort))) {
+    throw new Error(
+      `Port ${expoPort} is in use, so the Expo dev server can't serve the app there (is another npm start ` +
+        `running?). Stop that one, or choose another port: npm start -- --port ${expoPort + 1}`,
+    );
+  }
+  // The server first: the app's build is given its address, and the server is ready before the app asks.
+  const started = await startServer(env);
   const { server } = started;
-  for (const line of startBanner(started, root)) console.log(line);
+  for (const line of startBanner(started, root)) say(line);
 
   const expo = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-  const child = spawn(expo, ['start', '--web', ...process.argv.slice(2)], {
+  const child = spawn(expo, ['start', '--port', String(expoPort), ...expoArgs], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_LOCAL_SERVER_URL: server.url },
   });
 
   let stopping = false;
-  const stop = async (code: number) => {
+  let ready = false;
+  const stop = async (code: number, reason?: string) => {
     if (stopping) return;
     stopping = true;
+    if (reason !== undefined) complain(reason);
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), KILL_AFTER_MS);
@@ -38,23 +113,44 @@ async function main(): Promise<void> {
     try {
       await server.close();
     } catch (error) {
-      console.error(error);
+      complain(`The local server did not close cleanly: ${messageOf(error)}`);
       code = code || 1;
     }
     process.exit(code);
   };
 
   // Detached on purpose: each ends the process itself.
-  child.on('exit', (code, signal) => void stop(code ?? (signal === null ? 0 : 1)));
-  child.on('error', (error) => {
-    console.error(`Could not start the Expo dev server: ${error.message}`);
-    void stop(1);
+  child.on('exit', (code, signal) => {
+    const how = code !== null ? `with exit code ${code}` : `on signal ${signal ?? '?'}`;
+    const when = ready ? '' : ' before it served the app (its messages are above)';
+    void stop(code || 1, `The Expo dev server ended ${how}${when}. The local server is stopped too.`);
   });
+  child.on('error', (error) => {
+    void stop(
+      1,
+      `Could not start the Expo dev server (${error.message}); is node_modules installed (npm ci)?`,
+    );
+  });
+  // The local server runs in this process: a fault in it must not leave Expo serving an app with no server.
+  const crashed = (error: unknown) =>
+    void stop(
+      1,
+      `The local server failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}. The Expo dev server is stopped too.`,
+    );
+  process.on('uncaughtException', crashed);
+  process.on('unhandledRejection', crashed);
   process.on('SIGINT', () => void stop(130));
   process.on('SIGTERM', () => void stop(143));
+
+  while (!stopping && !(await expoAnswers(expoPort))) {
+    await new Promise((resolve) => setTimeout(resolve, READY_POLL_MS));
+  }
+  if (stopping) return;
+  ready = true;
+  say(`Korvalis is ready: open http://localhost:${expoPort} in a browser (local server at ${server.url}).`);
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  complain(messageOf(error));
   process.exit(1);
 });

@@ -21,6 +21,7 @@ import { initialRouteName, type RouteArgs, type RouteName, routeNames } from './
 import { routeComponents } from './navigation/screens';
 import { type Services, ServicesProvider } from './ServicesContext';
 import { accentColor } from './theme';
+import { PhoneColumn } from './widgets/PhoneColumn';
 
 /** The app's name, shown as the window and tab title. */
 export const appTitle = 'Korvalis';
@@ -115,7 +116,9 @@ function SystemBarFrame({ children }: { children: ReactNode }) {
   return (
     <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <StatusBar style="light" />
-      <View style={styles.content}>{children}</View>
+      <View style={styles.content}>
+        <PhoneColumn>{children}</PhoneColumn>
+      </View>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { UserProfileController } from './controllers/UserProfileController';
 import { type Clock, systemClock } from './extensions/clock';
 import type { Platform } from './platform';
 import type { Analytics } from './platform/analytics/types';
-import type { AccountChooserBridge, AuthUser, ChosenAccount } from './platform/auth/types';
+import type { AccountChooserBridge, AuthUser, DemoAccount } from './platform/auth/types';
 import type { LocationServices } from './platform/location/types';
 import { createDeviceMapApps } from './platform/mapApps/device';
 import type { MapApps } from './platform/mapApps/types';
@@ -63,7 +63,9 @@ import { SignUpCubit } from './state/SignUpCubit';
 export interface LocalAccounts {
   readonly chooser: AccountChooserBridge;
   /** The demo people offered besides the accounts on this device. */
-  demoIdentities(): Promise<ChosenAccount[]>;
+  demoIdentities(): Promise<DemoAccount[]>;
+  /** The local server's address, when the app runs on one. */
+  readonly serverUrl?: string;
   /** The accounts known on this device. */
   listAccounts(): AuthUser[];
 }
@@ -149,13 +151,15 @@ function localAccountsOf(platform: Platform): LocalAccounts | null {
   if (platform.kind !== 'local' || !('accountChooser' in platform)) return null;
   const local = platform as Platform & {
     accountChooser: AccountChooserBridge;
-    demoIdentities?: () => Promise<ChosenAccount[]>;
+    demoIdentities?: () => Promise<DemoAccount[]>;
+    serverUrl?: string;
   };
   const auth = platform.auth as Platform['auth'] & { listAccounts?: () => AuthUser[] };
   return {
     chooser: local.accountChooser,
     demoIdentities: () => local.demoIdentities?.() ?? Promise.resolve([]),
     listAccounts: () => auth.listAccounts?.() ?? [],
+    serverUrl: local.serverUrl,
   };
 }
 

@@ -2,7 +2,7 @@ import type { Platform } from '.';
 import { createLocalAnalytics, type LocalAnalytics } from './analytics/local';
 import { type AccountChooserBridge, createAccountChooserBridge } from './auth/chooserBridge';
 import { createLocalAuth, type LocalAuth } from './auth/local';
-import type { ChosenAccount } from './auth/types';
+import type { DemoAccount } from './auth/types';
 import { createLocalDatabase, type LocalDatabase } from './database/local';
 import { keyValuePersistence } from './database/persistence';
 import { createLocalFunctions, type LocalFunctions } from './functions/local';
@@ -29,7 +29,9 @@ export interface LocalPlatform extends Platform {
   /** Where the sign-in screen shows the local Google and Apple account chooser. */
   readonly accountChooser: AccountChooserBridge;
   /** The demo people the account chooser offers besides the accounts on this device. */
-  readonly demoIdentities?: () => Promise<ChosenAccount[]>;
+  readonly demoIdentities?: () => Promise<DemoAccount[]>;
+  /** Where the demo people come from when a local server keeps the data; none on the in-app back end. */
+  readonly serverUrl?: string;
   /** A settable position (Santo Domingo by default) with the towns of the shipped gazetteer. */
   readonly location: LocalLocation;
 }

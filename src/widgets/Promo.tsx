@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { NetworkImage } from './NetworkImage';
+import { useScreenWidth } from './PhoneColumn';
 
 export interface PromoProps {
   /** The offer shown; only its picture address is read. */
@@ -15,7 +16,7 @@ export interface PromoProps {
  * the banner is cut at the top and bottom; a wider one leaves bands above and below.
  */
 export function Promo({ offer, onTap }: PromoProps) {
-  const { width } = useWindowDimensions();
+  const width = useScreenWidth();
   const [wide, setWide] = useState(false);
   return (
     <Pressable

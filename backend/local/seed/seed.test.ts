@@ -194,6 +194,11 @@ describe('seeding an empty database', () => {
       expect(profile.toObject()).toEqual(expected?.toObject());
       expect(profile).toMatchObject({ id: identity.uid, email: identity.email, name: identity.displayName });
       expect(profile.location).toMatch(/^18\.\d+,-(69|70)\.\d+$/);
+      // The chooser lists each person under the side the record plays.
+      expect({ uid: identity.uid, isProvider: profile.isProvider }).toEqual({
+        uid: identity.uid,
+        isProvider: identity.role === 'provider',
+      });
     }
     const client = await repository.getProfileById(demoIdentities[0]?.uid ?? '');
     expect(client.isProvider).toBe(false);

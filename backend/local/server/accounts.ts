@@ -221,10 +221,12 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
       to: account.email,
       kind: verify ? 'verifyEmail' : 'passwordReset',
       link,
-      subject: verify ? 'Verify your e-mail address' : 'Reset your password',
+      subject: verify ? 'Confirma tu correo electrónico' : 'Restablece tu contraseña',
       text: verify
-        ? `Follow this link to verify your e-mail address:\n\n${link}\n`
-        : `Follow this link to choose a new password:\n\n${link}\n\nIf you did not ask for it, ignore this mail.\n`,
+        ? `Hola:\n\nPara confirmar tu correo electrónico en Korvalis, abre este enlace:\n\n${link}\n\n` +
+          'Si no creaste una cuenta en Korvalis, ignora este mensaje.\n'
+        : `Hola:\n\nPara elegir una contraseña nueva para Korvalis, abre este enlace:\n\n${link}\n\n` +
+          'Si no lo pediste, ignora este mensaje: tu contraseña sigue igual.\n',
     });
   }
 

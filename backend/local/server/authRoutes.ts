@@ -1,7 +1,7 @@
 // The auth endpoints under "/auth/": JSON in, JSON out, coded errors as the app's auth port raises them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { AuthError, type ChosenAccount } from '../../../src/platform/auth/types';
+import { AuthError, type DemoAccount } from '../../../src/platform/auth/types';
 import type { AccountStore } from './accounts';
 import { bearerToken, HttpError, rawTarget, readBody, readJsonObject, sendHtml, sendJson } from './http';
 
@@ -17,7 +17,7 @@ function escapeHtml(text: string): string {
 }
 
 function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;color:#222}input,button{font:inherit;padding:.5rem;margin:.25rem 0;width:100%;box-sizing:border-box}button{background:#f7ae10;border:0;border-radius:4px;cursor:pointer}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;color:#222}input,button{font:inherit;padding:.5rem;margin:.25rem 0;width:100%;box-sizing:border-box}button{background:#f7ae10;border:0;border-radius:4px;cursor:pointer}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
 }
 
 async function formOrJson(req: IncomingMessage): Promise<Record<string, unknown>> {
@@ -30,6 +30,22 @@ async function formOrJson(req: IncomingMessage): Promise<Record<string, unknown>
     () => new HttpError(413, 'auth/argument-error', 'The request body is too large.'),
   );
   return Object.fromEntries(new URLSearchParams(body.toString('utf8')));
+}
+
+/** What a page tells about a link or a new password the accounts refused, in the app's words. */
+function pageMessage(error: unknown): string {
+  const code = error instanceof AuthError ? error.code : '';
+  switch (code) {
+    case 'auth/invalid-action-code':
+      return 'El enlace no es válido: ya venció o ya se usó. Pide uno nuevo desde Korvalis.';
+    case 'auth/weak-password':
+      return 'La contraseña debe tener al menos 6 caracteres.';
+    case 'auth/missing-password':
+    case 'auth/argument-error':
+      return 'Escribe la contraseña nueva.';
+    default:
+      return 'No se pudo completar. Inténtalo de nuevo.';
+  }
 }
 
 /** The mailed links: a page for the developer who follows them from the mail folder. */
@@ -47,17 +63,24 @@ async function handleAction(
         res,
         200,
         page(
-          'Choose a new password',
-          `<form method="post" action="/auth/action"><input type="hidden" name="mode" value="resetPassword"><input type="hidden" name="oobCode" value="${escapeHtml(code)}"><input type="password" name="newPassword" minlength="6" required autocomplete="new-password" placeholder="New password"><button type="submit">Save</button></form>`,
+          'Elige una contraseña nueva',
+          `<p>Escribe la contraseña nueva de tu cuenta de Korvalis, de al menos 6 caracteres.</p><form method="post" action="/auth/action"><input type="hidden" name="mode" value="resetPassword"><input type="hidden" name="oobCode" value="${escapeHtml(code)}"><input type="password" name="newPassword" minlength="6" required autocomplete="new-password" placeholder="Contraseña nueva" aria-label="Contraseña nueva"><button type="submit">Guardar</button></form>`,
         ),
       );
       return;
     }
     try {
       await accounts.applyAction(mode, code);
-      sendHtml(res, 200, page('E-mail verified', '<p>Your e-mail address has been verified.</p>'));
+      sendHtml(
+        res,
+        200,
+        page(
+          'Correo confirmado',
+          '<p>Tu correo electrónico quedó confirmado. Ya puedes volver a Korvalis.</p>',
+        ),
+      );
     } catch (error) {
-      sendHtml(res, 400, page('Link not valid', `<p>${escapeHtml(messageOf(error))}</p>`));
+      sendHtml(res, 400, page('Enlace no válido', `<p>${escapeHtml(pageMessage(error))}</p>`));
     }
     return;
   }
@@ -69,15 +92,19 @@ async function handleAction(
     await accounts.applyAction(String(body.mode ?? ''), String(body.oobCode ?? ''), body.newPassword);
   } catch (error) {
     if (wantsJson) throw error;
-    sendHtml(res, 400, page('Password not changed', `<p>${escapeHtml(messageOf(error))}</p>`));
+    sendHtml(res, 400, page('No se cambió la contraseña', `<p>${escapeHtml(pageMessage(error))}</p>`));
     return;
   }
   if (wantsJson) sendJson(res, 200, {});
-  else sendHtml(res, 200, page('Password changed', '<p>Your new password is saved.</p>'));
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  else
+    sendHtml(
+      res,
+      200,
+      page(
+        'Contraseña cambiada',
+        '<p>Tu contraseña nueva quedó guardada. Inicia sesión en Korvalis con ella.</p>',
+      ),
+    );
 }
 
 /** Answers a request under "/auth/" (`route` is the rest of the path). AuthErrors become coded answers. */
@@ -86,7 +113,7 @@ export async function handleAuth(
   res: ServerResponse,
   route: string,
   accounts: AccountStore,
-  identities: readonly ChosenAccount[],
+  identities: readonly DemoAccount[],
 ): Promise<void> {
   try {
     await dispatch(req, res, route, accounts, identities);
@@ -103,7 +130,7 @@ async function dispatch(
   res: ServerResponse,
   route: string,
   accounts: AccountStore,
-  identities: readonly ChosenAccount[],
+  identities: readonly DemoAccount[],
 ): Promise<void> {
   const method = req.method ?? 'GET';
   const token = bearerToken(req);

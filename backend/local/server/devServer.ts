@@ -55,7 +55,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const attached: { backend?: LocalBackend } = {};
   const server = await startLocalServer({
     ...serverOptions,
-    identities: demoIdentities.map(({ email, displayName }) => ({ email, displayName })),
+    identities: demoIdentities.map(({ email, displayName, role }) => ({ email, displayName, role })),
     uidForEmail: demoUidForEmail,
     setup: async (host) => {
       const backend = await attachLocalBackend(host, { now: serverOptions.now, print, operatorToken });

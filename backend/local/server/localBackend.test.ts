@@ -106,7 +106,7 @@ describe('the demo people', () => {
     const { server } = await start();
     const answer = (await (await fetch(`${server.url}/auth/identities`)).json()) as unknown;
     expect(answer).toEqual({
-      identities: demoIdentities.map(({ email, displayName }) => ({ email, displayName })),
+      identities: demoIdentities.map(({ email, displayName, role }) => ({ email, displayName, role })),
     });
   });
 

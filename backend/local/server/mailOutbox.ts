@@ -32,15 +32,22 @@ function headerValue(text: string): string {
   return text.replace(/[\r\n]+/g, ' ');
 }
 
+// Headers are ASCII: a Spanish subject travels as one UTF-8 encoded word, which mail programs show as written.
+function encodedHeaderValue(text: string): string {
+  const line = headerValue(text);
+  return /^[\x20-\x7e]*$/.test(line) ? line : `=?UTF-8?B?${Buffer.from(line, 'utf8').toString('base64')}?=`;
+}
+
 function emlText(mail: OutgoingMail, sentAt: number): string {
   const html = mail.html !== undefined;
   return [
     'From: Korvalis (local) <no-reply@localhost>',
     `To: ${headerValue(mail.to)}`,
-    `Subject: ${headerValue(mail.subject)}`,
+    `Subject: ${encodedHeaderValue(mail.subject)}`,
     `Date: ${new Date(sentAt).toUTCString()}`,
     'MIME-Version: 1.0',
     `Content-Type: ${html ? 'text/html' : 'text/plain'}; charset=utf-8`,
+    'Content-Transfer-Encoding: 8bit',
     '',
     html ? (mail.html ?? '') : (mail.text ?? ''),
     '',

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { WebSocketServer } from 'ws';
 
-import type { ChosenAccount } from '../../../src/platform/auth/types';
+import type { DemoAccount } from '../../../src/platform/auth/types';
 import { jsonFilePersistence } from '../../../src/platform/database/jsonFilePersistence';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import {
@@ -58,7 +58,7 @@ export interface LocalServerOptions {
   /** Where the database, accounts, files and mails are kept; null keeps everything in memory (tests). */
   dataDir?: string | null;
   /** The demo identities the local Google and Apple choosers may offer. */
-  identities?: readonly ChosenAccount[];
+  identities?: readonly DemoAccount[];
   /** The fixed user id a new account of this address gets (the demo people's); others get a random one. */
   uidForEmail?: (email: string) => string | undefined;
   now?: () => number;
@@ -99,6 +99,15 @@ function checkMountPrefix(prefix: string, mounted: ReadonlyMap<string, RouteHand
   }
 }
 
+function portOf(origin: string): string | null {
+  try {
+    const url = new URL(origin);
+    return isLoopback(url.hostname.replace(/^\[|\]$/g, '')) ? url.port : null;
+  } catch {
+    return null;
+  }
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
@@ -112,6 +121,23 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
   const now = options.now ?? Date.now;
   const log = options.log ?? ((message: string) => console.error(message));
   const allowedOrigins = new Set<string>([...DEFAULT_ALLOWED_ORIGINS, ...(options.allowedOrigins ?? [])]);
+  // A page from another origin can't read the answers, and tells its user only that the server is out of
+  // reach: the server's log says which origin it refused and how to let it in, once per origin.
+  const refusedOrigins = new Set<string>();
+  const checkOrigin = (origin: string | undefined): boolean => {
+    if (origin === undefined || allowedOrigins.has(origin)) return true;
+    // The server's own pages (the password form, the card-payment page) post to it from its own origin.
+    const own = baseUrl !== '' && new URL(baseUrl).port === portOf(origin);
+    if (!own && !refusedOrigins.has(origin)) {
+      refusedOrigins.add(origin);
+      log(
+        `Refused a browser page from ${origin}: it is not one of the app's origins (${[...allowedOrigins].join(', ')}). ` +
+          'Open the app at the address npm start prints, start it with the port you want (npm start -- --port N), ' +
+          'or add the origin to KORVALIS_SERVER_ORIGINS.',
+      );
+    }
+    return false;
+  };
   let baseUrl = '';
   const mounted = new Map<string, RouteHandler>();
 
@@ -174,6 +200,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     const route = async (req: IncomingMessage, res: ServerResponse) => {
       await setUp;
       if (closed) throw new HttpError(503, 'unavailable', 'The server is stopping.');
+      checkOrigin(req.headers.origin);
       if (applyCors(req, res, allowedOrigins)) return;
       const { path: target } = rawTarget(req);
       if (target.startsWith(AUTH_PREFIX)) {
@@ -215,10 +242,9 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
 
     const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
     server.on('upgrade', (req, socket, head) => {
-      const origin = req.headers.origin;
       // Browsers always send their page's origin: only the app's may reach the database. Native apps and Node
       // send none.
-      const allowed = origin === undefined || allowedOrigins.has(origin);
+      const allowed = checkOrigin(req.headers.origin);
       if (rawTarget(req).path !== DATABASE_SOCKET_PATH || !allowed) {
         socket.end(`HTTP/1.1 ${allowed ? '404 Not Found' : '403 Forbidden'}\r\nConnection: close\r\n\r\n`);
         return;

@@ -51,6 +51,14 @@ export interface ChosenAccount {
   displayName: string;
 }
 
+/** Which side of the market a demo person plays. */
+export type DemoRole = 'client' | 'provider';
+
+/** A demo person the local chooser offers; one without a role is listed as a client. */
+export interface DemoAccount extends ChosenAccount {
+  role?: DemoRole;
+}
+
 export type IdentityProvider = 'google' | 'apple';
 
 /** The local stand-in for the Google and Apple account screens: answers the picked identity, or null when dismissed. */

@@ -146,6 +146,24 @@ describe('Google and Apple sign-in', () => {
   it('lists the demo identities the server offers', async () => {
     expect(await makeAuth().demoIdentities()).toEqual([ANA, LUIS]);
   });
+
+  it('keeps the side each demo person plays, and drops entries it cannot read', async () => {
+    const identities = [
+      { ...ANA, role: 'client' },
+      { ...LUIS, role: 'provider' },
+      { email: 'eva@example.com', displayName: 'Eva', role: 'admin' },
+      { email: 7, displayName: 'Sin correo' },
+      null,
+    ];
+    const fetchIdentities: typeof fetch = async () =>
+      new Response(JSON.stringify({ identities }), { headers: { 'Content-Type': 'application/json' } });
+    const auth = createRemoteAuth({ url: server.url, store: memoryKeyValueStore(), fetch: fetchIdentities });
+    expect(await auth.demoIdentities()).toEqual([
+      { ...ANA, role: 'client' },
+      { ...LUIS, role: 'provider' },
+      { email: 'eva@example.com', displayName: 'Eva' },
+    ]);
+  });
 });
 
 describe('sessions', () => {
@@ -239,7 +257,7 @@ describe('mails', () => {
     });
     const page = await fetch(mail?.link ?? '');
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('Your e-mail address has been verified.');
+    expect(await page.text()).toContain('Tu correo electrónico quedó confirmado.');
     // The session restored after a restart hears of it from the server.
     const restarted = makeAuth(store);
     await settle();

@@ -6,7 +6,7 @@ import {
   type Auth,
   AuthError,
   type AuthUser,
-  type ChosenAccount,
+  type DemoAccount,
   type GoogleCredential,
 } from '../auth/types';
 import type { Unsubscribe } from '../database/types';
@@ -22,7 +22,7 @@ export interface RemoteAuth extends Auth {
   /** The session token for "Authorization: Bearer", or null when signed out. */
   sessionToken(): string | null;
   /** The demo identities the server offers to the local account chooser. */
-  demoIdentities(): Promise<ChosenAccount[]>;
+  demoIdentities(): Promise<DemoAccount[]>;
 }
 
 export interface RemoteAuthOptions {
@@ -178,13 +178,16 @@ export function createRemoteAuth({ url, store, fetch: fetchImpl = fetch }: Remot
       const body = await call('identities', { method: 'GET' });
       const list = body?.identities;
       if (!Array.isArray(list)) return [];
-      return list.filter(
-        (item): item is ChosenAccount =>
-          typeof item === 'object' &&
-          item !== null &&
-          typeof (item as Record<string, unknown>).email === 'string' &&
-          typeof (item as Record<string, unknown>).displayName === 'string',
-      );
+      const accounts: DemoAccount[] = [];
+      for (const item of list as unknown[]) {
+        if (typeof item !== 'object' || item === null) continue;
+        const { email, displayName, role } = item as Record<string, unknown>;
+        if (typeof email !== 'string' || typeof displayName !== 'string') continue;
+        accounts.push(
+          role === 'client' || role === 'provider' ? { email, displayName, role } : { email, displayName },
+        );
+      }
+      return accounts;
     },
 
     onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {

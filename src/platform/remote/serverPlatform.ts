@@ -1,7 +1,7 @@
 import type { Platform } from '..';
 import { createLocalAnalytics, type LocalAnalytics } from '../analytics/local';
 import { type AccountChooserBridge, createAccountChooserBridge } from '../auth/chooserBridge';
-import type { ChosenAccount } from '../auth/types';
+import type { DemoAccount } from '../auth/types';
 import type { KeyValueStore } from '../keyValueStore';
 import { createLocalLocation, type LocalLocation } from '../location/local';
 import { createLocalMediaPicker } from '../mediaPicker/local';
@@ -27,7 +27,9 @@ export interface ServerPlatform extends Platform {
   /** Where the sign-in screen shows the local Google and Apple account chooser. */
   readonly accountChooser: AccountChooserBridge;
   /** The demo identities the server offers to the chooser. */
-  readonly demoIdentities: () => Promise<ChosenAccount[]>;
+  readonly demoIdentities: () => Promise<DemoAccount[]>;
+  /** The server's address, for the chooser to name when it can't be reached. */
+  readonly serverUrl: string;
   /** A settable position (Santo Domingo by default), as on the in-app local back end. */
   readonly location: LocalLocation;
 }
@@ -72,6 +74,7 @@ export async function createServerPlatform({
     signIn: createLocalSignIn(accountChooser),
     accountChooser,
     demoIdentities: () => auth.demoIdentities(),
+    serverUrl: url,
     location: createLocalLocation(),
     mediaPicker: mediaPicker ?? createLocalMediaPicker(),
     places: places ?? createLocalPlaces(),

@@ -1,6 +1,6 @@
 // What the editor computes from a profile and puts back into it, apart from the screen.
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 import type { MediaKind } from '../../controllers/UploaderController';
 import { realText } from '../../models/fields';

@@ -13,7 +13,13 @@ import {
 
 import { useLoad } from '../../data/hooks';
 import { isWellFormedEmail, normalizeEmail } from '../../extensions/email';
-import type { AuthUser, ChooserRequest, ChosenAccount } from '../../platform/auth/types';
+import {
+  AuthError,
+  type AuthUser,
+  type ChooserRequest,
+  type ChosenAccount,
+  type DemoAccount,
+} from '../../platform/auth/types';
 import type { LocalAccounts } from '../../ServicesContext';
 import { colors } from '../../theme';
 import { AssetImage } from '../../widgets/AssetImage';
@@ -63,12 +69,33 @@ export function useLocalAccountChooser(accounts: LocalAccounts | null): ChooserQ
 }
 
 interface Choice extends ChosenAccount {
-  readonly origin: 'demo' | 'device';
+  readonly origin: 'client' | 'provider' | 'device';
 }
 
-async function loadChoices(accounts: LocalAccounts): Promise<Choice[]> {
+/** Why the demo people could not be listed: the server did not answer, or answered with a failure. */
+type LoadFailure = 'unreachable' | 'failed';
+
+interface Choices {
+  readonly choices: Choice[];
+  readonly failure: LoadFailure | null;
+}
+
+async function loadDemoPeople(
+  accounts: LocalAccounts,
+): Promise<{ demo: DemoAccount[]; failure: LoadFailure | null }> {
+  try {
+    return { demo: await accounts.demoIdentities(), failure: null };
+  } catch (error) {
+    // A browser can't tell a server that is down from one that refuses the page's origin: both fail to fetch.
+    const unreachable = error instanceof AuthError && error.code === 'auth/network-request-failed';
+    return { demo: [], failure: unreachable ? 'unreachable' : 'failed' };
+  }
+}
+
+async function loadChoices(accounts: LocalAccounts): Promise<Choices> {
   // The local server's client keeps no list of the device's accounts; its demo people come from the server.
-  const [demo, device] = await Promise.all([accounts.demoIdentities(), accounts.listAccounts()]);
+  const device = accounts.listAccounts();
+  const { demo, failure } = await loadDemoPeople(accounts);
   const seen = new Set<string>();
   const choices: Choice[] = [];
   const add = (account: ChosenAccount, origin: Choice['origin']) => {
@@ -78,8 +105,8 @@ async function loadChoices(accounts: LocalAccounts): Promise<Choice[]> {
     choices.push({ email: account.email, displayName: account.displayName, origin });
   };
   for (const account of device) add(deviceChoice(account), 'device');
-  for (const account of demo) add(account, 'demo');
-  return choices;
+  for (const account of demo) add(account, account.role === 'provider' ? 'provider' : 'client');
+  return { choices, failure };
 }
 
 function deviceChoice(user: AuthUser): ChosenAccount {
@@ -116,15 +143,20 @@ export function LocalAccountChooser({
 }
 
 function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request: ChooserRequest }) {
+  const load = useLoad(
+    () => loadChoices(accounts).catch((): Choices => ({ choices: [], failure: 'failed' })),
+    null as Choices | null,
+    [accounts],
+  );
+  const loaded = load.loading ? null : load.data;
   const [adding, setAdding] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
 
-  const loaded = useLoad(() => loadChoices(accounts).catch(() => []), [] as Choice[], [accounts]);
-  const choices = loaded.loading ? null : loaded.data;
-  // With nobody to choose, the sheet opens on the form for a new identity.
-  if (choices !== null && choices.length === 0 && !adding) setAdding(true);
+  // With nobody to offer, the form is the way on; a server that failed is told about first.
+  const nobody = loaded !== null && loaded.choices.length === 0 && loaded.failure === null;
+  if (nobody && !adding) setAdding(true);
 
   const providerName = providerNames[request.provider];
   const answer = (account: ChosenAccount | null) => request.answer(account);
@@ -140,8 +172,8 @@ function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request:
     if (!isWellFormedEmail(address)) return setError('Escribe un correo electrónico válido.');
     answer({ displayName: trimmedName, email: address });
   };
-  const demo = choices?.filter((choice) => choice.origin === 'demo') ?? [];
-  const device = choices?.filter((choice) => choice.origin === 'device') ?? [];
+  const listed = (origin: Choice['origin']) =>
+    loaded?.choices.filter((choice) => choice.origin === origin) ?? [];
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => answer(null)}>
@@ -167,12 +199,28 @@ function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request:
           </View>
 
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {choices === null ? (
+            {loaded === null ? (
               <ActivityIndicator color={colors.accent} style={styles.spinner} />
             ) : (
               <>
-                <ChoiceSection title="Clientes de demostración" choices={demo} onChoose={answer} />
-                <ChoiceSection title="En este dispositivo" choices={device} onChoose={answer} />
+                {loaded.failure !== null ? (
+                  <ServerNotice
+                    failure={loaded.failure}
+                    serverUrl={accounts.serverUrl}
+                    onRetry={load.reload}
+                  />
+                ) : null}
+                <ChoiceSection
+                  title="Clientes de demostración"
+                  choices={listed('client')}
+                  onChoose={answer}
+                />
+                <ChoiceSection
+                  title="Proveedores de demostración"
+                  choices={listed('provider')}
+                  onChoose={answer}
+                />
+                <ChoiceSection title="En este dispositivo" choices={listed('device')} onChoose={answer} />
               </>
             )}
 
@@ -233,6 +281,48 @@ function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request:
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** What to do when the demo people could not be had from the local server. */
+function ServerNotice({
+  failure,
+  serverUrl,
+  onRetry,
+}: {
+  failure: LoadFailure;
+  serverUrl: string | undefined;
+  onRetry: () => void;
+}) {
+  const where = serverUrl ?? 'el servidor local';
+  return (
+    <View style={styles.notice} testID="chooser-server-notice" accessibilityRole="alert">
+      {failure === 'unreachable' ? (
+        <>
+          <Text style={styles.noticeTitle}>No se puede conectar con el servidor local</Text>
+          <Text style={styles.noticeText}>
+            Korvalis no obtuvo respuesta de {where}. Comprueba que «npm start» siga abierto y abre la app en
+            la dirección que muestra al iniciar. Si cambiaste el puerto, inícialo con «npm start -- --port
+            PUERTO» para que el servidor acepte esa dirección.
+          </Text>
+        </>
+      ) : (
+        <>
+          <Text style={styles.noticeTitle}>El servidor local no entregó las cuentas de prueba</Text>
+          <Text style={styles.noticeText}>
+            {where} respondió con un error. Inténtalo de nuevo; si sigue igual, detén «npm start» y vuelve a
+            iniciarlo.
+          </Text>
+        </>
+      )}
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>Reintentar</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -350,6 +440,25 @@ const styles = StyleSheet.create({
     color: colors.ink,
   },
   error: { marginHorizontal: 24, marginBottom: 8, color: colors.danger, fontSize: 13 },
+  notice: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 4,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: '#FDECEC',
+  },
+  noticeTitle: { fontSize: 15, fontWeight: '700', color: colors.danger },
+  noticeText: { fontSize: 13, lineHeight: 19, color: colors.body, marginTop: 6 },
+  retry: {
+    alignSelf: 'flex-start',
+    marginTop: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: colors.danger,
+  },
+  retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   continue: {
     marginHorizontal: 24,
     marginTop: 4,

@@ -5,7 +5,7 @@ import { Failure } from '../../models/Failure';
 import { UserProfile } from '../../models/UserProfile';
 import { appNavigator } from '../../navigation/navigator';
 import { type RouteParams } from '../../navigation/routeTable';
-import type { ChosenAccount } from '../../platform/auth/types';
+import { AuthError, type ChosenAccount, type DemoAccount } from '../../platform/auth/types';
 import type { LocalPlatform } from '../../platform/localPlatform';
 import { createServices, type Services } from '../../ServicesContext';
 import { LoginCubit } from '../../state/LoginCubit';
@@ -103,6 +103,72 @@ describe('sign-in screen', () => {
     await waitFor(() => expect(current.routes()).toEqual(['/main']));
     expect(bed.platform.auth.currentUser?.email).toBe('diego@korvalis.do');
   });
+
+  it('lists the demo clients and the demo providers under headings of their own', async () => {
+    const people: DemoAccount[] = [
+      { displayName: 'Diego Demo', email: 'diego@korvalis.do', role: 'client' },
+      { displayName: 'Pablo Plomero', email: 'pablo@korvalis.do', role: 'provider' },
+      { displayName: 'Rita Pintora', email: 'rita@korvalis.do', role: 'provider' },
+    ];
+    const withPeople: LocalPlatform = { ...bed.platform, demoIdentities: async () => people };
+    open(createServices(withPeople, { now: bed.services.now }));
+    tickTerms();
+    fireEvent.press(googleButton());
+    await waitFor(() => expect(screen.getByText('Proveedores de demostración')).toBeTruthy());
+
+    // Each heading is followed by its own people, in the order the server gives them.
+    const chooser = within(screen.getByTestId('local-account-chooser'));
+    const order = chooser
+      .getAllByText(/de demostración$|@korvalis\.do$/)
+      .map((node) => String(node.props.children));
+    expect(order).toEqual([
+      'Clientes de demostración',
+      'diego@korvalis.do',
+      'Proveedores de demostración',
+      'pablo@korvalis.do',
+      'rita@korvalis.do',
+    ]);
+  });
+
+  it.each([
+    [
+      'unreachable',
+      new AuthError(
+        'auth/network-request-failed',
+        'The local server could not be reached (Failed to fetch).',
+      ),
+      'No se puede conectar con el servidor local',
+      /no obtuvo respuesta de http:\/\/127\.0\.0\.1:8787\. Comprueba que «npm start» siga abierto/,
+    ],
+    [
+      'failing',
+      new AuthError('internal', 'The server failed to answer.'),
+      'El servidor local no entregó las cuentas de prueba',
+      /respondió con un error/,
+    ],
+  ])(
+    'tells when the local server is %s, and lists the people once a retry gets them',
+    async (_case, failure, title, text) => {
+      let fail = true;
+      const demoIdentities = async (): Promise<DemoAccount[]> => {
+        if (fail) throw failure;
+        return [{ displayName: 'Diego Demo', email: 'diego@korvalis.do', role: 'client' }];
+      };
+      const unsure: LocalPlatform = { ...bed.platform, demoIdentities, serverUrl: 'http://127.0.0.1:8787' };
+      open(createServices(unsure, { now: bed.services.now }));
+      tickTerms();
+      fireEvent.press(googleButton());
+      await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
+      expect(screen.getByText(text)).toBeTruthy();
+      // The form is not pushed forward while the server is out of reach.
+      expect(screen.queryByLabelText('Nombre')).toBeNull();
+
+      fail = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      await waitFor(() => expect(screen.getByText('diego@korvalis.do')).toBeTruthy());
+      expect(screen.queryByTestId('chooser-server-notice')).toBeNull();
+    },
+  );
 
   it('stays as it was when the chooser is cancelled, and a new try works', async () => {
     const current = open();

@@ -1,7 +1,6 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { appointmentDayText } from '../../extensions/dateTimeExtension';
 import { formatMoney, requestAmounts } from '../../extensions/requestMoney';
 import { requestStatus } from '../../models/requestStatus';
 import { argb, colors, elevation, radius, space } from '../../theme';
@@ -59,7 +58,7 @@ export function PaymentScreen() {
   const showFiscal = !state.ncfRequested && held.status === requestStatus.paid;
   const showReceipt = state.paymentDate !== 0 && transaction.id !== '';
   const receiptHtml = showReceipt
-    ? `${paymentTexts.paymentDate}<strong>${format(state.paymentDate, 'MMM d, y', { locale: enUS })}</strong>` +
+    ? `${paymentTexts.paymentDate}<strong>${appointmentDayText(state.paymentDate)}</strong>` +
       `<br /><br />${transaction.description}`
     : '';
   return (
