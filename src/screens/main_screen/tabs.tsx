@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 
 import type { IconName } from '../../widgets/Icon';
-import { AccountScreen, Bookings, BrowseScreen, NotificationScreen } from '../placeholder/TabPlaceholders';
+import { BrowseScreen } from '../browse_screen/BrowseScreen';
+import { AccountScreen, Bookings, NotificationScreen } from '../placeholder/TabPlaceholders';
 
 export interface MainTab {
   /** Built without arguments; each reads what it needs itself. */
