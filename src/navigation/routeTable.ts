@@ -1,6 +1,7 @@
 // The named routes: their names as the app calls them, the screen each opens, and the argument map each takes.
 // This module imports no screen, so any screen may import it; the screens themselves are attached to the names
 // in `screens.tsx`, which only the root imports.
+import type { Categoria } from '../models/Categoria';
 import type { UserProfile } from '../models/UserProfile';
 
 /** The one argument map a navigation call hands to the screen it opens; the screen sees the caller's very objects. */
@@ -18,21 +19,21 @@ export interface RouteArgsMap {
   '/choose_location': NoArgs;
   '/set_location': NoArgs;
   '/main': NoArgs;
-  '/search': RouteArgs;
-  '/categories': RouteArgs;
-  '/providers': RouteArgs;
+  '/search': { currentUser: UserProfile; text: string; searchTerms?: Record<string, unknown> };
+  '/categories': { category: Categoria; currentUser: UserProfile };
+  '/providers': { categoria: Categoria; currentUser: UserProfile };
   '/promo': RouteArgs;
   '/review_offer': RouteArgs;
   '/purchased_offers': RouteArgs;
   '/settings': { userProfile: UserProfile };
-  '/nearby': RouteArgs;
-  '/profile': RouteArgs;
+  '/nearby': { currentUser: UserProfile };
+  '/profile': { userProfileId: string; currentUser: UserProfile; category?: Categoria };
   '/chat': { conversationId: string; currentUserId: string; isOffer?: boolean };
   '/supportChat': RouteArgs;
   '/paymentMethods': RouteArgs;
   '/paymentMethod': RouteArgs;
   '/terms': NoArgs;
-  '/reviews': RouteArgs;
+  '/reviews': { providerId: string };
   '/conversations': RouteArgs;
   '/notifications': NoArgs;
   '/support': RouteArgs;
@@ -42,10 +43,10 @@ export interface RouteArgsMap {
   '/paymentScreen': { currentUserId: string; jobRequestId: string; amount: number; isOffer: boolean };
   '/booking-details': { currentUserId: string; jobRequestId: string; isOffer?: boolean };
   '/offer-details': RouteArgs;
-  '/filters': RouteArgs;
+  '/filters': { currentUser: UserProfile };
   '/booking': NoArgs;
-  '/image': RouteArgs;
-  '/video': RouteArgs;
+  '/image': { imageUrl: string };
+  '/video': { videoUrl: string };
   '/azulProcess': RouteArgs;
   '/paymentRequests': RouteArgs;
   '/guestHome': { text: string; currentUser: UserProfile };

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AppSetting } from '../screens/app_setting/AppSetting';
 import { AppTerms } from '../screens/app_terms/AppTerms';
+import { CategoriesScreen } from '../screens/categories_screen/CategoriesScreen';
 import { ChooseLocation } from '../screens/choose_location/ChooseLocation';
 import { EditProfile } from '../screens/edit_profile/EditProfile';
 import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
@@ -13,6 +14,8 @@ import { mainTabs } from '../screens/main_screen/tabs';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { SetLocation } from '../screens/set_location/SetLocation';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
+import { UserProfileScreen } from '../screens/user_profile/UserProfileScreen';
+import { UsersByCategory } from '../screens/users_by_category/UsersByCategory';
 import type { RouteName } from './routeTable';
 
 /** Resolved when the route is opened. */
@@ -30,14 +33,14 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/set_location': () => SetLocation,
   '/main': () => MainScreen,
   '/search': placeholder,
-  '/categories': placeholder,
-  '/providers': placeholder,
+  '/categories': () => CategoriesScreen,
+  '/providers': () => UsersByCategory,
   '/promo': placeholder,
   '/review_offer': placeholder,
   '/purchased_offers': placeholder,
   '/settings': () => AppSetting,
   '/nearby': placeholder,
-  '/profile': placeholder,
+  '/profile': () => UserProfileScreen,
   '/chat': placeholder,
   '/supportChat': placeholder,
   '/paymentMethods': placeholder,
