@@ -1,4 +1,4 @@
-import { useEffect,useState  } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { searchLocationOf } from '../../data/providerRules';
