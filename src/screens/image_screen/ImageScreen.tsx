@@ -1,5 +1,5 @@
 import { Image, type ImageProgressEventData } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
@@ -25,10 +25,11 @@ export function ImageScreen() {
   const [percent, setPercent] = useState<number | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
-  const gesture = useRef({ scale: 1, x: 0, y: 0, spread: 0, view: { scale: 1, x: 0, y: 0 } });
 
-  const [responder] = useState(() =>
-    PanResponder.create({
+  const [responder] = useState(() => {
+    // The gesture under way: where it started and the view it has made so far.
+    const gesture = { current: { scale: 1, x: 0, y: 0, spread: 0, view: { scale: 1, x: 0, y: 0 } } };
+    return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       onPanResponderGrant: () => {
@@ -59,8 +60,8 @@ export function ImageScreen() {
         g.y = g.view.y;
         setView(g.view);
       },
-    }),
-  );
+    });
+  });
 
   return (
     <View style={styles.page} testID="image-screen">
