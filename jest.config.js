@@ -16,6 +16,7 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/src/test/nativeModuleMocks.ts'],
       transformIgnorePatterns: [ignoreEsm],
     },
   ],
