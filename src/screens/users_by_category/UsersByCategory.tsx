@@ -76,7 +76,7 @@ export function UsersByCategory() {
         <Pressable
           onPress={() => setSearching(true)}
           accessibilityRole="button"
-          accessibilityLabel="Buscar"
+          accessibilityLabel="Buscar en esta categoría"
           hitSlop={10}
         >
           <Icon name="search" size={30} color={colors.text} />
