@@ -32,7 +32,8 @@ export function boardPosition(point: LatLng, center: LatLng, zoom: number, width
  * on one shows its information window and runs its action. It needs no network and no key.
  */
 export function DrawnMap({ center, zoom: startZoom, markers, zoomControls, testID }: AppMapProps) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  // A phone-sized board until the layout has measured it, so the markers are there from the first frame.
+  const [size, setSize] = useState({ width: 360, height: 640 });
   const [zoom, setZoom] = useState(startZoom);
   const [open, setOpen] = useState<string | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
