@@ -60,7 +60,7 @@ export function useBrowseScreenState() {
           .logEvent('Screen_View', { idUsuario: profile.id, screen: 'Inicio' })
           .catch(() => undefined);
         // Not waited for: the home shows nothing about the save; an empty id (no record yet) saves nothing.
-        void userProfileController.updateProfile(profile).catch(() => undefined);
+        if (profile.id !== '') void userProfileController.updateProfile(profile).catch(() => undefined);
         if (authRepository.currentUser?.emailVerified === true && isIncompleteProvider(profile)) {
           setDialog((current) => current ?? 'incompleteProvider');
         }
@@ -84,7 +84,7 @@ export function useBrowseScreenState() {
         const profile = latest.current;
         if (profile !== null) setLastLocation(profile, location);
         // Detached: the home waits for no write. Before the profile has arrived it takes the position itself.
-        if (profile !== null && profileLoaded.current) {
+        if (profile !== null && profileLoaded.current && profile.id !== '') {
           void userProfileRepository.updateProfile(profile).catch(() => undefined);
         }
         const providers = await userProfileRepository
