@@ -16,7 +16,7 @@ const config: ExpoConfig = {
     config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '' } },
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-apple-authentication'],
+  plugins: ['expo-apple-authentication', 'expo-video'],
 };
 
 export default config;

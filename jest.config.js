@@ -15,8 +15,8 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/src/test/webViewMock.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/src/test/nativeModuleMocks.ts', '<rootDir>/src/test/webViewMock.ts'],
       transformIgnorePatterns: [ignoreEsm],
     },
   ],

@@ -22,3 +22,17 @@ export function toCapitalize(text: string): string {
 export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
+
+/** The text whole when it has at most `max` characters, else its first `max` followed by "...". */
+export function cutText(text: string, max: number): string {
+  return text.length > max ? `${text.slice(0, max)}...` : text;
+}
+
+/**
+ * A provider's category names as the cards show them: the names joined by ", " instead of ",", cut to 40
+ * characters (and "...") when the stored text is longer than 40.
+ */
+export function categoriesLine(categoriesText: string): string {
+  const spaced = categoriesText.replaceAll(',', ', ');
+  return categoriesText.length > 40 ? `${spaced.slice(0, 40)}...` : spaced;
+}

@@ -51,7 +51,11 @@ const newJob = async (uid: string) =>
 const roundTrip = async () => {
   await bed.platform.database.ref('ContentTypes').once('value');
 };
-const screenViews = () => bed.platform.analytics.events.filter((event) => event.name === 'Screen_View');
+// The requests tab's own views (the main screen opens on the home tab, which logs its own).
+const screenViews = () =>
+  bed.platform.analytics.events.filter(
+    (event) => event.name === 'Screen_View' && event.params?.screen === 'Solicitudes',
+  );
 
 async function openRequests() {
   const app = bed.open('/booking');

@@ -243,7 +243,9 @@ describe('sign-in screen', () => {
     expect(args?.text).toBe('');
     expect(args?.currentUser).toBeInstanceOf(UserProfile);
     expect((args?.currentUser as UserProfile).id).toBe('');
-    expect(screen.getByText('BrowseScreenGuest')).toBeTruthy();
+    // The guest home itself: with no category stored it shows only its spinner.
+    expect(screen.queryByText('BrowseScreenGuest')).toBeNull();
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
   });
 
   it('shows the chooser on whichever sign-in page is in front', async () => {

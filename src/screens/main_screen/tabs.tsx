@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 
 import type { IconName } from '../../widgets/Icon';
 import { Bookings } from '../bookings/Bookings';
-import { AccountScreen, BrowseScreen, NotificationScreen } from '../placeholder/TabPlaceholders';
+import { BrowseScreen } from '../browse_screen/BrowseScreen';
+import { AccountScreen, NotificationScreen } from '../placeholder/TabPlaceholders';
 
 export interface MainTab {
   /** Built without arguments; each reads what it needs itself. */

@@ -24,24 +24,6 @@ function TabPage({ title, children, testID }: { title: string; children: ReactNo
   );
 }
 
-function useSignedInName(): string {
-  const user = useCurrentUser();
-  return user?.displayName?.trim() || user?.email || '';
-}
-
-export function BrowseScreen() {
-  const name = useSignedInName();
-  return (
-    <TabPage title="Inicio" testID="tab-BrowseScreen">
-      <View style={styles.hero}>
-        <Text style={styles.heroHello}>{name ? `Hola, ${name.split(' ')[0] ?? name}` : 'Hola'}</Text>
-        <Text style={styles.heroText}>Encuentra el proveedor ideal para tu próximo servicio.</Text>
-      </View>
-      <PlaceholderNotice screen="BrowseScreen" icon="home" />
-    </TabPage>
-  );
-}
-
 export function NotificationScreen() {
   return (
     <TabPage title="Alertas" testID="tab-NotificationScreen">
@@ -116,13 +98,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 10, backgroundColor: colors.wash },
   title: { fontSize: 26, fontWeight: '800', color: colors.ink },
   content: { padding: 20, gap: 16 },
-  hero: {
-    padding: 20,
-    borderRadius: 20,
-    backgroundColor: colors.accent,
-  },
-  heroHello: { fontSize: 22, fontWeight: '800', color: '#FFFFFF' },
-  heroText: { fontSize: 15, color: '#FFFFFF', marginTop: 6, opacity: 0.95 },
   profileCard: {
     flexDirection: 'row',
     alignItems: 'center',
