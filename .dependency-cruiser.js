@@ -82,7 +82,10 @@ module.exports = {
       comment:
         'Only the screen registry (src/navigation/screens.tsx) imports screens: everything else in src/ sits below ' +
         'them (state holders in src/state/, route names and arguments in src/navigation/routeTable.ts).',
-      from: { path: '^src/', pathNot: ['^src/(screens|widgets)/', '^src/navigation/screens\\.tsx$', tests] },
+      from: {
+        path: '^src/',
+        pathNot: ['^src/(screens|widgets)/', '^src/navigation/(screens(\\.web)?|screenTable)\\.tsx$', tests],
+      },
       to: { path: '^src/screens/' },
     },
     {
@@ -91,8 +94,10 @@ module.exports = {
       comment:
         'The screen registry imports every screen, so only the root (src/MyApp.tsx) imports it; screens navigate ' +
         'with the hooks of src/navigation/navigator.ts and the names of src/navigation/routeTable.ts.',
-      from: { pathNot: ['^src/MyApp\\.tsx$', '^src/navigation/screens\\.tsx$', tests] },
-      to: { path: '^src/navigation/screens\\.tsx$' },
+      from: {
+        pathNot: ['^src/MyApp\\.tsx$', '^src/navigation/(screens(\\.web)?|screenTable)\\.tsx$', tests],
+      },
+      to: { path: '^src/navigation/(screens(\\.web)?|screenTable)\\.tsx$' },
     },
     {
       name: 'model-layers-not-to-ui',

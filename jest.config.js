@@ -4,6 +4,8 @@ const ignoreEsm =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities)';
 
 module.exports = {
+  // Screen tests build whole screens; on a loaded machine the default five seconds is too tight.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',

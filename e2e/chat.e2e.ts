@@ -199,11 +199,7 @@ describe('request chat between two people live', () => {
       [client, CLIENT.uid],
       [provider, PROVIDER.uid],
     ] as const) {
-      await side.page
-        .getByTestId('placeholder-CheckBookingDetails')
-        .or(side.page.getByTestId('booking-details'))
-        .first()
-        .waitFor();
+      await side.page.getByTestId('booking-details-screen').waitFor();
       await openChatThroughPage(side.page, { conversationId: REQUEST_ID, currentUserId: uid });
       await side.page.getByTestId('chat-screen').waitFor();
       await side.page.getByText(GREETING).waitFor();

@@ -160,10 +160,7 @@ describe('discovery on the web build', () => {
 
     await profile.getByRole('button', { name: 'Solicitar servicio' }).first().click();
     // The composer belongs to the requests screens; it opens with the provider handed over.
-    await page
-      .getByTestId('placeholder-ReviewBooking')
-      .or(page.getByTestId('review-booking'))
-      .waitFor({ timeout: 15000 });
+    await page.getByTestId('review-booking-screen').waitFor({ timeout: 15000 });
     await shot(page, 'discovery-17-composer');
     expect(errors).toEqual([]);
     await context.close();

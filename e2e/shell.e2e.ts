@@ -81,9 +81,10 @@ describe('app shell journey', () => {
 
   it('enters as a guest without ticking the terms', async () => {
     const { page, errors, close } = await open();
+    // This build has no categories stored: the guest home waits for them on its loading page.
+    const guestHome = page.getByTestId('guest-home').or(page.getByTestId('loading-page'));
     await page.getByRole('button', { name: 'Continuar como invitado' }).click();
-    await page.getByTestId('placeholder-BrowseScreenGuest').waitFor();
-    await page.getByText('Esta pantalla aún no está construida.').waitFor();
+    await guestHome.waitFor();
     await screenshot(page, 'shell-09-guest');
     // The address shows the route in front; the browser's back and forward move within the app.
     expect(new URL(page.url()).pathname).toBe('/guestHome');
@@ -91,15 +92,15 @@ describe('app shell journey', () => {
     await page.getByTestId('login-screen').waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
     await page.goForward();
-    await page.getByTestId('placeholder-BrowseScreenGuest').waitFor();
+    await guestHome.waitFor();
     expect(new URL(page.url()).pathname).toBe('/guestHome');
     // A reload loses the arguments kept in memory: the app starts again from its first route.
     await page.reload();
     await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Continuar como invitado' }).click();
-    await page.getByTestId('placeholder-BrowseScreenGuest').waitFor();
+    await guestHome.waitFor();
     // The sign-in screen stays below the guest page.
-    await page.getByRole('button', { name: 'Atrás' }).click();
+    await page.goBack();
     await page.getByTestId('login-screen').waitFor();
     expect(errors).toEqual([]);
     await close();

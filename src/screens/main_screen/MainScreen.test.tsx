@@ -182,6 +182,22 @@ describe('main screen back press', () => {
     expect(screen.getByText('Presiona atras para salir')).toBeTruthy();
   });
 
+  it('warns again for a press 4.5 s after the warning: the snack bar hiding is no build of the screen', async () => {
+    await openMain();
+    jest.useFakeTimers();
+    try {
+      bed.clock.advance(2500);
+      expect(pressBack()).toBe(true);
+      bed.clock.advance(4500);
+      act(() => jest.advanceTimersByTime(4500));
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+      expect(pressBack()).toBe(true);
+      expect(screen.getByText('Presiona atras para salir')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('closes at once for a press within two seconds of the screen’s first appearance', async () => {
     await openMain();
     bed.clock.advance(1000);

@@ -1,0 +1,83 @@
+// The screens of the named routes. Only the registry (`screens.tsx`, `screens.web.tsx`) imports this module, and
+// only the root imports the registry, so no screen imports its own callers.
+import type { ComponentType } from 'react';
+
+import { AppSetting } from '../screens/app_setting/AppSetting';
+import { AppTerms } from '../screens/app_terms/AppTerms';
+import { BrowseScreenGuest } from '../screens/browse_screen_guest/BrowseScreenGuest';
+import { CategoriesScreen } from '../screens/categories_screen/CategoriesScreen';
+import { ChatScreen } from '../screens/chat_screen/ChatScreen';
+import { CheckBookingDetails } from '../screens/check_booking_details_screen/CheckBookingDetails';
+import { ChooseLocation } from '../screens/choose_location/ChooseLocation';
+import { EditProfile } from '../screens/edit_profile/EditProfile';
+import { ImageScreen } from '../screens/image_screen/ImageScreen';
+import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
+import { SignUpScreen } from '../screens/login_screen/SignUpScreen';
+import { VerifyNumber } from '../screens/login_screen/VerifyNumber';
+import { MainScreen } from '../screens/main_screen/MainScreen';
+import { mainTabs } from '../screens/main_screen/tabs';
+import { NearbyUsers } from '../screens/nearby_users/NearbyUsers';
+import { AzulProcessScreen } from '../screens/payment_gateways/azul/AzulProcessScreen';
+import { PaymentScreen } from '../screens/payment_screen/PaymentScreen';
+import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { ReviewBooking } from '../screens/review_booking/ReviewBooking';
+import { ReviewsScreen } from '../screens/reviews_screen/ReviewsScreen';
+import { SearchFilters } from '../screens/search_filters/SearchFilters';
+import { SearchScreen } from '../screens/search_screen/SearchScreen';
+import { SetLocation } from '../screens/set_location/SetLocation';
+import { SplashScreen } from '../screens/splash_screen/SplashScreen';
+import { UserProfileScreen } from '../screens/user_profile/UserProfileScreen';
+import { UsersByCategory } from '../screens/users_by_category/UsersByCategory';
+import { VideoScreen } from '../screens/video_screen/VideoScreen';
+import type { RouteName } from './routeTable';
+
+/** Resolved when the route is opened. */
+export type ScreenLoader = () => ComponentType;
+
+/** A route whose screen is not built yet opens the placeholder page, which names the screen. */
+const placeholder: ScreenLoader = () => PlaceholderScreen;
+
+export const routeComponents: Record<RouteName, ScreenLoader> = {
+  '/splash': () => SplashScreen,
+  '/login': () => LoginScreenState,
+  '/register': () => SignUpScreen,
+  '/number_verify': () => VerifyNumber,
+  '/choose_location': () => ChooseLocation,
+  '/set_location': () => SetLocation,
+  '/main': () => MainScreen,
+  '/search': () => SearchScreen,
+  '/categories': () => CategoriesScreen,
+  '/providers': () => UsersByCategory,
+  '/promo': placeholder,
+  '/review_offer': placeholder,
+  '/purchased_offers': placeholder,
+  '/settings': () => AppSetting,
+  '/nearby': () => NearbyUsers,
+  '/profile': () => UserProfileScreen,
+  '/chat': () => ChatScreen,
+  '/supportChat': placeholder,
+  '/paymentMethods': placeholder,
+  '/paymentMethod': placeholder,
+  '/terms': () => AppTerms,
+  '/reviews': () => ReviewsScreen,
+  '/conversations': placeholder,
+  // The alerts, requests and account routes show the very screens of the main screen's tabs, as pages.
+  '/notifications': () => mainTabs[2].screen,
+  '/support': placeholder,
+  '/accounts': () => mainTabs[3].screen,
+  '/edit-profile': () => EditProfile,
+  '/review-booking': () => ReviewBooking,
+  '/paymentScreen': () => PaymentScreen,
+  '/booking-details': () => CheckBookingDetails,
+  '/offer-details': placeholder,
+  '/filters': () => SearchFilters,
+  '/booking': () => mainTabs[1].screen,
+  '/image': () => ImageScreen,
+  '/video': () => VideoScreen,
+  '/azulProcess': () => AzulProcessScreen,
+  '/paymentRequests': placeholder,
+  '/guestHome': () => BrowseScreenGuest,
+  '/addFastRequest': placeholder,
+  '/fastJob': placeholder,
+  '/fastJobs': placeholder,
+};
