@@ -1,22 +1,32 @@
 // Figures for the back-end duties on the local database: the provider search over 5,000 providers (first
-// page, a page deep in the list, with the in-memory index and with one read per call) and the alert outbox
-// relay of 1,000 alerts. Prints, asserts nothing.
+// page, a page deep in the list, with the in-memory index and with one read per call), the alert outbox
+// relay of 1,000 alerts, and the provider search as Cloud Functions run it (the functions' own handlers over
+// a database port) over 50,000 providers: bytes read per call, cold and warm, and times. Prints, and fails
+// when the production path misses its goals.
 //   npx tsx scripts/bench-backend.ts
 import { performance } from 'node:perf_hooks';
 
 import { attachBackend } from '../backend/local/host';
 import { createMemoryLogger, createMemoryMailer, createMemoryPushSender } from '../backend/local/memoryPorts';
-import { readProviders } from '../backend/search/providerIndex';
+import type { BackendPorts } from '../backend/ports';
+import { distanceKm, parsePosition, readProviders } from '../backend/search/providerIndex';
+import { meterReads } from '../backend/search/readMeter';
 import { readSearchTerms, SEARCH_PROVIDER, searchProviders } from '../backend/search/searchProvider';
 import { tree } from '../backend/testing';
+import { backendHandlers } from '../functions/src/backendFunctions';
 import { Notifications } from '../src/models/Notifications';
 import { UserProfile } from '../src/models/UserProfile';
 import { createLocalDatabase } from '../src/platform/database/local';
+import type { Database } from '../src/platform/database/types';
 import { createLocalFunctions } from '../src/platform/functions/local';
-import { collectionPath } from '../src/repositories/recordStore';
+import { collectionPath, recordPath } from '../src/repositories/recordStore';
 
 const PROVIDERS = 5_000;
 const CLIENTS = 500;
+/** The production path's scale. */
+const PROD_PROVIDERS = 50_000;
+const PROD_CLIENTS = 5_000;
+const COLD_RUNS = 21;
 const ALERTS = 1_000;
 const RUNS = 101;
 const PAGE = 20;
@@ -33,18 +43,18 @@ function sequence(seed: number): () => number {
   };
 }
 
-function buildUsers(): Record<string, Record<string, unknown>> {
+function buildUsers(providers = PROVIDERS, clients = CLIENTS): Record<string, Record<string, unknown>> {
   const random = sequence(7);
   const users: Record<string, Record<string, unknown>> = {};
-  for (let i = 0; i < PROVIDERS + CLIENTS; i++) {
-    const id = `user${String(i).padStart(5, '0')}`;
+  for (let i = 0; i < providers + clients; i++) {
+    const id = userId(i);
     const profile = UserProfile.empty(() => NOW);
     const occupation = OCCUPATIONS[i % OCCUPATIONS.length] ?? '';
     Object.assign(profile, {
       id,
       name: `Persona ${i}`,
       email: `${id}@example.com`,
-      isProvider: i < PROVIDERS,
+      isProvider: i < providers,
       businessName: `${occupation} ${i} SRL`,
       occupation,
       description: `<p>Servicios de ${occupation.toLowerCase()} en Santo Domingo</p>`,
@@ -57,6 +67,10 @@ function buildUsers(): Record<string, Record<string, unknown>> {
     users[id] = { ...profile.toObject(), messageToken: `token-${id}` };
   }
   return users;
+}
+
+function userId(i: number): string {
+  return `user${String(i).padStart(5, '0')}`;
 }
 
 function median(values: readonly number[]): number {
@@ -76,9 +90,17 @@ async function time(action: () => Promise<unknown>): Promise<number> {
 }
 
 async function runs(action: () => Promise<unknown>, count = RUNS): Promise<string> {
+  return timesText(await timed(action, count));
+}
+
+async function timed(action: () => Promise<unknown>, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) times.push(await time(action));
-  return `median ${median(times).toFixed(2)} ms, p95 ${p95(times).toFixed(2)} ms (${count} runs)`;
+  return times;
+}
+
+function timesText(times: readonly number[]): string {
+  return `median ${median(times).toFixed(2)} ms, p95 ${p95(times).toFixed(2)} ms (${times.length} runs)`;
 }
 
 function row(label: string, value: string): void {
@@ -169,6 +191,129 @@ async function main(): Promise<void> {
 
   await host();
   await db.close();
+
+  await productionSearch();
+}
+
+function bytesText(bytes: number): string {
+  if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  if (bytes >= 1_000) return `${(bytes / 1_000).toFixed(1)} kB`;
+  return `${bytes} B`;
+}
+
+/** The provider search as the functions serve it, over 50,000 providers; its goals are checked. */
+async function productionSearch(): Promise<void> {
+  const users = buildUsers(PROD_PROVIDERS, PROD_CLIENTS);
+  const db = createLocalDatabase({ initial: tree({ UserProfiles: users }), now: () => NOW });
+  const searcher = userId(PROD_PROVIDERS);
+  const ports = (database: Database = db): BackendPorts => ({
+    db: database,
+    now: () => NOW,
+    mailer: createMemoryMailer(),
+    push: createMemoryPushSender(),
+    logger: createMemoryLogger(),
+  });
+  console.log(
+    `provider search on the functions' handlers over a database port (${PROD_PROVIDERS} providers, ${PROD_CLIENTS} clients)`,
+  );
+  row(
+    'build the stored index (the daily rebuild, first run)',
+    `${(await time(() => backendHandlers.rebuildProviderSearchIndex(ports()))).toFixed(0)} ms`,
+  );
+
+  // The 40,000th provider nearest first, as the app would reach it by paging.
+  const here = parsePosition(HERE);
+  const order = Object.keys(users)
+    .filter((id) => id !== searcher && users[id]?.[UserProfile.keys.isProvider] === 'Si')
+    .map((id) => ({
+      id,
+      d: distanceKm(here!, parsePosition(String(users[id]?.[UserProfile.keys.lastLocation]))!),
+    }))
+    .sort((a, b) => a.d - b.d || (a.id < b.id ? -1 : 1));
+  const deepKey = order[39_999]?.id ?? '';
+
+  const terms = (extra: Record<string, unknown> = {}) => ({
+    text: '',
+    categories: '',
+    userLocation: HERE,
+    userId: searcher,
+    lastKey: '',
+    minRating: 0,
+    minExperience: 0,
+    limit: PAGE,
+    minPrice: 0,
+    maxPrice: 0,
+    ...extra,
+  });
+
+  const full = meterReads(db);
+  const fullTimes = await timed(() => searchProviders(readProviders(full.db), readSearchTerms(terms())), 3);
+  const fullBytes = full.bytes / 3;
+  row('a full read of the providers per call (as before): bytes', bytesText(fullBytes));
+  row('a full read of the providers per call (as before): time', timesText(fullTimes));
+
+  const cases: [string, Record<string, unknown>][] = [
+    [`first page of ${PAGE} near Santo Domingo`, {}],
+    [`a page of ${PAGE} after the 40,000th provider`, { lastKey: deepKey }],
+    [`first page of ${PAGE}, text "plomero" in one category`, { text: 'plomero', categories: 'cat3' }],
+  ];
+  const failures: string[] = [];
+  const share = (bytes: number) => `${((bytes / fullBytes) * 100).toFixed(3)} % of a full read`;
+  for (const [label, extra] of cases) {
+    const call = (meter: ReturnType<typeof meterReads>) =>
+      backendHandlers.searchProvider(ports(meter.db))(terms(extra), { auth: null }) as Promise<
+        { key: string }[]
+      >;
+    // Cold: an instance that has read nothing yet (a reader of its own for each port).
+    let coldBytes = 0;
+    const coldTimes: number[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      const meter = meterReads(db);
+      coldTimes.push(await time(() => call(meter)));
+      coldBytes = meter.bytes;
+    }
+    // Warm: one instance answering call after call.
+    const warm = meterReads(db);
+    const expected = await call(warm);
+    warm.reset();
+    const warmTimes = await timed(() => call(warm), RUNS);
+    const warmBytes = warm.bytes / RUNS;
+    if (expected.length !== PAGE) failures.push(`${label}: answered ${expected.length} providers`);
+    row(`${label}: cold, bytes read`, `${bytesText(coldBytes)} (${share(coldBytes)})`);
+    row(`${label}: cold, time`, timesText(coldTimes));
+    row(`${label}: warm, bytes read`, `${bytesText(warmBytes)} (${share(warmBytes)})`);
+    row(`${label}: warm, time`, timesText(warmTimes));
+    if (label.startsWith('first page') && !label.includes('text') && coldBytes >= fullBytes * 0.05) {
+      failures.push(`${label}: a cold call reads ${share(coldBytes)} (goal: under 5 %)`);
+    }
+    if (warmBytes >= fullBytes * 0.01)
+      failures.push(`${label}: a warm call reads ${share(warmBytes)} (goal: under 1 %)`);
+    if (p95(warmTimes) >= 20)
+      failures.push(`${label}: a warm call takes ${p95(warmTimes).toFixed(2)} ms p95 (goal: under 20 ms)`);
+  }
+
+  // A warm instance after one provider near the searcher moved: it reads again only what changed.
+  const warm = meterReads(db);
+  const first = () => backendHandlers.searchProvider(ports(warm.db))(terms(), { auth: null });
+  await first();
+  const moved = order[0]?.id ?? '';
+  await db
+    .ref(recordPath('UserProfiles', moved))
+    .update({ [UserProfile.keys.lastLocation]: '18.4870,-69.9320' });
+  await backendHandlers.updateProviderSearchEntry(ports(), moved);
+  warm.reset();
+  const afterChange = await time(first);
+  row(
+    'first page, warm, after a provider nearby moved: bytes read',
+    `${bytesText(warm.bytes)} (${share(warm.bytes)})`,
+  );
+  row('first page, warm, after a provider nearby moved: time', `${afterChange.toFixed(2)} ms`);
+
+  await db.close();
+  if (failures.length > 0) {
+    for (const failure of failures) console.error(`  GOAL MISSED: ${failure}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {

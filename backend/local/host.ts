@@ -23,8 +23,14 @@ import { type CardPageRequest, handleCardPaymentRequest, type PageResponse } fro
 import { type BackendPorts, errorText, type Logger, type Mailer, type PushSender } from '../ports';
 import { refreshProviderStatistics } from '../providers/statistics';
 import { memberText } from '../records';
+import { listedMembersDiffer } from '../search/listing';
 import { createProviderIndex } from '../search/providerIndex';
-import { SEARCH_PROVIDER, searchProviderHandler } from '../search/searchProvider';
+import {
+  providerSearchIndexBuilt,
+  reconcileProviderSearchIndex,
+  updateProviderSearchEntry,
+} from '../search/searchIndex';
+import { SEARCH_PROVIDER, searchProviderHandler, searchProviders } from '../search/searchProvider';
 
 export interface CallableRegistry {
   register(name: string, handler: CallableHandler): void;
@@ -67,13 +73,18 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
 
   /** Runs one trigger; its failure is logged, never thrown (nothing waits for a trigger). */
   const run = (what: string, key: string, task: () => Promise<unknown>) => {
-    if (!attached) return;
+    void runTracked(what, key, task);
+  };
+  /** `run`, resolving once the trigger has finished (failed or not). */
+  const runTracked = (what: string, key: string, task: () => Promise<unknown>): Promise<void> => {
+    if (!attached) return Promise.resolve();
     const done: Promise<void> = task().then(
       () => undefined,
       (error: unknown) => logger.error(`${what} failed`, { key, error: errorText(error) }),
     );
     running.add(done);
     void done.finally(() => running.delete(done));
+    return done;
   };
 
   const onCancel = (what: string) => (error: Error) =>
@@ -208,20 +219,43 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     );
   };
 
-  const index = createProviderIndex(db, onCancel('Provider index'));
+  // The stored search index, which hosts without providers in memory search, follows the user records one
+  // write at a time, each reading the record afresh, so the last write always files the latest state.
+  let indexing: Promise<unknown> = Promise.resolve();
+  const reindex = (key: string, task: () => Promise<unknown>) =>
+    runTracked('Provider search index', key, () => {
+      const next = indexing.catch(() => undefined).then(task);
+      indexing = next;
+      return next;
+    });
+  const index = createProviderIndex(db, onCancel('Provider index'), (id, before, after) => {
+    if (before && after && !listedMembersDiffer(before, after)) return;
+    void reindex(id, () => updateProviderSearchEntry(ports, id));
+  });
+  // A built index is brought up to date with what changed while the host was away. Building one is the
+  // rebuild's job (nothing here reads it), so a start without one costs one read.
+  const indexed = index.ready.then(() =>
+    reindex('', async () => {
+      if (await providerSearchIndexBuilt(db)) await reconcileProviderSearchIndex(ports, index.records());
+    }),
+  );
   const whileAttached =
     (handler: CallableHandler): CallableHandler =>
     (data, context) => {
       if (!attached) return Promise.reject(new FunctionsError('functions/unavailable', 'UNAVAILABLE'));
       return handler(data, context);
     };
-  options.functions.register(SEARCH_PROVIDER, whileAttached(searchProviderHandler(index.source)));
+  options.functions.register(
+    SEARCH_PROVIDER,
+    whileAttached(searchProviderHandler((terms) => searchProviders(index.source, terms))),
+  );
   options.functions.register(SEARCH_CONVERSATIONS, whileAttached(searchConversationsHandler(db)));
 
   drainQueue('TempNotifications', 'Outbox relay', (key) => relayOutboxAlert(ports, key));
   drainQueue('EmailNotifications', 'E-mail', (key) => sendQueuedEmail(ports, key));
   const ready = Promise.all([
     index.ready,
+    indexed,
     onNewRecords('UserNotifications', 'Alert counter', (alert) => countNewAlert(ports, alert)),
     onNewRecords('JobRequests', 'Request counter', (request) => countNewJobRequest(ports, request)),
     onNewRecords('FastJobRequests', 'Fast-job counter', (fastJob) => countNewFastJob(ports, fastJob)),

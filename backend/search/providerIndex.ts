@@ -5,24 +5,16 @@ import type { Database, DatabaseQuery, DataSnapshot, Unsubscribe } from '../../s
 import { collectionPath } from '../../src/repositories/recordStore';
 import { stripTags } from '../html';
 import { isMap, memberReal, memberText, memberWhole, type StoredMap } from '../records';
+import type { SearchCandidate } from './searchProvider';
 
 export interface LatLng {
   latitude: number;
   longitude: number;
 }
 
-export interface ProviderEntry {
-  id: string;
+export interface ProviderEntry extends SearchCandidate {
   /** The stored user record as it is. */
   record: StoredMap;
-  /** Name, business name, occupation, description (without markup) and category names, folded. */
-  haystack: string;
-  categoryIds: ReadonlySet<string>;
-  rating: number;
-  experience: number;
-  rate: number;
-  /** `lastLocation`, else `location`; null when neither reads as a position. */
-  position: LatLng | null;
 }
 
 /** Answers the current providers. */
@@ -48,7 +40,7 @@ export function parsePosition(text: string): LatLng | null {
   return { latitude, longitude };
 }
 
-const EARTH_RADIUS_KM = 6378.137;
+export const EARTH_RADIUS_KM = 6378.137;
 
 /** The great-circle distance in kilometres (haversine, on the sphere the app's own distances use). */
 export function distanceKm(a: LatLng, b: LatLng): number {
@@ -120,27 +112,45 @@ export interface ProviderIndex {
   readonly ready: Promise<void>;
   readonly source: ProviderSource;
   readonly size: number;
+  /** The providers' stored records as the index holds them now. */
+  records(): Iterable<[string, StoredMap]>;
   stop(): void;
 }
+
+/** A provider's record before and after a change (null: not a provider's); called once the index is ready. */
+export type ProviderChange = (id: string, before: StoredMap | null, after: StoredMap | null) => void;
 
 /**
  * The providers kept in memory and updated from the database's child events, so a search costs no read of
  * the user records (thousands of them) per call.
  */
-export function createProviderIndex(db: Database, onError: (error: Error) => void): ProviderIndex {
+export function createProviderIndex(
+  db: Database,
+  onError: (error: Error) => void,
+  onChange?: ProviderChange,
+): ProviderIndex {
   const entries = new Map<string, ProviderEntry>();
   // All user records rather than a query on `isProvider`: the local database re-evaluates a filtered
   // subscription on every write below it, which made each counter raise on any user record cost a sort of
   // all providers. Records that are no providers' are dropped by `providerEntry`.
   const query = db.ref(collectionPath('UserProfiles'));
+  let started = false;
+  const changed = (id: string, before: ProviderEntry | undefined, after: ProviderEntry | null) => {
+    if (started && onChange && (before || after)) onChange(id, before?.record ?? null, after?.record ?? null);
+  };
   const upsert = (snapshot: DataSnapshot) => {
     const id = snapshot.key ?? '';
+    const before = entries.get(id);
     const entry = providerEntry(id, snapshot.val());
     if (entry) entries.set(id, entry);
     else entries.delete(id);
+    changed(id, before, entry);
   };
   const remove = (snapshot: DataSnapshot) => {
-    entries.delete(snapshot.key ?? '');
+    const id = snapshot.key ?? '';
+    const before = entries.get(id);
+    entries.delete(id);
+    changed(id, before, null);
   };
   const unsubscribes: Unsubscribe[] = [
     query.on('child_added', upsert, onError),
@@ -153,6 +163,7 @@ export function createProviderIndex(db: Database, onError: (error: Error) => voi
     snapshot.forEach((child) => {
       if (!entries.has(child.key ?? '')) upsert(child);
     });
+    started = true;
   });
   return {
     ready,
@@ -162,6 +173,9 @@ export function createProviderIndex(db: Database, onError: (error: Error) => voi
     },
     get size() {
       return entries.size;
+    },
+    *records() {
+      for (const [id, entry] of entries) yield [id, entry.record];
     },
     stop() {
       for (const unsubscribe of unsubscribes) unsubscribe();

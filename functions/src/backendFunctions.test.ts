@@ -38,6 +38,8 @@ function recordingHandlers(answer: Partial<Record<keyof BackendHandlers, unknown
     countNewJobRequest: note('countNewJobRequest'),
     countNewFastJob: note('countNewFastJob'),
     refreshProviderStatistics: note('refreshProviderStatistics'),
+    updateProviderSearchEntry: note('updateProviderSearchEntry'),
+    rebuildProviderSearchIndex: note('rebuildProviderSearchIndex'),
     searchProvider: (ports) => (data, context) => note('searchProvider')(ports, data, context),
     searchConversations: (ports) => (data, context) => note('searchConversations')(ports, data, context),
     cardPaymentPage: note('cardPaymentPage'),
