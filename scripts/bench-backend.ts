@@ -9,9 +9,15 @@ import { performance } from 'node:perf_hooks';
 import { attachBackend } from '../backend/local/host';
 import { createMemoryLogger, createMemoryMailer, createMemoryPushSender } from '../backend/local/memoryPorts';
 import type { BackendPorts } from '../backend/ports';
-import { distanceKm, parsePosition, readProviders } from '../backend/search/providerIndex';
+import { parsePosition, providerEntry, readProviders } from '../backend/search/providerIndex';
 import { meterReads } from '../backend/search/readMeter';
-import { readSearchTerms, SEARCH_PROVIDER, searchProviders } from '../backend/search/searchProvider';
+import {
+  compareRanked,
+  rank,
+  readSearchTerms,
+  SEARCH_PROVIDER,
+  searchProviders,
+} from '../backend/search/searchProvider';
 import { tree } from '../backend/testing';
 import { backendHandlers } from '../functions/src/backendFunctions';
 import { Notifications } from '../src/models/Notifications';
@@ -195,6 +201,23 @@ async function main(): Promise<void> {
   await productionSearch();
 }
 
+/** The search terms of the production figures, as the app sends them. */
+function terms(userId: string, extra: Record<string, unknown>): Record<string, unknown> {
+  return {
+    text: '',
+    categories: '',
+    userLocation: HERE,
+    userId,
+    lastKey: '',
+    minRating: 0,
+    minExperience: 0,
+    limit: PAGE,
+    minPrice: 0,
+    maxPrice: 0,
+    ...extra,
+  };
+}
+
 function bytesText(bytes: number): string {
   if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
   if (bytes >= 1_000) return `${(bytes / 1_000).toFixed(1)} kB`;
@@ -213,107 +236,97 @@ async function productionSearch(): Promise<void> {
     push: createMemoryPushSender(),
     logger: createMemoryLogger(),
   });
+  const search = (database: Database, extra: Record<string, unknown>) =>
+    backendHandlers.searchProvider(ports(database))(terms(searcher, extra), { auth: null }) as Promise<
+      { key: string }[]
+    >;
   console.log(
-    `provider search on the functions' handlers over a database port (${PROD_PROVIDERS} providers, ${PROD_CLIENTS} clients)`,
+    `provider search as the functions run it (${PROD_PROVIDERS} providers, ${PROD_CLIENTS} clients), ` +
+      'bytes read from the database per call',
   );
-  row(
-    'build the stored index (the daily rebuild, first run)',
-    `${(await time(() => backendHandlers.rebuildProviderSearchIndex(ports()))).toFixed(0)} ms`,
-  );
-
-  // The 40,000th provider nearest first, as the app would reach it by paging.
-  const here = parsePosition(HERE);
-  const order = Object.keys(users)
-    .filter((id) => id !== searcher && users[id]?.[UserProfile.keys.isProvider] === 'Si')
-    .map((id) => ({
-      id,
-      d: distanceKm(here!, parsePosition(String(users[id]?.[UserProfile.keys.lastLocation]))!),
-    }))
-    .sort((a, b) => a.d - b.d || (a.id < b.id ? -1 : 1));
-  const deepKey = order[39_999]?.id ?? '';
-
-  const terms = (extra: Record<string, unknown> = {}) => ({
-    text: '',
-    categories: '',
-    userLocation: HERE,
-    userId: searcher,
-    lastKey: '',
-    minRating: 0,
-    minExperience: 0,
-    limit: PAGE,
-    minPrice: 0,
-    maxPrice: 0,
-    ...extra,
-  });
-
+  const build = await time(() => backendHandlers.rebuildProviderSearchIndex(ports()));
+  row('build the stored index (first run of the daily rebuild)', `${build.toFixed(0)} ms`);
   const full = meterReads(db);
-  const fullTimes = await timed(() => searchProviders(readProviders(full.db), readSearchTerms(terms())), 3);
-  const fullBytes = full.bytes / 3;
-  row('a full read of the providers per call (as before): bytes', bytesText(fullBytes));
-  row('a full read of the providers per call (as before): time', timesText(fullTimes));
+  const fullTime = await time(() =>
+    searchProviders(readProviders(full.db), readSearchTerms(terms(searcher, {}))),
+  );
+  const fullBytes = full.bytes;
+  row(
+    'a full read of the providers at each call (as before)',
+    `${bytesText(fullBytes)}, ${fullTime.toFixed(0)} ms`,
+  );
+
+  // The answers to check against: the search in memory over the same records.
+  const entries = Object.entries(users).flatMap(([id, record]) => providerEntry(id, record) ?? []);
+  const expected = (extra: Record<string, unknown>) =>
+    searchProviders(() => Promise.resolve(entries), readSearchTerms(terms(searcher, extra)));
+  // Every provider nearest first, as the app reaches them by paging.
+  const ranked = entries
+    .filter((entry) => entry.id !== searcher)
+    .map((entry) => rank(entry, parsePosition(HERE)))
+    .sort(compareRanked)
+    .map((r) => r.entry.id);
 
   const cases: [string, Record<string, unknown>][] = [
     [`first page of ${PAGE} near Santo Domingo`, {}],
-    [`a page of ${PAGE} after the 40,000th provider`, { lastKey: deepKey }],
+    [`a page of ${PAGE} after the 40,000th provider`, { lastKey: ranked[39_999] }],
     [`first page of ${PAGE}, text "plomero" in one category`, { text: 'plomero', categories: 'cat3' }],
   ];
   const failures: string[] = [];
-  const share = (bytes: number) => `${((bytes / fullBytes) * 100).toFixed(3)} % of a full read`;
+  const share = (bytes: number) => `${((bytes / fullBytes) * 100).toFixed(3)} %`;
   for (const [label, extra] of cases) {
-    const call = (meter: ReturnType<typeof meterReads>) =>
-      backendHandlers.searchProvider(ports(meter.db))(terms(extra), { auth: null }) as Promise<
-        { key: string }[]
-      >;
+    console.log(`  ${label}`);
     // Cold: an instance that has read nothing yet (a reader of its own for each port).
     let coldBytes = 0;
     const coldTimes: number[] = [];
+    let answer: { key: string }[] = [];
     for (let i = 0; i < COLD_RUNS; i++) {
       const meter = meterReads(db);
-      coldTimes.push(await time(() => call(meter)));
+      coldTimes.push(await time(async () => (answer = await search(meter.db, extra))));
       coldBytes = meter.bytes;
     }
     // Warm: one instance answering call after call.
     const warm = meterReads(db);
-    const expected = await call(warm);
+    await search(warm.db, extra);
     warm.reset();
-    const warmTimes = await timed(() => call(warm), RUNS);
+    const warmTimes = await timed(() => search(warm.db, extra), RUNS);
     const warmBytes = warm.bytes / RUNS;
-    if (expected.length !== PAGE) failures.push(`${label}: answered ${expected.length} providers`);
-    row(`${label}: cold, bytes read`, `${bytesText(coldBytes)} (${share(coldBytes)})`);
-    row(`${label}: cold, time`, timesText(coldTimes));
-    row(`${label}: warm, bytes read`, `${bytesText(warmBytes)} (${share(warmBytes)})`);
-    row(`${label}: warm, time`, timesText(warmTimes));
-    if (label.startsWith('first page') && !label.includes('text') && coldBytes >= fullBytes * 0.05) {
-      failures.push(`${label}: a cold call reads ${share(coldBytes)} (goal: under 5 %)`);
+    row('  cold', `${bytesText(coldBytes)} (${share(coldBytes)}), ${timesText(coldTimes)}`);
+    row('  warm', `${bytesText(warmBytes)} (${share(warmBytes)}), ${timesText(warmTimes)}`);
+
+    const keys = (list: readonly { key?: unknown }[]) => list.map((p) => String(p.key)).join();
+    if (answer.length !== PAGE || keys(answer) !== keys(await expected(extra))) {
+      failures.push(`${label}: not the answer of the search in memory`);
     }
-    if (warmBytes >= fullBytes * 0.01)
-      failures.push(`${label}: a warm call reads ${share(warmBytes)} (goal: under 1 %)`);
-    if (p95(warmTimes) >= 20)
+    if (!('lastKey' in extra) && !('text' in extra) && coldBytes >= fullBytes * 0.05) {
+      failures.push(`${label}: a cold call reads ${share(coldBytes)} of a full read (goal: under 5 %)`);
+    }
+    if (warmBytes >= fullBytes * 0.01) {
+      failures.push(`${label}: a warm call reads ${share(warmBytes)} of a full read (goal: under 1 %)`);
+    }
+    if (p95(warmTimes) >= 20) {
       failures.push(`${label}: a warm call takes ${p95(warmTimes).toFixed(2)} ms p95 (goal: under 20 ms)`);
+    }
   }
 
-  // A warm instance after one provider near the searcher moved: it reads again only what changed.
+  // A warm instance after the provider nearest to the searcher moved: it reads again only what changed.
   const warm = meterReads(db);
-  const first = () => backendHandlers.searchProvider(ports(warm.db))(terms(), { auth: null });
-  await first();
-  const moved = order[0]?.id ?? '';
+  await search(warm.db, {});
+  const moved = ranked[0] ?? '';
   await db
     .ref(recordPath('UserProfiles', moved))
     .update({ [UserProfile.keys.lastLocation]: '18.4870,-69.9320' });
   await backendHandlers.updateProviderSearchEntry(ports(), moved);
   warm.reset();
-  const afterChange = await time(first);
+  const afterChange = await time(() => search(warm.db, {}));
   row(
-    'first page, warm, after a provider nearby moved: bytes read',
-    `${bytesText(warm.bytes)} (${share(warm.bytes)})`,
+    'first page, warm, after the nearest provider moved',
+    `${bytesText(warm.bytes)} (${share(warm.bytes)}), ${afterChange.toFixed(2)} ms`,
   );
-  row('first page, warm, after a provider nearby moved: time', `${afterChange.toFixed(2)} ms`);
 
   await db.close();
-  if (failures.length > 0) {
-    for (const failure of failures) console.error(`  GOAL MISSED: ${failure}`);
-    process.exitCode = 1;
-  }
+  for (const failure of failures) console.error(`  GOAL MISSED: ${failure}`);
+  if (failures.length > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
