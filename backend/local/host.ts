@@ -6,7 +6,10 @@
 //   attaching included: each entry is taken out of its queue as it is handled, so nothing is handled twice;
 // - the counters and the provider figures react only to records added or changed after attaching (the keys
 //   present at attach are read first and skipped), and each record key raises its counter once per run, so
-//   restarting the host never raises a counter again for a record that already existed.
+//   restarting the host never raises a counter again for a record that already existed;
+// - the provider search answers from providers held in memory; the stored search index that Cloud
+//   Functions search is kept too, by the same handler, for every provider's record changed after attaching
+//   (and, once built, brought up to date at attach).
 import { type Clock, systemClock } from '../../src/extensions/clock';
 import { JobRequest } from '../../src/models/JobRequest';
 import { requestStatus } from '../../src/models/requestStatus';
