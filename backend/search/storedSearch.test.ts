@@ -136,6 +136,9 @@ describe('the provider search over the stored index', () => {
     const search = storedIndexSearch(f.db);
     expect(await search(terms({ lastKey: 'nobody' }))).toEqual([]);
     expect(await search(terms({ lastKey: 'c1' }))).toEqual([]);
+    for (const key of ['a/b', 'a.b', 'a#b', '$a', 'a[0]']) {
+      expect(await search(terms({ lastKey: key }))).toEqual([]);
+    }
   });
 });
 

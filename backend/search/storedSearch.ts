@@ -29,8 +29,10 @@ import {
   searchProviders,
 } from './searchProvider';
 
-/** How many cells (or areas) one step of the search reads at once. */
-const BATCH = 32;
+/** How many cells a step of the search reads at most; while it has not found enough, first and at most. */
+const MAX_BATCH = 128;
+const FIRST_GUESS = 8;
+const MAX_GUESS = 32;
 /** How many providers' listings a reader keeps. */
 const MAX_LISTINGS = 5_000;
 
@@ -68,6 +70,11 @@ type Node =
   | { kind: 'area'; near: number; area: string }
   | { kind: 'block'; near: number; block: Block }
   | { kind: 'cell'; near: number; cell: CellRef };
+
+/** Whether a text can be a key of the database (and so a provider's id). */
+function isStorableKey(key: string): boolean {
+  return isRecordId(key) && !/[.#$[\]\u0000-\u001f\u007f]/.test(key) && key.length <= 768;
+}
 
 const placeText = (value: unknown): string | null =>
   typeof value === 'string' && /^[^/]+\/[^/]+$/.test(value) ? value : null;
@@ -171,7 +178,8 @@ export class StoredIndexReader {
     const matches = matcher(terms);
     let after: Ranked<StoredCandidate> | null = null;
     if (terms.lastKey !== '') {
-      const last = isRecordId(terms.lastKey) ? await this.find(terms.lastKey) : null;
+      // The key comes from the caller: one the database could not hold is no provider's, and is never a path.
+      const last = isStorableKey(terms.lastKey) ? await this.find(terms.lastKey) : null;
       if (!last) return [];
       after = rank(last, from);
     }
@@ -338,6 +346,7 @@ export class StoredIndexReader {
           nodes.push({ kind: 'area', near: nearestKm(from, state.box), area });
         }
       }
+      let guess = FIRST_GUESS;
       while (out.length < limit) {
         const next = found.peek();
         const node = nodes.peek();
@@ -346,32 +355,39 @@ export class StoredIndexReader {
           continue;
         }
         if (!node) break;
-        // Beyond the distance within which enough providers are already found, nothing is read yet.
+        // Once enough providers are found, only what lies within the distance of the last one needed is
+        // read, all at once. Until then the search guesses: a few cells more each step, and one area at a
+        // time (an area's list of cells is the biggest read).
         const need = limit - out.length;
-        const cutoff = found.size >= need ? kthDistance(found.values(), need) : Infinity;
-        const batch: Node[] = [];
-        while (batch.length < BATCH) {
+        const enough = found.size >= need;
+        const cutoff = enough ? kthDistance(found.values(), need) : Infinity;
+        const most = enough ? MAX_BATCH : guess;
+        if (!enough) guess = Math.min(MAX_GUESS, guess * 2);
+        const batch: Exclude<Node, { kind: 'block' }>[] = [];
+        while (batch.length < most) {
           const candidate = nodes.peek();
           if (!candidate || (batch.length > 0 && candidate.near > cutoff)) break;
-          batch.push(nodes.pop() as Node);
+          if (!enough && batch.length > 0 && candidate.kind === 'area') break;
+          nodes.pop();
+          if (candidate.kind !== 'block') {
+            batch.push(candidate);
+            continue;
+          }
+          // A block needs no read: its cells join the frontier at once.
+          for (const cell of candidate.block.cells) {
+            if (keep(cell.box)) nodes.push({ kind: 'cell', near: nearestKm(from, cell.box), cell });
+          }
         }
+        if (batch.length === 0) continue;
         const loaded = await Promise.all(
           batch.map((n) =>
-            n.kind === 'area'
-              ? this.areaMap(n.area)
-              : n.kind === 'cell'
-                ? this.cellEntries(n.cell.place, n.cell.version)
-                : null,
+            n.kind === 'area' ? this.areaMap(n.area) : this.cellEntries(n.cell.place, n.cell.version),
           ),
         );
         batch.forEach((n, i) => {
           if (n.kind === 'area') {
             for (const block of (loaded[i] as AreaMap).blocks) {
               if (keep(block.box)) nodes.push({ kind: 'block', near: nearestKm(from, block.box), block });
-            }
-          } else if (n.kind === 'block') {
-            for (const cell of n.block.cells) {
-              if (keep(cell.box)) nodes.push({ kind: 'cell', near: nearestKm(from, cell.box), cell });
             }
           } else {
             for (const entry of loaded[i] as StoredCandidate[]) {
