@@ -157,7 +157,8 @@ function raiseVersions(updates: StoredMap, touched: ReadonlySet<string>): void {
   updates['meta/version'] = increment(1);
 }
 
-const placeText = (value: unknown): string | null =>
+/** A stored place ("<area>/<cell>"); null for anything else. */
+export const placeText = (value: unknown): string | null =>
   typeof value === 'string' && /^[^/]+\/[^/]+$/.test(value) ? value : null;
 
 /**

@@ -13,6 +13,7 @@ import {
   AREA_PRECISION,
   CELL_PRECISION,
   NOWHERE,
+  placeText,
   SEARCH_INDEX_PATH,
   type StoredCandidate,
   storedCandidate,
@@ -75,9 +76,6 @@ type Node =
 function isStorableKey(key: string): boolean {
   return isRecordId(key) && !/[.#$[\]\u0000-\u001f\u007f]/.test(key) && key.length <= 768;
 }
-
-const placeText = (value: unknown): string | null =>
-  typeof value === 'string' && /^[^/]+\/[^/]+$/.test(value) ? value : null;
 
 function areaMapOf(area: string, value: unknown): AreaMap {
   const versions = new Map<string, number>();
@@ -299,15 +297,18 @@ export class StoredIndexReader {
     const held = this.cells.get(place);
     if (held && held.version === version) return held.entries;
     const entries = cellEntriesOf(place, (await this.read(`entries/${place}`)).val());
-    const area = place.slice(0, place.indexOf('/'));
-    const listed = this.areas.get(area)?.map?.versions.get(place.slice(area.length + 1));
-    if (listed === version) {
-      this.dropCell(place);
-      const byId = new Map(entries.map((entry) => [entry.id, entry]));
-      this.cells.set(place, { version, entries, byId });
-      for (const id of byId.keys()) this.where.set(id, place);
-    }
+    this.hold(place, version, entries);
     return entries;
+  }
+
+  /** Keeps a cell's providers as read at `version`, if its area still lists it so (else it changed meanwhile). */
+  private hold(place: string, version: number, entries: StoredCandidate[]): void {
+    const area = place.slice(0, place.indexOf('/'));
+    if (this.areas.get(area)?.map?.versions.get(place.slice(area.length + 1)) !== version) return;
+    this.dropCell(place);
+    const byId = new Map(entries.map((entry) => [entry.id, entry]));
+    this.cells.set(place, { version, entries, byId });
+    for (const id of byId.keys()) this.where.set(id, place);
   }
 
   /** The stored entry of one provider, wherever it is filed; null when the index does not hold it. */
@@ -424,17 +425,11 @@ export class StoredIndexReader {
         const versions = (maps[i] as AreaMap).versions;
         const missing = [...versions].filter(([cell, v]) => this.cells.get(`${area}/${cell}`)?.version !== v);
         if (missing.length > 1) {
-          // Most of an area wanted: one read of it rather than one per cell.
+          // Several cells of an area wanted: one read of the area rather than one per cell.
           const all = (await this.read(`entries/${area}`)).val();
           for (const [cell, v] of missing) {
             const place = `${area}/${cell}`;
-            const entries = cellEntriesOf(place, isMap(all) ? all[cell] : null);
-            if (this.areas.get(area)?.map?.versions.get(cell) === v) {
-              this.dropCell(place);
-              const byId = new Map(entries.map((entry) => [entry.id, entry]));
-              this.cells.set(place, { version: v, entries, byId });
-              for (const id of byId.keys()) this.where.set(id, place);
-            }
+            this.hold(place, v, cellEntriesOf(place, isMap(all) ? all[cell] : null));
           }
         }
         return Promise.all([...versions].map(([cell, v]) => this.cellEntries(`${area}/${cell}`, v)));
