@@ -19,7 +19,6 @@ import {
   searchProviders,
 } from '../backend/search/searchProvider';
 import { tree } from '../backend/testing';
-import { backendHandlers } from '../functions/src/backendFunctions';
 import { Notifications } from '../src/models/Notifications';
 import { UserProfile } from '../src/models/UserProfile';
 import { createLocalDatabase } from '../src/platform/database/local';
@@ -226,6 +225,8 @@ function bytesText(bytes: number): string {
 
 /** The provider search as the functions serve it, over 50,000 providers; its goals are checked. */
 async function productionSearch(): Promise<void> {
+  // Loaded only now: the functions' modules make a heavier process, which would slow the figures above.
+  const { backendHandlers } = await import('../functions/src/backendFunctions');
   const users = buildUsers(PROD_PROVIDERS, PROD_CLIENTS);
   const db = createLocalDatabase({ initial: tree({ UserProfiles: users }), now: () => NOW });
   const searcher = userId(PROD_PROVIDERS);

@@ -236,11 +236,10 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     void reindex(id, () => updateProviderSearchEntry(ports, id));
   });
   // A built index is brought up to date with what changed while the host was away. Building one is the
-  // rebuild's job (nothing here reads it), so a start without one costs one read.
-  const indexed = index.ready.then(() =>
-    reindex('', async () => {
-      if (await providerSearchIndexBuilt(db)) await reconcileProviderSearchIndex(ports, index.records());
-    }),
+  // rebuild's job (nothing here reads it), so a start without one costs one read, made beside the others.
+  const built = providerSearchIndexBuilt(db);
+  const indexed = Promise.all([built, index.ready]).then(([isBuilt]) =>
+    isBuilt ? reindex('', () => reconcileProviderSearchIndex(ports, index.records())) : undefined,
   );
   const whileAttached =
     (handler: CallableHandler): CallableHandler =>

@@ -59,6 +59,20 @@ export function isProviderRecord(record: unknown): boolean {
   return memberText(record, keys.isProvider) === 'Si';
 }
 
+// Stored numbers read as the readers of texts read them (a number as its shortest text), without the text
+// for the plain numbers that nearly every record holds; 0 when they do not read.
+function realMember(record: StoredMap, key: string): number {
+  const value = record[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return value === 0 ? 0 : value;
+  return memberReal(record, key) ?? 0;
+}
+
+function wholeMember(record: StoredMap, key: string): number {
+  const value = record[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  return memberWhole(record, key) ?? 0;
+}
+
 /** The search's view of one user record; null when it is not a provider's. */
 export function providerEntry(id: string, record: unknown): ProviderEntry | null {
   if (!isMap(record) || !isProviderRecord(record)) return null;
@@ -84,9 +98,9 @@ export function providerEntry(id: string, record: unknown): ProviderEntry | null
     record,
     haystack,
     categoryIds,
-    rating: memberReal(record, keys.rating) ?? 0,
-    experience: memberWhole(record, keys.experience) ?? 0,
-    rate: memberReal(record, keys.rate) ?? 0,
+    rating: realMember(record, keys.rating),
+    experience: wholeMember(record, keys.experience),
+    rate: realMember(record, keys.rate),
     position: parsePosition(lastLocation.trim() !== '' ? lastLocation : text(keys.location)),
   };
 }
@@ -135,22 +149,19 @@ export function createProviderIndex(
   // all providers. Records that are no providers' are dropped by `providerEntry`.
   const query = db.ref(collectionPath('UserProfiles'));
   let started = false;
-  const changed = (id: string, before: ProviderEntry | undefined, after: ProviderEntry | null) => {
-    if (started && onChange && (before || after)) onChange(id, before?.record ?? null, after?.record ?? null);
-  };
   const upsert = (snapshot: DataSnapshot) => {
     const id = snapshot.key ?? '';
-    const before = entries.get(id);
     const entry = providerEntry(id, snapshot.val());
+    const before = started && onChange ? entries.get(id) : undefined;
     if (entry) entries.set(id, entry);
     else entries.delete(id);
-    changed(id, before, entry);
+    if (started && onChange && (before || entry)) onChange(id, before?.record ?? null, entry?.record ?? null);
   };
   const remove = (snapshot: DataSnapshot) => {
     const id = snapshot.key ?? '';
     const before = entries.get(id);
     entries.delete(id);
-    changed(id, before, null);
+    if (started && onChange && before) onChange(id, before.record, null);
   };
   const unsubscribes: Unsubscribe[] = [
     query.on('child_added', upsert, onError),
