@@ -163,8 +163,8 @@ export const placeText = (value: unknown): string | null =>
 
 /**
  * Brings one provider's index entry in line with the user record as it is now (read afresh, so a late or
- * repeated trigger never files an older state): filed, moved, changed or taken out. Writes nothing when the
- * entry is already right.
+ * repeated trigger files the record's present state, not the one it fired for): filed, moved, changed or
+ * taken out. Writes nothing when the entry is already right.
  */
 export async function updateProviderSearchEntry(ports: BackendPorts, id: string): Promise<void> {
   if (!isRecordId(id)) return;
