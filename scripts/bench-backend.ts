@@ -1,20 +1,30 @@
 // Figures for the back-end duties on the local database: the provider search over 5,000 providers (first
-// page, a page deep in the list, with the in-memory index and with one read per call) and the alert outbox
-// relay of 1,000 alerts, and a card approval until the payment screen's reads hold the receipt. Prints,
-// asserts nothing.
+// page, a page deep in the list, with the in-memory index and with one read per call), the alert outbox
+// relay of 1,000 alerts, a card approval until the payment screen's reads hold the receipt, and the provider
+// search as Cloud Functions run it (the functions' own handlers over a database port) over 50,000 providers:
+// bytes read per call, cold and warm, and times. Prints, and fails when the production path misses its goals.
 //   npx tsx scripts/bench-backend.ts
 import { performance } from 'node:perf_hooks';
 
 import { attachBackend } from '../backend/local/host';
 import { createMemoryLogger, createMemoryMailer, createMemoryPushSender } from '../backend/local/memoryPorts';
 import { approveCardPayment, TEST_CARD_NUMBER } from '../backend/payments/cardPayment';
-import { readProviders } from '../backend/search/providerIndex';
-import { readSearchTerms, SEARCH_PROVIDER, searchProviders } from '../backend/search/searchProvider';
+import type { BackendPorts } from '../backend/ports';
+import { parsePosition, providerEntry, readProviders } from '../backend/search/providerIndex';
+import { meterReads } from '../backend/search/readMeter';
+import {
+  compareRanked,
+  rank,
+  readSearchTerms,
+  SEARCH_PROVIDER,
+  searchProviders,
+} from '../backend/search/searchProvider';
 import { tree } from '../backend/testing';
 import { JobRequest } from '../src/models/JobRequest';
 import { Notifications } from '../src/models/Notifications';
 import { UserProfile } from '../src/models/UserProfile';
 import { createLocalDatabase } from '../src/platform/database/local';
+import type { Database } from '../src/platform/database/types';
 import { createLocalFunctions } from '../src/platform/functions/local';
 import { JobRequestRepository } from '../src/repositories/job_requests/JobRequestRepository';
 import { collectionPath, recordPath } from '../src/repositories/recordStore';
@@ -22,6 +32,10 @@ import { TransactionsRepository } from '../src/repositories/transactions/Transac
 
 const PROVIDERS = 5_000;
 const CLIENTS = 500;
+/** The production path's scale. */
+const PROD_PROVIDERS = 50_000;
+const PROD_CLIENTS = 5_000;
+const COLD_RUNS = 21;
 const ALERTS = 1_000;
 const RUNS = 101;
 const PAYMENTS = 51;
@@ -39,18 +53,18 @@ function sequence(seed: number): () => number {
   };
 }
 
-function buildUsers(): Record<string, Record<string, unknown>> {
+function buildUsers(providers = PROVIDERS, clients = CLIENTS): Record<string, Record<string, unknown>> {
   const random = sequence(7);
   const users: Record<string, Record<string, unknown>> = {};
-  for (let i = 0; i < PROVIDERS + CLIENTS; i++) {
-    const id = `user${String(i).padStart(5, '0')}`;
+  for (let i = 0; i < providers + clients; i++) {
+    const id = userId(i);
     const profile = UserProfile.empty(() => NOW);
     const occupation = OCCUPATIONS[i % OCCUPATIONS.length] ?? '';
     Object.assign(profile, {
       id,
       name: `Persona ${i}`,
       email: `${id}@example.com`,
-      isProvider: i < PROVIDERS,
+      isProvider: i < providers,
       businessName: `${occupation} ${i} SRL`,
       occupation,
       description: `<p>Servicios de ${occupation.toLowerCase()} en Santo Domingo</p>`,
@@ -63,6 +77,10 @@ function buildUsers(): Record<string, Record<string, unknown>> {
     users[id] = { ...profile.toObject(), messageToken: `token-${id}` };
   }
   return users;
+}
+
+function userId(i: number): string {
+  return `user${String(i).padStart(5, '0')}`;
 }
 
 function median(values: readonly number[]): number {
@@ -82,9 +100,17 @@ async function time(action: () => Promise<unknown>): Promise<number> {
 }
 
 async function runs(action: () => Promise<unknown>, count = RUNS): Promise<string> {
+  return timesText(await timed(action, count));
+}
+
+async function timed(action: () => Promise<unknown>, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) times.push(await time(action));
-  return `median ${median(times).toFixed(2)} ms, p95 ${p95(times).toFixed(2)} ms (${count} runs)`;
+  return times;
+}
+
+function timesText(times: readonly number[]): string {
+  return `median ${median(times).toFixed(2)} ms, p95 ${p95(times).toFixed(2)} ms (${times.length} runs)`;
 }
 
 function row(label: string, value: string): void {
@@ -223,6 +249,138 @@ async function main(): Promise<void> {
 
   await host();
   await db.close();
+
+  await productionSearch();
+}
+
+/** The search terms of the production figures, as the app sends them. */
+function terms(userId: string, extra: Record<string, unknown>): Record<string, unknown> {
+  return {
+    text: '',
+    categories: '',
+    userLocation: HERE,
+    userId,
+    lastKey: '',
+    minRating: 0,
+    minExperience: 0,
+    limit: PAGE,
+    minPrice: 0,
+    maxPrice: 0,
+    ...extra,
+  };
+}
+
+function bytesText(bytes: number): string {
+  if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  if (bytes >= 1_000) return `${(bytes / 1_000).toFixed(1)} kB`;
+  return `${bytes} B`;
+}
+
+/** The provider search as the functions serve it, over 50,000 providers; its goals are checked. */
+async function productionSearch(): Promise<void> {
+  // Loaded only now: the functions' modules make a heavier process, which would slow the figures above.
+  const { backendHandlers } = await import('../functions/src/backendFunctions');
+  const users = buildUsers(PROD_PROVIDERS, PROD_CLIENTS);
+  const db = createLocalDatabase({ initial: tree({ UserProfiles: users }), now: () => NOW });
+  const searcher = userId(PROD_PROVIDERS);
+  const ports = (database: Database = db): BackendPorts => ({
+    db: database,
+    now: () => NOW,
+    mailer: createMemoryMailer(),
+    push: createMemoryPushSender(),
+    logger: createMemoryLogger(),
+  });
+  const search = (database: Database, extra: Record<string, unknown>) =>
+    backendHandlers.searchProvider(ports(database))(terms(searcher, extra), { auth: null }) as Promise<
+      { key: string }[]
+    >;
+  console.log(
+    `provider search as the functions run it (${PROD_PROVIDERS} providers, ${PROD_CLIENTS} clients), ` +
+      'bytes read from the database per call',
+  );
+  const build = await time(() => backendHandlers.rebuildProviderSearchIndex(ports()));
+  row('build the stored index (first run of the daily rebuild)', `${build.toFixed(0)} ms`);
+  const full = meterReads(db);
+  const fullTime = await time(() =>
+    searchProviders(readProviders(full.db), readSearchTerms(terms(searcher, {}))),
+  );
+  const fullBytes = full.bytes;
+  row(
+    'a full read of the providers at each call (as before)',
+    `${bytesText(fullBytes)}, ${fullTime.toFixed(0)} ms`,
+  );
+
+  // The answers to check against: the search in memory over the same records.
+  const entries = Object.entries(users).flatMap(([id, record]) => providerEntry(id, record) ?? []);
+  const expected = (extra: Record<string, unknown>) =>
+    searchProviders(() => Promise.resolve(entries), readSearchTerms(terms(searcher, extra)));
+  // Every provider nearest first, as the app reaches them by paging.
+  const ranked = entries
+    .filter((entry) => entry.id !== searcher)
+    .map((entry) => rank(entry, parsePosition(HERE)))
+    .sort(compareRanked)
+    .map((r) => r.entry.id);
+
+  const cases: [string, Record<string, unknown>][] = [
+    [`first page of ${PAGE} near Santo Domingo`, {}],
+    [`a page of ${PAGE} after the 40,000th provider`, { lastKey: ranked[39_999] }],
+    [`first page of ${PAGE}, text "plomero" in one category`, { text: 'plomero', categories: 'cat3' }],
+  ];
+  const failures: string[] = [];
+  const share = (bytes: number) => `${((bytes / fullBytes) * 100).toFixed(3)} %`;
+  for (const [label, extra] of cases) {
+    console.log(`  ${label}`);
+    // Cold: an instance that has read nothing yet (a reader of its own for each port).
+    let coldBytes = 0;
+    const coldTimes: number[] = [];
+    let answer: { key: string }[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      const meter = meterReads(db);
+      coldTimes.push(await time(async () => (answer = await search(meter.db, extra))));
+      coldBytes = meter.bytes;
+    }
+    // Warm: one instance answering call after call.
+    const warm = meterReads(db);
+    await search(warm.db, extra);
+    warm.reset();
+    const warmTimes = await timed(() => search(warm.db, extra), RUNS);
+    const warmBytes = warm.bytes / RUNS;
+    row('  cold', `${bytesText(coldBytes)} (${share(coldBytes)}), ${timesText(coldTimes)}`);
+    row('  warm', `${bytesText(warmBytes)} (${share(warmBytes)}), ${timesText(warmTimes)}`);
+
+    const keys = (list: readonly { key?: unknown }[]) => list.map((p) => String(p.key)).join();
+    if (answer.length !== PAGE || keys(answer) !== keys(await expected(extra))) {
+      failures.push(`${label}: not the answer of the search in memory`);
+    }
+    if (!('lastKey' in extra) && !('text' in extra) && coldBytes >= fullBytes * 0.05) {
+      failures.push(`${label}: a cold call reads ${share(coldBytes)} of a full read (goal: under 5 %)`);
+    }
+    if (warmBytes >= fullBytes * 0.01) {
+      failures.push(`${label}: a warm call reads ${share(warmBytes)} of a full read (goal: under 1 %)`);
+    }
+    if (p95(warmTimes) >= 20) {
+      failures.push(`${label}: a warm call takes ${p95(warmTimes).toFixed(2)} ms p95 (goal: under 20 ms)`);
+    }
+  }
+
+  // A warm instance after the provider nearest to the searcher moved: it reads again only what changed.
+  const warm = meterReads(db);
+  await search(warm.db, {});
+  const moved = ranked[0] ?? '';
+  await db
+    .ref(recordPath('UserProfiles', moved))
+    .update({ [UserProfile.keys.lastLocation]: '18.4870,-69.9320' });
+  await backendHandlers.updateProviderSearchEntry(ports(), moved);
+  warm.reset();
+  const afterChange = await time(() => search(warm.db, {}));
+  row(
+    'first page, warm, after the nearest provider moved',
+    `${bytesText(warm.bytes)} (${share(warm.bytes)}), ${afterChange.toFixed(2)} ms`,
+  );
+
+  await db.close();
+  for (const failure of failures) console.error(`  GOAL MISSED: ${failure}`);
+  if (failures.length > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -6,7 +6,10 @@
 //   attaching included: each entry is taken out of its queue as it is handled, so nothing is handled twice;
 // - the counters and the provider figures react only to records added or changed after attaching (the keys
 //   present at attach are read first and skipped), and each record key raises its counter once per run, so
-//   restarting the host never raises a counter again for a record that already existed.
+//   restarting the host never raises a counter again for a record that already existed;
+// - the provider search answers from providers held in memory; the stored search index that Cloud
+//   Functions search is kept too, by the same handler, for every provider's record changed after attaching
+//   (and, once built, brought up to date at attach).
 import { type Clock, systemClock } from '../../src/extensions/clock';
 import { JobRequest } from '../../src/models/JobRequest';
 import { requestStatus } from '../../src/models/requestStatus';
@@ -23,8 +26,14 @@ import { type CardPageRequest, handleCardPaymentRequest, type PageResponse } fro
 import { type BackendPorts, errorText, type Logger, type Mailer, type PushSender } from '../ports';
 import { refreshProviderStatistics } from '../providers/statistics';
 import { memberText } from '../records';
+import { listedMembersDiffer } from '../search/listing';
 import { createProviderIndex } from '../search/providerIndex';
-import { SEARCH_PROVIDER, searchProviderHandler } from '../search/searchProvider';
+import {
+  providerSearchIndexBuilt,
+  reconcileProviderSearchIndex,
+  updateProviderSearchEntry,
+} from '../search/searchIndex';
+import { SEARCH_PROVIDER, searchProviderHandler, searchProviders } from '../search/searchProvider';
 
 export interface CallableRegistry {
   register(name: string, handler: CallableHandler): void;
@@ -67,13 +76,18 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
 
   /** Runs one trigger; its failure is logged, never thrown (nothing waits for a trigger). */
   const run = (what: string, key: string, task: () => Promise<unknown>) => {
-    if (!attached) return;
+    void runTracked(what, key, task);
+  };
+  /** `run`, resolving once the trigger has finished (failed or not). */
+  const runTracked = (what: string, key: string, task: () => Promise<unknown>): Promise<void> => {
+    if (!attached) return Promise.resolve();
     const done: Promise<void> = task().then(
       () => undefined,
       (error: unknown) => logger.error(`${what} failed`, { key, error: errorText(error) }),
     );
     running.add(done);
     void done.finally(() => running.delete(done));
+    return done;
   };
 
   const onCancel = (what: string) => (error: Error) =>
@@ -208,20 +222,42 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     );
   };
 
-  const index = createProviderIndex(db, onCancel('Provider index'));
+  // The stored search index, which hosts without providers in memory search, follows the user records one
+  // write at a time, each reading the record afresh, so the last write always files the latest state.
+  let indexing: Promise<unknown> = Promise.resolve();
+  const reindex = (key: string, task: () => Promise<unknown>) =>
+    runTracked('Provider search index', key, () => {
+      const next = indexing.catch(() => undefined).then(task);
+      indexing = next;
+      return next;
+    });
+  const index = createProviderIndex(db, onCancel('Provider index'), (id, before, after) => {
+    if (before && after && !listedMembersDiffer(before, after)) return;
+    void reindex(id, () => updateProviderSearchEntry(ports, id));
+  });
+  // A built index is brought up to date with what changed while the host was away. Building one is the
+  // rebuild's job (nothing here reads it), so a start without one costs one read, made beside the others.
+  const built = providerSearchIndexBuilt(db);
+  const indexed = Promise.all([built, index.ready]).then(([isBuilt]) =>
+    isBuilt ? reindex('', () => reconcileProviderSearchIndex(ports, index.records())) : undefined,
+  );
   const whileAttached =
     (handler: CallableHandler): CallableHandler =>
     (data, context) => {
       if (!attached) return Promise.reject(new FunctionsError('functions/unavailable', 'UNAVAILABLE'));
       return handler(data, context);
     };
-  options.functions.register(SEARCH_PROVIDER, whileAttached(searchProviderHandler(index.source)));
+  options.functions.register(
+    SEARCH_PROVIDER,
+    whileAttached(searchProviderHandler((terms) => searchProviders(index.source, terms))),
+  );
   options.functions.register(SEARCH_CONVERSATIONS, whileAttached(searchConversationsHandler(db)));
 
   drainQueue('TempNotifications', 'Outbox relay', (key) => relayOutboxAlert(ports, key));
   drainQueue('EmailNotifications', 'E-mail', (key) => sendQueuedEmail(ports, key));
   const ready = Promise.all([
     index.ready,
+    indexed,
     onNewRecords('UserNotifications', 'Alert counter', (alert) => countNewAlert(ports, alert)),
     onNewRecords('JobRequests', 'Request counter', (request) => countNewJobRequest(ports, request)),
     onNewRecords('FastJobRequests', 'Fast-job counter', (fastJob) => countNewFastJob(ports, fastJob)),

@@ -5,24 +5,16 @@ import type { Database, DatabaseQuery, DataSnapshot, Unsubscribe } from '../../s
 import { collectionPath } from '../../src/repositories/recordStore';
 import { stripTags } from '../html';
 import { isMap, memberReal, memberText, memberWhole, type StoredMap } from '../records';
+import type { SearchCandidate } from './searchProvider';
 
 export interface LatLng {
   latitude: number;
   longitude: number;
 }
 
-export interface ProviderEntry {
-  id: string;
+export interface ProviderEntry extends SearchCandidate {
   /** The stored user record as it is. */
   record: StoredMap;
-  /** Name, business name, occupation, description (without markup) and category names, folded. */
-  haystack: string;
-  categoryIds: ReadonlySet<string>;
-  rating: number;
-  experience: number;
-  rate: number;
-  /** `lastLocation`, else `location`; null when neither reads as a position. */
-  position: LatLng | null;
 }
 
 /** Answers the current providers. */
@@ -48,7 +40,7 @@ export function parsePosition(text: string): LatLng | null {
   return { latitude, longitude };
 }
 
-const EARTH_RADIUS_KM = 6378.137;
+export const EARTH_RADIUS_KM = 6378.137;
 
 /** The great-circle distance in kilometres (haversine, on the sphere the app's own distances use). */
 export function distanceKm(a: LatLng, b: LatLng): number {
@@ -65,6 +57,20 @@ const keys = UserProfile.keys;
 
 export function isProviderRecord(record: unknown): boolean {
   return memberText(record, keys.isProvider) === 'Si';
+}
+
+// Stored numbers read as the readers of texts read them (a number as its shortest text), without the text
+// for the plain numbers that nearly every record holds; 0 when they do not read.
+function realMember(record: StoredMap, key: string): number {
+  const value = record[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return value === 0 ? 0 : value;
+  return memberReal(record, key) ?? 0;
+}
+
+function wholeMember(record: StoredMap, key: string): number {
+  const value = record[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  return memberWhole(record, key) ?? 0;
 }
 
 /** The search's view of one user record; null when it is not a provider's. */
@@ -92,9 +98,9 @@ export function providerEntry(id: string, record: unknown): ProviderEntry | null
     record,
     haystack,
     categoryIds,
-    rating: memberReal(record, keys.rating) ?? 0,
-    experience: memberWhole(record, keys.experience) ?? 0,
-    rate: memberReal(record, keys.rate) ?? 0,
+    rating: realMember(record, keys.rating),
+    experience: wholeMember(record, keys.experience),
+    rate: realMember(record, keys.rate),
     position: parsePosition(lastLocation.trim() !== '' ? lastLocation : text(keys.location)),
   };
 }
@@ -120,27 +126,42 @@ export interface ProviderIndex {
   readonly ready: Promise<void>;
   readonly source: ProviderSource;
   readonly size: number;
+  /** The providers' stored records as the index holds them now. */
+  records(): Iterable<[string, StoredMap]>;
   stop(): void;
 }
+
+/** A provider's record before and after a change (null: not a provider's); called once the index is ready. */
+export type ProviderChange = (id: string, before: StoredMap | null, after: StoredMap | null) => void;
 
 /**
  * The providers kept in memory and updated from the database's child events, so a search costs no read of
  * the user records (thousands of them) per call.
  */
-export function createProviderIndex(db: Database, onError: (error: Error) => void): ProviderIndex {
+export function createProviderIndex(
+  db: Database,
+  onError: (error: Error) => void,
+  onChange?: ProviderChange,
+): ProviderIndex {
   const entries = new Map<string, ProviderEntry>();
   // All user records rather than a query on `isProvider`: the local database re-evaluates a filtered
   // subscription on every write below it, which made each counter raise on any user record cost a sort of
   // all providers. Records that are no providers' are dropped by `providerEntry`.
   const query = db.ref(collectionPath('UserProfiles'));
+  let started = false;
   const upsert = (snapshot: DataSnapshot) => {
     const id = snapshot.key ?? '';
     const entry = providerEntry(id, snapshot.val());
+    const before = started && onChange ? entries.get(id) : undefined;
     if (entry) entries.set(id, entry);
     else entries.delete(id);
+    if (started && onChange && (before || entry)) onChange(id, before?.record ?? null, entry?.record ?? null);
   };
   const remove = (snapshot: DataSnapshot) => {
-    entries.delete(snapshot.key ?? '');
+    const id = snapshot.key ?? '';
+    const before = entries.get(id);
+    entries.delete(id);
+    if (started && onChange && before) onChange(id, before.record, null);
   };
   const unsubscribes: Unsubscribe[] = [
     query.on('child_added', upsert, onError),
@@ -153,6 +174,7 @@ export function createProviderIndex(db: Database, onError: (error: Error) => voi
     snapshot.forEach((child) => {
       if (!entries.has(child.key ?? '')) upsert(child);
     });
+    started = true;
   });
   return {
     ready,
@@ -162,6 +184,9 @@ export function createProviderIndex(db: Database, onError: (error: Error) => voi
     },
     get size() {
       return entries.size;
+    },
+    *records() {
+      for (const [id, entry] of entries) yield [id, entry.record];
     },
     stop() {
       for (const unsubscribe of unsubscribes) unsubscribe();

@@ -1,10 +1,13 @@
 import { UserProfile } from '../../src/models/UserProfile';
 import type { LocalDatabase } from '../../src/platform/database/local';
+import { createLocalFunctions, type LocalFunctions } from '../../src/platform/functions/local';
 import { recordPath } from '../../src/repositories/recordStore';
 import type { DetachBackend } from '../local/host';
 import { attach, type Fixture, fixture, provider, settle, user } from '../testing';
 import { createProviderIndex, distanceKm, parsePosition } from './providerIndex';
-import { SEARCH_PROVIDER } from './searchProvider';
+import { rebuildProviderSearchIndex } from './searchIndex';
+import { SEARCH_PROVIDER, searchProviderHandler } from './searchProvider';
+import { storedIndexSearch } from './storedSearch';
 
 const keys = UserProfile.keys;
 const HERE = '18.47,-69.90';
@@ -48,14 +51,33 @@ const PROVIDERS = {
   c1: user('c1', { name: 'Juan Cliente', lastLocation: HERE }),
 };
 
-describe('searchProvider', () => {
+/**
+ * The two ways the callable is served: the local host's providers in memory, and the stored index that the
+ * same host keeps and Cloud Functions search.
+ */
+const HOSTS: [string, (f: Fixture) => Promise<LocalFunctions>][] = [
+  ['in memory', (f) => Promise.resolve(f.functions)],
+  [
+    'over the stored index',
+    async (f) => {
+      await rebuildProviderSearchIndex(f.ports);
+      const functions = createLocalFunctions({ auth: f.session });
+      functions.register(SEARCH_PROVIDER, searchProviderHandler(storedIndexSearch(f.db)));
+      return functions;
+    },
+  ],
+];
+
+describe.each(HOSTS)('searchProvider %s', (_host, served) => {
   let f: Fixture;
   let host: DetachBackend;
+  let functions: LocalFunctions;
 
   beforeEach(async () => {
     f = fixture({ UserProfiles: PROVIDERS });
     host = attach(f);
     await host.ready;
+    functions = await served(f);
   });
 
   afterEach(async () => {
@@ -64,7 +86,7 @@ describe('searchProvider', () => {
   });
 
   const search = (terms: Record<string, unknown>) =>
-    f.functions.call<Record<string, unknown>[]>(SEARCH_PROVIDER, {
+    functions.call<Record<string, unknown>[]>(SEARCH_PROVIDER, {
       text: '',
       minRating: 0,
       minExperience: 0,

@@ -5,10 +5,13 @@ import functionsTest from 'firebase-functions-test';
 
 import type { CardPageRequest } from '../../backend/payments/cardPayment';
 import type { BackendPorts } from '../../backend/ports';
+import { meterReads } from '../../backend/search/readMeter';
+import { SEARCH_INDEX_PATH } from '../../backend/search/searchIndex';
 import { conversation, type Fixture, fixture, NOW, provider, user } from '../../backend/testing';
 import { JobRequest } from '../../src/models/JobRequest';
 import { Notifications } from '../../src/models/Notifications';
 import { Review } from '../../src/models/Review';
+import { UserProfile } from '../../src/models/UserProfile';
 import { FunctionsError } from '../../src/platform/functions/types';
 import { type Collection, collectionPath, recordPath } from '../../src/repositories/recordStore';
 import { type BackendHandlers, createBackendFunctions } from './backendFunctions';
@@ -38,6 +41,8 @@ function recordingHandlers(answer: Partial<Record<keyof BackendHandlers, unknown
     countNewJobRequest: note('countNewJobRequest'),
     countNewFastJob: note('countNewFastJob'),
     refreshProviderStatistics: note('refreshProviderStatistics'),
+    updateProviderSearchEntry: note('updateProviderSearchEntry'),
+    rebuildProviderSearchIndex: note('rebuildProviderSearchIndex'),
     searchProvider: (ports) => (data, context) => note('searchProvider')(ports, data, context),
     searchConversations: (ports) => (data, context) => note('searchConversations')(ports, data, context),
     cardPaymentPage: note('cardPaymentPage'),
@@ -91,6 +96,9 @@ function written(
 function triggerRef(fn: CloudFunction<CloudEvent<unknown>>): unknown {
   return fn.__endpoint.eventTrigger?.eventFilterPathPatterns?.ref;
 }
+
+const request = (data: unknown, uid?: string) =>
+  ({ data, auth: uid === undefined ? undefined : { uid, token: {} }, acceptsStreaming: false }) as never;
 
 const ALERT = { [Notifications.keys.ownerId]: 'client-1', [Notifications.keys.title]: 'Hola' };
 
@@ -211,10 +219,77 @@ describe('provider statistics triggers', () => {
   });
 });
 
-describe('callables', () => {
-  const request = (data: unknown, uid?: string) =>
-    ({ data, auth: uid === undefined ? undefined : { uid, token: {} }, acceptsStreaming: false }) as never;
+describe('provider search index', () => {
+  const keys = UserProfile.keys;
+  const member = (id: string, members: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
+    provider(id, members as never, extra);
 
+  it.each<[string, unknown, unknown, boolean]>([
+    ['a provider created', null, member('p1'), true],
+    ['a provider changed where the search looks', member('p1'), member('p1', { occupation: 'Pintor' }), true],
+    ['a provider changed where only its listing shows', member('p1'), member('p1', { phone: '809' }), true],
+    ['a client becoming a provider', user('p1'), member('p1'), true],
+    ['a provider becoming a client', member('p1'), { ...member('p1'), [keys.isProvider]: 'No' }, true],
+    ['a provider removed', member('p1'), null, true],
+    ['a provider counter raised', member('p1'), member('p1', {}, { hasNotifications: 3 }), false],
+    ['a provider messaging token stored', member('p1'), member('p1', {}, { messageToken: 't' }), false],
+    ['a provider document changed', member('p1'), member('p1', { documentNumber: '001' }), false],
+    ['a client changed', user('p1'), user('p1', { name: 'Otra' }), false],
+  ])('%s: refiled %s', async (_case, before, after, refiled) => {
+    const { calls, handlers } = recordingHandlers();
+    const { functions } = setUp({ handlers });
+    expect(triggerRef(functions.providerSearchIndex)).toBe(
+      `${collectionPath('UserProfiles').replace(/^\/+|\/+$/g, '')}/{key}`,
+    );
+
+    await written(functions.providerSearchIndex, 'UserProfiles', 'p1', before, after);
+
+    expect(calls).toEqual(refiled ? [['updateProviderSearchEntry', 'p1']] : []);
+  });
+
+  it('is rebuilt once a day, at night in Santo Domingo', async () => {
+    const { calls, handlers } = recordingHandlers();
+    const { functions } = setUp({ handlers });
+    expect(functions.providerSearchRebuild.__endpoint.scheduleTrigger).toMatchObject({
+      schedule: 'every day 04:00',
+      timeZone: 'America/Santo_Domingo',
+    });
+    await functions.providerSearchRebuild.run({ scheduleTime: new Date(NOW).toISOString() } as never);
+    expect(calls).toEqual([['rebuildProviderSearchIndex']]);
+  });
+
+  it('runs the real handlers: the trigger refiles a moved provider, and a warm search reads only the version', async () => {
+    const f = fixture({
+      UserProfiles: {
+        near: member('near', { lastLocation: '18.48,-69.93' }),
+        far: member('far', { lastLocation: '19.45,-70.69' }),
+      },
+    });
+    const meter = meterReads(f.db);
+    const { functions } = setUp({ f: { ...f, ports: { ...f.ports, db: meter.db } } });
+    await functions.providerSearchRebuild.run({ scheduleTime: new Date(NOW).toISOString() } as never);
+    const search = async () =>
+      (
+        (await testEnv.wrap(functions.searchProvider)(
+          request({ userLocation: '18.47,-69.90', limit: 20 }),
+        )) as { key: string }[]
+      ).map((listing) => listing.key);
+    expect(await search()).toEqual(['near', 'far']);
+
+    const path = recordPath('UserProfiles', 'near');
+    const before = (await f.db.ref(path).get()).val();
+    await f.db.ref(path).update({ [keys.lastLocation]: '19.80,-70.70' });
+    const after = (await f.db.ref(path).get()).val();
+    await written(functions.providerSearchIndex, 'UserProfiles', 'near', before, after);
+    expect(await search()).toEqual(['far', 'near']);
+
+    meter.reset();
+    expect(await search()).toEqual(['far', 'near']);
+    expect(meter.paths).toEqual([`${SEARCH_INDEX_PATH}/meta`]);
+  });
+});
+
+describe('callables', () => {
   const threads = () =>
     fixture({
       Conversations: {

@@ -1,7 +1,9 @@
 // The back-end handlers as Cloud Functions, mapped as the local host runs them: the two root queues and the
 // new records that raise counters are value-created triggers, provider figures follow written reviews and
-// jobs becoming paid, plus the two callables and the card-payment page. Each run gets its ports from
-// `ports()`, so nothing is shared between runs but what the Admin SDK itself keeps.
+// jobs becoming paid, the provider search index follows written user records (and is rebuilt daily), plus
+// the two callables and the card-payment page. Each run gets its ports from `ports()`; nothing is shared
+// between runs but what the Admin SDK itself keeps and what the provider search keeps of the index it read
+// (per database, so a warm instance reads only what changed).
 import type { SecretParam } from 'firebase-functions/params';
 import { onValueCreated, onValueWritten } from 'firebase-functions/v2/database';
 import {
@@ -13,6 +15,7 @@ import {
   type Request,
   type Response,
 } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { relayOutboxAlert } from '../../backend/alerts/outboxRelay';
 import {
@@ -30,8 +33,11 @@ import {
 import { type BackendPorts, errorText } from '../../backend/ports';
 import { refreshProviderStatistics } from '../../backend/providers/statistics';
 import { memberText } from '../../backend/records';
-import { readProviders } from '../../backend/search/providerIndex';
+import { listedMembersDiffer } from '../../backend/search/listing';
+import { isProviderRecord } from '../../backend/search/providerIndex';
+import { rebuildProviderSearchIndex, updateProviderSearchEntry } from '../../backend/search/searchIndex';
 import { SEARCH_PROVIDER, searchProviderHandler } from '../../backend/search/searchProvider';
+import { storedIndexSearch } from '../../backend/search/storedSearch';
 import { JobRequest } from '../../src/models/JobRequest';
 import { requestStatus } from '../../src/models/requestStatus';
 import { Review } from '../../src/models/Review';
@@ -47,6 +53,8 @@ export interface BackendHandlers {
   countNewJobRequest(ports: BackendPorts, request: unknown): Promise<unknown>;
   countNewFastJob(ports: BackendPorts, fastJob: unknown): Promise<unknown>;
   refreshProviderStatistics(ports: BackendPorts, providerId: string): Promise<unknown>;
+  updateProviderSearchEntry(ports: BackendPorts, providerId: string): Promise<unknown>;
+  rebuildProviderSearchIndex(ports: BackendPorts): Promise<unknown>;
   searchProvider(ports: BackendPorts): CallableHandler;
   searchConversations(ports: BackendPorts): CallableHandler;
   cardPaymentPage(ports: BackendPorts, request: CardPageRequest): Promise<PageResponse>;
@@ -59,8 +67,10 @@ export const backendHandlers: BackendHandlers = {
   countNewJobRequest,
   countNewFastJob,
   refreshProviderStatistics,
-  // One read of the providers per call: a function instance keeps no index between calls.
-  searchProvider: ({ db }) => searchProviderHandler(readProviders(db)),
+  updateProviderSearchEntry,
+  rebuildProviderSearchIndex,
+  // Over the stored index; the reader behind it is kept per database, so give the same port each run.
+  searchProvider: ({ db }) => searchProviderHandler(storedIndexSearch(db)),
   searchConversations: ({ db }) => searchConversationsHandler(db),
   cardPaymentPage: handleCardPaymentRequest,
 };
@@ -242,6 +252,23 @@ export function createBackendFunctions({
       );
     }),
     paidRequestStatistics: onPaidJob('JobRequests'),
+    /**
+     * User records written: the provider's search index entry, when what the search or a listing is made of
+     * changed (not for the counters and the messaging token, which are written far more often).
+     */
+    providerSearchIndex: onValueWritten({ ref: recordsOf('UserProfiles') }, (event) => {
+      const before: unknown = event.data.before.val();
+      const after: unknown = event.data.after.val();
+      if (!isProviderRecord(before) && !isProviderRecord(after)) return;
+      if (!listedMembersDiffer(before, after)) return;
+      const key = event.params.key ?? '';
+      return run('Provider search index', key, (current) => handlers.updateProviderSearchEntry(current, key));
+    }),
+    /** Files all providers once a day: builds the index the first time, then mends what a lost trigger left. */
+    providerSearchRebuild: onSchedule(
+      { schedule: 'every day 04:00', timeZone: 'America/Santo_Domingo', memory: '2GiB', timeoutSeconds: 540 },
+      () => run('Provider search rebuild', '', (current) => handlers.rebuildProviderSearchIndex(current)),
+    ),
     paidOfferStatistics: onPaidJob('PurchasedOffers'),
     [SEARCH_PROVIDER]: callable(SEARCH_PROVIDER, (current) => handlers.searchProvider(current)),
     [SEARCH_CONVERSATIONS]: callable(SEARCH_CONVERSATIONS, (current) =>

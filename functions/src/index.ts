@@ -7,6 +7,7 @@ import { defineBoolean } from 'firebase-functions/params';
 
 import type { BackendPorts, Logger } from '../../backend/ports';
 import { systemClock } from '../../src/extensions/clock';
+import type { Database } from '../../src/platform/database/types';
 import { createAdminDatabase } from './adminDatabase';
 import { createBackendFunctions } from './backendFunctions';
 import { createHttpMailer, createPushSender, MAIL_API_KEY, MAIL_API_URL, MAIL_FROM } from './mailer';
@@ -29,10 +30,14 @@ const functionsLogger: Logger = {
   error: (message, details) => logger.error(message, details ?? {}),
 };
 
+let database: Database | undefined;
+
 function productionPorts(): BackendPorts {
   const app = adminApp();
+  // One port for the instance's life: the provider search keeps what it read of the index per port.
+  database ??= createAdminDatabase(getDatabase(app));
   return {
-    db: createAdminDatabase(getDatabase(app)),
+    db: database,
     now: systemClock,
     mailer: createHttpMailer({
       url: () => MAIL_API_URL.value(),
@@ -53,6 +58,8 @@ export const {
   reviewStatistics,
   paidRequestStatistics,
   paidOfferStatistics,
+  providerSearchIndex,
+  providerSearchRebuild,
   searchProvider,
   searchConversations,
   paymentAzul,
