@@ -69,14 +69,13 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: screenshotPath(name) });
 }
 
-/** Swipes the carousel to the page of the offer with that title. */
+/** Swipes the carousel on to the page at that position. */
 async function swipeTo(page: Page, index: number): Promise<void> {
-  await page.getByTestId('promo-pager').evaluate((element, to) => {
-    // The pager's scrolling box is the node itself or the first one below it that scrolls sideways.
-    const boxes = [element as HTMLElement, ...Array.from(element.querySelectorAll<HTMLElement>('*'))];
-    const scroller = boxes.find((box) => box.scrollWidth > box.clientWidth + 1) ?? (element as HTMLElement);
-    scroller.scrollTo({ left: to * scroller.clientWidth, behavior: 'instant' as ScrollBehavior });
-  }, index);
+  const pager = page.getByTestId('promo-pager').last();
+  const box = await pager.boundingBox();
+  if (box === null) throw new Error('The carousel has no pager');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(index * box.width, 0);
 }
 
 describe('an offer bought, paid and followed by both sides', () => {
@@ -179,7 +178,7 @@ describe('an offer bought, paid and followed by both sides', () => {
     await carousel.getByRole('button', { name: 'Comprar' }).click();
     const purchase = page.getByTestId('review-offer-screen');
     await purchase.waitFor();
-    await purchase.getByText(OFFER_TITLE, { exact: true }).waitFor();
+    await purchase.getByText(OFFER_TITLE, { exact: true }).first().waitFor();
     await purchase.getByText('RD$ 1500', { exact: true }).waitFor();
 
     // The checks: the place first.
