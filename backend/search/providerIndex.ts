@@ -5,12 +5,9 @@ import type { Database, DatabaseQuery, DataSnapshot, Unsubscribe } from '../../s
 import { collectionPath } from '../../src/repositories/recordStore';
 import { stripTags } from '../html';
 import { isMap, memberReal, memberText, memberWhole, type StoredMap } from '../records';
-import type { SearchCandidate } from './searchProvider';
+import type { LatLng, SearchCandidate } from './candidate';
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+export type { LatLng } from './candidate';
 
 export interface ProviderEntry extends SearchCandidate {
   /** The stored user record as it is. */

@@ -14,10 +14,10 @@ import { type Database, increment } from '../../src/platform/database/types';
 import { collectionPath, recordPath } from '../../src/repositories/recordStore';
 import type { BackendPorts } from '../ports';
 import { isMap, isRecordId, type StoredMap } from '../records';
+import type { SearchCandidate } from './candidate';
 import { geohash } from './geohash';
 import { listingStamp } from './listing';
 import { providerEntry } from './providerIndex';
-import type { SearchCandidate } from './searchProvider';
 
 export const SEARCH_INDEX_PATH = 'BackendState/providerSearch';
 export const AREA_PRECISION = 4;

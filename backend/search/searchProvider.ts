@@ -2,6 +2,7 @@
 import type { CallableHandler, CallContext } from '../../src/platform/functions/types';
 import { refusal } from '../ports';
 import { isMap, type StoredMap } from '../records';
+import type { SearchCandidate } from './candidate';
 import { placedListing, publicListing } from './listing';
 import {
   distanceKm,
@@ -33,18 +34,7 @@ export interface ProviderSearch {
   maxPrice: number;
 }
 
-/** What the search matches and sorts one provider by. */
-export interface SearchCandidate {
-  id: string;
-  /** Name, business name, occupation, description (without markup) and category names, folded. */
-  haystack: string;
-  categoryIds: ReadonlySet<string>;
-  rating: number;
-  experience: number;
-  rate: number;
-  /** `lastLocation`, else `location`; null when neither reads as a position. */
-  position: LatLng | null;
-}
+export type { SearchCandidate } from './candidate';
 
 export interface Ranked<T extends SearchCandidate = SearchCandidate> {
   entry: T;

@@ -3,6 +3,7 @@
 // in `screens.tsx`, which only the root imports.
 import type { Categoria } from '../models/Categoria';
 import type { JobRequest } from '../models/JobRequest';
+import type { Oferta } from '../models/Oferta';
 import type { UserProfile } from '../models/UserProfile';
 import type { Position } from '../platform/location/types';
 
@@ -24,9 +25,9 @@ export interface RouteArgsMap {
   '/search': { currentUser: UserProfile; text: string; searchTerms?: Record<string, unknown> };
   '/categories': { category: Categoria; currentUser: UserProfile };
   '/providers': { categoria: Categoria; currentUser: UserProfile };
-  '/promo': RouteArgs;
-  '/review_offer': RouteArgs;
-  '/purchased_offers': RouteArgs;
+  '/promo': { currentUser: UserProfile };
+  '/review_offer': { currentUserId: string; offer: Oferta };
+  '/purchased_offers': NoArgs;
   '/settings': { userProfile: UserProfile };
   '/nearby': { currentUser: UserProfile };
   '/profile': { userProfileId: string; currentUser: UserProfile; category?: Categoria };
@@ -64,7 +65,7 @@ export interface RouteArgsMap {
     /** The request the composer has just stored, shown without reading it back when its id is `jobRequestId`. */
     handedRequest?: JobRequest;
   };
-  '/offer-details': RouteArgs;
+  '/offer-details': { currentUserId: string; jobRequestId: string; isOffer?: boolean };
   '/filters': { currentUser: UserProfile };
   '/booking': NoArgs;
   '/image': { imageUrl: string };

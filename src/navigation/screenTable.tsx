@@ -17,10 +17,14 @@ import { VerifyNumber } from '../screens/login_screen/VerifyNumber';
 import { MainScreen } from '../screens/main_screen/MainScreen';
 import { mainTabs } from '../screens/main_screen/tabs';
 import { NearbyUsers } from '../screens/nearby_users/NearbyUsers';
+import { OfferDetailsScreen } from '../screens/offer_details_screen/OfferDetailsScreen';
 import { AzulProcessScreen } from '../screens/payment_gateways/azul/AzulProcessScreen';
 import { PaymentScreen } from '../screens/payment_screen/PaymentScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { PromoScreen } from '../screens/promo_screen/PromoScreen';
+import { PurchasedOffersScreen } from '../screens/purchased_offers_screen/PurchasedOffersScreen';
 import { ReviewBooking } from '../screens/review_booking/ReviewBooking';
+import { ReviewOfferScreen } from '../screens/review_offer_screen/ReviewOfferScreen';
 import { ReviewsScreen } from '../screens/reviews_screen/ReviewsScreen';
 import { SearchFilters } from '../screens/search_filters/SearchFilters';
 import { SearchScreen } from '../screens/search_screen/SearchScreen';
@@ -48,9 +52,9 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/search': () => SearchScreen,
   '/categories': () => CategoriesScreen,
   '/providers': () => UsersByCategory,
-  '/promo': placeholder,
-  '/review_offer': placeholder,
-  '/purchased_offers': placeholder,
+  '/promo': () => PromoScreen,
+  '/review_offer': () => ReviewOfferScreen,
+  '/purchased_offers': () => PurchasedOffersScreen,
   '/settings': () => AppSetting,
   '/nearby': () => NearbyUsers,
   '/profile': () => UserProfileScreen,
@@ -69,7 +73,7 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/review-booking': () => ReviewBooking,
   '/paymentScreen': () => PaymentScreen,
   '/booking-details': () => CheckBookingDetails,
-  '/offer-details': placeholder,
+  '/offer-details': () => OfferDetailsScreen,
   '/filters': () => SearchFilters,
   '/booking': () => mainTabs[1].screen,
   '/image': () => ImageScreen,

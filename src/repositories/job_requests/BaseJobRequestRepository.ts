@@ -61,4 +61,14 @@ export interface BaseJobRequestRepository {
     event: ChildEvent,
     listener: (request: JobRequest) => void,
   ): Unsubscribe;
+  /**
+   * Follows one child event of the purchased offers a user bought ("sent") or sold ("received"), each event
+   * carrying the whole record; nothing for an empty id.
+   */
+  watchPurchasedOffers(
+    side: 'sent' | 'received',
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe;
 }

@@ -124,4 +124,15 @@ export class JobRequestRepository implements BaseJobRequestRepository {
     const selection = { orderBy, equalTo: userId };
     return watchRecords(this.db, 'JobRequests', JobRequest, selection, event, listener, this.now);
   }
+
+  watchPurchasedOffers(
+    side: 'sent' | 'received',
+    userId: string,
+    event: ChildEvent,
+    listener: (request: JobRequest) => void,
+  ): Unsubscribe {
+    const orderBy = side === 'sent' ? JobRequest.keys.userId : JobRequest.keys.providerId;
+    const selection = { orderBy, equalTo: userId };
+    return watchRecords(this.db, 'PurchasedOffers', JobRequest, selection, event, listener, this.now);
+  }
 }

@@ -1,0 +1,277 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import { demoIdentity } from '../backend/local/seed/identities';
+import type { DemoServer } from '../backend/local/server/devServer';
+import { JobRequest } from '../src/models/JobRequest';
+import { collectionPath } from '../src/repositories/recordStore';
+import { type DemoSite, screenshotPath, startDemoSite } from './support';
+
+// An offer bought from end to end, with both people live in windows of their own on one local server: the
+// demo client opens the offers carousel, buys a demo provider's offer, pays it by card on the local card page
+// and finds it in the purchased list and its page; the provider finds the sold offer in his list.
+
+const viewport = { width: 412, height: 860 };
+const CLIENT = demoIdentity('demo-client-01');
+const PROVIDER = demoIdentity('demo-provider-01');
+const OFFER_TITLE = 'Destape de tuberías';
+const K = JobRequest.keys;
+
+/**
+ * Opens "/promo" (with the viewer's own record, read through the page's repositories) or "/purchased_offers"
+ * through the navigator found on the React tree: no screen of the app opens them. Plain code only: the
+ * function runs in the page.
+ */
+function openInPage(page: Page, open: { route: '/promo'; userId: string } | { route: '/purchased_offers' }) {
+  return page.evaluate((target) => {
+    const container = document.getElementById('root') as unknown as Record<string, unknown> | null;
+    const key =
+      container === null ? undefined : Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
+    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
+    type Services = { userProfileRepository: { getProfileById(id: string): Promise<unknown> } };
+    type Navigation = { dispatch(action: unknown): void; getRootState(): unknown };
+    const stack: (Fiber | null)[] = [
+      key === undefined || container === null ? null : (container[key] as Fiber),
+    ];
+    let services: Services | null = null;
+    let navigation: Navigation | null = null;
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (fiber === null || fiber === undefined) continue;
+      const provided = fiber.memoizedProps ? fiber.memoizedProps.value : undefined;
+      if (typeof provided === 'object' && provided !== null) {
+        if ('jobRequestRepository' in provided && services === null)
+          services = provided as unknown as Services;
+        if ('getRootState' in provided && 'dispatch' in provided && navigation === null) {
+          navigation = provided as Navigation;
+        }
+      }
+      stack.push(fiber.sibling, fiber.child);
+    }
+    if (services === null || navigation === null) {
+      return Promise.reject(new Error('The page offers no navigator or services'));
+    }
+    const found = navigation;
+    const push = (name: string, args: Record<string, unknown>) =>
+      found.dispatch({ type: 'PUSH', payload: { name, params: { args } } });
+    if (target.route === '/purchased_offers') {
+      push('/purchased_offers', {});
+      return Promise.resolve();
+    }
+    return services.userProfileRepository.getProfileById(target.userId).then((currentUser) => {
+      push('/promo', { currentUser });
+    });
+  }, open);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Dialogs fade in and pages slide; the picture is taken once they stand still.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
+/** Swipes the carousel on to the page at that position. */
+async function swipeTo(page: Page, index: number): Promise<void> {
+  const pager = page.getByTestId('promo-pager').last();
+  const box = await pager.boundingBox();
+  if (box === null) throw new Error('The carousel has no pager');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(index * box.width, 0);
+}
+
+describe('an offer bought, paid and followed by both sides', () => {
+  let demo: DemoServer;
+  let site: DemoSite['site'];
+  let browser: Browser;
+  let demoSite: DemoSite | undefined;
+
+  beforeAll(async () => {
+    demoSite = await startDemoSite('offers');
+    ({ demo, site, browser } = demoSite);
+  }, 180_000);
+
+  afterAll(async () => {
+    await demoSite?.close();
+  });
+
+  async function openWindow(): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(site.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    return { page, errors };
+  }
+
+  async function signIn(page: Page, person: { email: string; displayName: string }): Promise<void> {
+    await page.getByRole('checkbox', { name: 'Acepto los Términos' }).click();
+    await page.getByRole('button', { name: 'INICIAR SESION' }).click();
+    const chooser = page.getByTestId('local-account-chooser');
+    await chooser.waitFor();
+    const listed = chooser.getByRole('button', { name: person.displayName, exact: true });
+    const emailField = chooser.getByLabel('Correo electrónico', { exact: true });
+    await listed.or(emailField).first().waitFor();
+    if ((await listed.count()) > 0) {
+      await listed.click();
+    } else {
+      await chooser.getByLabel('Nombre', { exact: true }).fill(person.displayName);
+      await emailField.fill(person.email);
+      await chooser.getByRole('button', { name: 'Continuar', exact: true }).click();
+    }
+    await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
+  }
+
+  async function cardFrame(page: Page): Promise<Frame> {
+    await page.getByTestId('azul-process-screen').waitFor();
+    const element = await page.waitForSelector('iframe[title="Página de pago"]');
+    const frame = await element.contentFrame();
+    if (frame === null) throw new Error('The card page has no frame');
+    await frame.getByLabel('Número de tarjeta').waitFor();
+    return frame;
+  }
+
+  async function purchases(): Promise<Record<string, Record<string, unknown>>> {
+    const snapshot = await demo.server.database.ref(collectionPath('PurchasedOffers')).get();
+    return (snapshot.val() ?? {}) as Record<string, Record<string, unknown>>;
+  }
+
+  it('the client buys and pays an offer; both see it in their purchased lists', async () => {
+    const client = await openWindow();
+    const provider = await openWindow();
+    await signIn(client.page, CLIENT);
+    await signIn(provider.page, PROVIDER);
+
+    // The carousel: the first offer on show, one dot per offer.
+    const { page } = client;
+    await openInPage(page, { route: '/promo', userId: CLIENT.uid });
+    const carousel = page.getByTestId('promo-screen');
+    await carousel.waitFor();
+    const dots = carousel.getByTestId('promo-dots');
+    await dots.getByTestId('promo-dot-current').waitFor();
+    const offers = (await demo.server.database.ref(collectionPath('Offers')).get()).val() as Record<
+      string,
+      Record<string, unknown>
+    >;
+    const count = Object.keys(offers).length;
+    expect(await dots.locator('[data-testid^="promo-dot"]').count()).toBe(count);
+    await carousel.getByRole('button', { name: 'Comprar' }).waitFor();
+    await shot(page, 'offers-01-carousel');
+
+    // The provider's own offer shows no "Comprar" to him.
+    await openInPage(provider.page, { route: '/promo', userId: PROVIDER.uid });
+    const own = provider.page.getByTestId('promo-screen');
+    await own.waitFor();
+    await swipeTo(provider.page, 4);
+    await provider.page.waitForFunction(() => {
+      const dots = document.querySelectorAll('[data-testid="promo-dots"] > *');
+      return dots[4]?.getAttribute('data-testid') === 'promo-dot-current';
+    });
+    expect(await own.getByRole('button', { name: 'Comprar' }).count()).toBe(0);
+    await shot(provider.page, 'offers-02-own-offer');
+
+    // The client swipes to the same offer and buys it.
+    await swipeTo(page, 4);
+    await page.waitForFunction(() => {
+      const dots = document.querySelectorAll('[data-testid="promo-dots"] > *');
+      return dots[4]?.getAttribute('data-testid') === 'promo-dot-current';
+    });
+    await carousel.getByRole('button', { name: 'Comprar' }).click();
+    const purchase = page.getByTestId('review-offer-screen');
+    await purchase.waitFor();
+    await purchase.getByText(OFFER_TITLE, { exact: true }).first().waitFor();
+    await purchase.getByText('RD$ 1500', { exact: true }).waitFor();
+
+    // The checks: the place first.
+    await purchase.getByRole('button', { name: 'Solicitar servicio' }).click();
+    await page.getByText(/No pudimos confirmar la dirección/).waitFor();
+    await shot(page, 'offers-03-no-place');
+    await page.getByRole('button', { name: 'Ok' }).click();
+
+    await purchase.getByRole('button', { name: /^Cuando/ }).click();
+    await page.getByTestId('appointment-day-input').fill('2030-06-14');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByTestId('appointment-time-input').fill('09:00');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await purchase.getByRole('button', { name: 'Cuando: Jun 14, 2030, 9:00 AM' }).waitFor();
+
+    await purchase.getByRole('button', { name: /^Donde/ }).click();
+    const picker = page.getByTestId('address-picker');
+    await picker.waitFor();
+    await picker.getByLabel('Buscar Dirección').fill('Gazcue');
+    const suggestion = picker.getByRole('button', {
+      name: 'Gazcue, Santo Domingo, Distrito Nacional, República Dominicana',
+    });
+    await suggestion.click();
+    await picker.getByText('Gazcue, Santo Domingo, República Dominicana').waitFor();
+    await picker.getByRole('button', { name: 'Aceptar Dirección' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await purchase.getByRole('button', { name: /^Donde: .*Gazcue/ }).waitFor();
+    await shot(page, 'offers-04-purchase');
+
+    await purchase.getByRole('button', { name: 'Solicitar servicio' }).click();
+    await page.getByText('Solicitud Enviada').waitFor();
+    await purchase.getByRole('button', { name: 'Volver' }).waitFor();
+    await shot(page, 'offers-05-purchased');
+
+    const stored = Object.entries(await purchases());
+    expect(stored).toHaveLength(1);
+    const [id, record] = stored[0]!;
+    expect(record).toMatchObject({
+      [K.status]: 'Completada',
+      [K.cost]: 1500,
+      [K.userId]: CLIENT.uid,
+      [K.providerId]: PROVIDER.uid,
+      newMessageProvider: 1,
+    });
+
+    // Paid by card on the card page.
+    await page.getByRole('button', { name: 'Pagar oferta' }).click();
+    const payment = page.getByTestId('payment-screen');
+    await payment.getByText(OFFER_TITLE).first().waitFor();
+    await shot(page, 'offers-06-payment');
+    await payment.getByRole('button', { name: 'Pagar', exact: true }).click();
+    const frame = await cardFrame(page);
+    await frame.getByLabel('Nombre en la tarjeta').fill('Carla Núñez');
+    await frame.getByLabel('Número de tarjeta').fill('4111 1111 1111 1111');
+    await frame.getByLabel('Vencimiento (MM/AA)').fill('12/30');
+    await frame.getByLabel('CVV').fill('123');
+    await frame.getByRole('button', { name: /^Pagar RD\$/ }).click();
+    await page.getByTestId('azul-process-screen').waitFor({ state: 'detached', timeout: 15000 });
+    await payment.getByText('Recibo de pago').waitFor();
+    await shot(page, 'offers-07-receipt');
+    expect((await purchases())[id]).toMatchObject({ [K.status]: 'Paga' });
+
+    // The client's purchased list and the offer's page.
+    await openInPage(page, { route: '/purchased_offers' });
+    const list = page.getByTestId('purchased-offers-screen').last();
+    await list.waitFor();
+    const row = list.getByTestId(`offer-row-${id}`);
+    await row.getByText('Pago completado').waitFor();
+    await shot(page, 'offers-08-client-list');
+    await row.click();
+    const details = page.getByTestId('offer-details-screen');
+    await details.getByTestId('status-chip').getByText('Pago completado').waitFor();
+    await details.getByRole('button', { name: 'Ver recibo' }).waitFor();
+    await details.getByRole('button', { name: 'Archivar solicitud' }).waitFor();
+    expect(await details.getByTestId('chat-button').count()).toBe(0);
+    await shot(page, 'offers-09-client-details');
+
+    // The provider's sold list and the offer's page.
+    await provider.page.getByRole('button', { name: 'Atrás' }).first().click();
+    await openInPage(provider.page, { route: '/purchased_offers' });
+    const sold = provider.page.getByTestId('purchased-offers-screen');
+    await sold.waitFor();
+    await sold.getByRole('tab', { name: 'Mis Ventas' }).waitFor();
+    const soldRow = sold.getByTestId(`offer-row-${id}`);
+    await soldRow.getByText('Pago completado').waitFor();
+    await soldRow.getByText(CLIENT.displayName).waitFor();
+    await shot(provider.page, 'offers-10-provider-sold');
+    await soldRow.click();
+    const providerDetails = provider.page.getByTestId('offer-details-screen');
+    await providerDetails.getByRole('button', { name: 'Iniciar el trabajo' }).waitFor();
+    await shot(provider.page, 'offers-11-provider-details');
+
+    expect(client.errors).toEqual([]);
+    expect(provider.errors).toEqual([]);
+  });
+});

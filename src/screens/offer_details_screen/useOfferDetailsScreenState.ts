@@ -1,0 +1,312 @@
+import { useReducer, useState } from 'react';
+
+import { useIsShown } from '../../data/hooks';
+import { useJobRequest, useJobRequestEvents } from '../../data/jobRequests';
+import { useProfileRead } from '../../data/offers';
+import { useRequestReview } from '../../data/reviews';
+import { conversationStatus } from '../../models/Conversation';
+import { Email } from '../../models/Email';
+import { valueText } from '../../models/fields';
+import { JobRequest } from '../../models/JobRequest';
+import { Message, TEXT_MESSAGE } from '../../models/Message';
+import { Notifications } from '../../models/Notifications';
+import { requestStatus as S } from '../../models/requestStatus';
+import { Review } from '../../models/Review';
+import { useAppNavigator } from '../../navigation/navigator';
+import type { RouteArgsMap } from '../../navigation/routeTable';
+import { useServices } from '../../ServicesContext';
+import type { ViewerRole } from '../../widgets/statusTables';
+import { offerActions, offerConfirmationEmail } from './offerDetails';
+import { offerDetailsTexts as texts, offerLifeCycleTexts as lines, ratingValues } from './offerDetailsTexts';
+
+type Args = Partial<RouteArgsMap['/offer-details']>;
+
+export type OfferDialog = { title: string; message: string } | null;
+
+/** Records this screen holds are changed in place before they are saved. */
+function edit<T extends object>(record: T, changes: Partial<T>): void {
+  Object.assign(record, changes);
+}
+
+/** A changed child's value as a whole number; null when it is none. */
+function wholeValue(value: unknown): number | null {
+  const text = valueText(value).trim();
+  if (!/^-?\d+$/.test(text)) return null;
+  const number = Number(text);
+  return Number.isSafeInteger(number) ? number : null;
+}
+
+/** The members of the record that the page takes over from the database while it is open. */
+const followed: Record<string, 'status' | 'cost' | 'paymentDate'> = {
+  [JobRequest.keys.status]: 'status',
+  [JobRequest.keys.cost]: 'cost',
+  [JobRequest.keys.paymentDate]: 'paymentDate',
+};
+
+/** The purchased-offer page's state and actions (the system's `_OfferDetailsScreenState`). */
+export function useOfferDetailsScreenState(args: Args) {
+  const services = useServices();
+  const { now } = services;
+  const navigator = useAppNavigator();
+  const shown = useIsShown();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  const currentUserId = typeof args.currentUserId === 'string' ? args.currentUserId : '';
+  const jobRequestId = typeof args.jobRequestId === 'string' ? args.jobRequestId : '';
+  const isOffer = args.isOffer === true;
+
+  const viewerLoad = useProfileRead(currentUserId);
+  const viewer = viewerLoad.data;
+  const recordLoad = useJobRequest(isOffer, jobRequestId, undefined);
+  const record = recordLoad.data;
+  const recordId = record?.id ?? '';
+  const reviewLoad = useRequestReview(recordId, recordId !== '');
+  // A review sent here shows at once, before its store has answered.
+  const [writtenReview, setWrittenReview] = useState<Review | null>(null);
+  const review = writtenReview ?? reviewLoad.data;
+  const [dialog, setDialog] = useState<OfferDialog>(null);
+  const [chosenRating, setChosenRating] = useState(0);
+
+  // Roles by ids only.
+  const role: ViewerRole | '' =
+    record === null || currentUserId === ''
+      ? ''
+      : currentUserId === record.providerId
+        ? 'provider'
+        : currentUserId === record.userId
+          ? 'client'
+          : '';
+
+  // The live record: always the purchased offers, whatever the flag says.
+  useJobRequestEvents(true, recordId, (key, value) => {
+    if (record === null) return;
+    const member = followed[key];
+    if (member === undefined) return;
+    if (member === 'status') {
+      record.markMemberStored('status', valueText(value));
+    } else {
+      const number = wholeValue(value);
+      if (number === null) return;
+      record.markMemberStored(member, number);
+    }
+    rebuild();
+  });
+
+  const actions =
+    record === null || viewer === null
+      ? new Set<never>()
+      : offerActions({
+          role,
+          status: record.status,
+          paymentDate: record.paymentDate,
+          bussyCount: viewer.bussyCount,
+        });
+  const unread =
+    record === null ? 0 : role === 'provider' ? record.newMessageProvider : record.newMessageClient;
+
+  const notice = (title: string, message: string) => setDialog({ title, message });
+
+  /** Runs a chain of writes; a failed step stops the rest, is told, and the stored record is shown again. */
+  async function runChain(steps: () => Promise<void>): Promise<boolean> {
+    try {
+      await steps();
+      return true;
+    } catch (error) {
+      if (!shown()) return false;
+      const detail = error instanceof Error ? `\n${error.message}` : '';
+      notice(texts.failedTitle, texts.failed + detail);
+      try {
+        const stored = await services.jobRequestRepository.getJobById(isOffer, recordId);
+        if (shown() && stored.id !== '' && record !== null) {
+          Object.assign(record, { ...stored });
+          record.markStored(stored.toObject());
+          rebuild();
+        }
+      } catch {
+        // The failure is already told; the page keeps what it shows.
+      }
+      return false;
+    }
+  }
+
+  const update = (held: JobRequest) => services.jobRequestRepository.updateJobRequest(held, { isOffer });
+
+  function chatLine(id: string, text: string): Message {
+    const line = Message.empty(now);
+    edit(line, {
+      id: '',
+      conversationId: id,
+      senderId: currentUserId,
+      senderName: viewer?.name ?? '',
+      type: TEXT_MESSAGE,
+      attachment: '',
+      message: text,
+      createdDate: now(),
+    });
+    return line;
+  }
+
+  function alertToClient(held: JobRequest, text: string): Notifications {
+    const alert = Notifications.empty();
+    edit(alert, {
+      ownerId: held.userId,
+      ownerName: held.userName,
+      image: viewer?.profileImage ?? '',
+      title: viewer?.businessName ?? '',
+      description: text,
+      contentId: held.id,
+    });
+    return alert;
+  }
+
+  function confirm() {
+    if (record === null || viewer === null || role !== 'provider') return;
+    const held = record;
+    const businessName = viewer.businessName;
+    const clientId = held.userId;
+    edit(held, { status: S.confirmed });
+    rebuild();
+    const alert = alertToClient(held, lines.confirmAlert);
+    const mail = Email.empty(now);
+    edit(mail, offerConfirmationEmail(businessName, held.userName));
+    const line = chatLine(held.id, lines.confirmLine(businessName));
+    void runChain(async () => {
+      await update(held);
+      await services.notificationsRepository.addNotification(alert);
+      const client = await services.userProfileRepository.getProfileById(clientId);
+      edit(mail, { email: client.email });
+      await services.emailRepository.addEmail(mail);
+      await services.messageRepository.addMessage(line);
+    });
+  }
+
+  function start() {
+    if (record === null || viewer === null || role !== 'provider') return;
+    const held = record;
+    const provider = viewer;
+    edit(held, { status: S.processing });
+    rebuild();
+    const alert = alertToClient(held, lines.startAlert);
+    const line = chatLine(held.id, lines.startLine);
+    void runChain(async () => {
+      await update(held);
+      await services.notificationsRepository.addNotification(alert);
+      await services.userProfileRepository.raiseProfileCounter(provider, 'bussyCount');
+      await services.messageRepository.addMessage(line);
+    });
+  }
+
+  function finish() {
+    if (record === null || role !== 'client') return;
+    const held = record;
+    const providerId = held.providerId;
+    edit(held, { status: S.completed });
+    rebuild();
+    const line = chatLine(held.id, lines.finishLine);
+    void runChain(async () => {
+      await update(held);
+      await services.userProfileRepository.lowerBusyCount(providerId);
+      await services.messageRepository.addMessage(line);
+    });
+  }
+
+  async function archive() {
+    if (record === null || role !== 'client') return;
+    const held = record;
+    const id = held.id;
+    edit(held, { status: S.archived });
+    const done = await runChain(async () => {
+      await update(held);
+      const conversation = await services.conversationRepository.getConversationById(id);
+      if (conversation.id === '') return;
+      if (currentUserId === conversation.providerId) {
+        edit(conversation, { statusProvider: conversationStatus.archived });
+      } else {
+        edit(conversation, { statusClient: conversationStatus.archived });
+      }
+      await services.conversationRepository.updateConversation(conversation);
+    });
+    if (done && shown()) navigator.pop();
+  }
+
+  function sendReview() {
+    if (record === null || role !== 'client') return;
+    if (record.rating === 0) {
+      notice(texts.attention, texts.zeroRating);
+      return;
+    }
+    const held = record;
+    const sent = Review.empty(now);
+    edit(sent, {
+      id: held.id,
+      providerId: held.providerId,
+      providerName: held.providerName,
+      userId: held.userId,
+      userName: held.userName,
+      userImage: held.userImage,
+      comment: held.comment,
+      rating: held.rating,
+      createdDate: now(),
+    });
+    setWrittenReview(sent);
+    void runChain(async () => {
+      await update(held);
+      await services.reviewRepository.addReview(sent);
+    }).then((done) => {
+      if (!done && shown()) setWrittenReview(null);
+    });
+  }
+
+  const paymentArgs = () =>
+    record === null
+      ? null
+      : { currentUserId, jobRequestId: record.id, amount: record.cost, isOffer: true as const };
+
+  return {
+    record,
+    viewer,
+    role,
+    actions,
+    unread,
+    review,
+    reviewLoading: reviewLoad.data === null && writtenReview === null,
+    notFound: record !== null && record.id === '',
+    loadFailed: recordLoad.error !== null && record === null,
+    // The page waits for the record and the viewer; a viewer without a record still sees the page.
+    loading: (record === null && recordLoad.loading) || (currentUserId !== '' && viewer === null),
+    dialog,
+    closeDialog: () => setDialog(null),
+    chosenRating,
+    chooseRating(index: number) {
+      if (record === null) return;
+      setChosenRating(index);
+      edit(record, { rating: ratingValues[index] ?? 0 });
+      rebuild();
+    },
+    setComment(text: string) {
+      if (record === null) return;
+      edit(record, { comment: text });
+    },
+    sendReview,
+    confirm,
+    start,
+    refuseStart: () => notice(texts.busyTitle, texts.busy),
+    finish,
+    archive: () => void archive(),
+    openChat: () => {
+      if (record === null) return;
+      navigator.push('/chat', { currentUserId, conversationId: record.id, isOffer: true });
+    },
+    pay: () => {
+      const next = paymentArgs();
+      if (next !== null) navigator.replace('/paymentScreen', next);
+    },
+    openReceipt: () => {
+      const next = paymentArgs();
+      if (next !== null) navigator.push('/paymentScreen', next);
+    },
+    back: () => navigator.pop(),
+  };
+}
+
+export type OfferDetailsScreenState = ReturnType<typeof useOfferDetailsScreenState>;

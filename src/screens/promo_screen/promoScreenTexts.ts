@@ -1,0 +1,4 @@
+export const promoTexts = {
+  buy: 'Comprar',
+  none: 'No hay ofertas',
+} as const;
