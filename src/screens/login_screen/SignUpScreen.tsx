@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
+import { useSubscription } from '../../data/hooks';
 import { useAppNavigator } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
 import type { SignUpCubit } from '../../state/SignUpCubit';
@@ -65,20 +66,17 @@ export function SignUpScreen() {
   const [dialog, setDialog] = useState<Dialog | null>(null);
   // Ticked at the start; unticking it stops the three actions.
   const [termsAccepted, setTermsAccepted] = useState(true);
-  const shown = useRef(true);
 
-  useEffect(() => {
-    shown.current = true;
-    const stop = cubit.listen((next) => {
-      if (!shown.current) return;
-      if (next.status === SignUpStatus.error) setDialog({ kind: 'error', message: next.failure.message });
-      else if (next.status === SignUpStatus.success) setDialog({ kind: 'confirm' });
-    });
-    return () => {
-      shown.current = false;
-      stop();
-    };
-  }, [cubit]);
+  useSubscription(
+    (guard) =>
+      cubit.listen(
+        guard((next) => {
+          if (next.status === SignUpStatus.error) setDialog({ kind: 'error', message: next.failure.message });
+          else if (next.status === SignUpStatus.success) setDialog({ kind: 'confirm' });
+        }),
+      ),
+    [cubit],
+  );
 
   const refuse = (message: string) => setDialog({ kind: 'error', message });
 
