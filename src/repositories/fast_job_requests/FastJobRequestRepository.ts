@@ -8,17 +8,17 @@ import {
   type ChildEventListener,
   collectionPath,
   createWithPushKey,
-  newPushKey,
-  recordExists,
-  recordPath,
-  watchRecord,
   deleteRecord,
   listAllRecords,
   listRecords,
   newestFirst,
+  newPushKey,
   type PathWrite,
   readRecord,
+  recordExists,
+  recordPath,
   updatePaths,
+  watchRecord,
 } from '../recordStore';
 import { userRecordChildKeys } from '../user_profiles/BaseUserProfileRepository';
 import { resetUserCounter } from '../user_profiles/UserProfileRepository';
@@ -139,7 +139,10 @@ export class FastJobRequestRepository implements BaseFastJobRequestRepository {
     let primed = false;
     const follow = (id: string) => {
       if (followed.has(id) || id.includes('/')) return;
-      followed.set(id, watchRecord(this.db, 'FastJobRequests', id, 'child_changed', () => onChange()));
+      followed.set(
+        id,
+        watchRecord(this.db, 'FastJobRequests', id, 'child_changed', () => onChange()),
+      );
     };
     const cancels = [
       invitations.on('child_added', (child) => {
