@@ -83,13 +83,11 @@ export class FastJobRequestRepository implements BaseFastJobRequestRepository {
 
   async addInvitingFastJobRequest(fastJob: FastJobRequest): Promise<FastJobRequest> {
     const id = newPushKey(this.db, 'FastJobRequests');
-    const providerIds = Object.keys(fastJob.quatations);
-    const values: Record<string, unknown> = {};
     fastJob.id = id;
     const form = fastJob.toObject();
-    values[bare(recordPath('FastJobRequests', id))] = form;
-    for (const providerId of providerIds) values[invitationPath(providerId, id)] = true;
     try {
+      const values: Record<string, unknown> = { [bare(recordPath('FastJobRequests', id))]: form };
+      for (const providerId of Object.keys(fastJob.quatations)) values[invitationPath(providerId, id)] = true;
       await this.db.ref().update(values);
     } catch (error) {
       // Not stored: the next send takes a new key.
