@@ -150,20 +150,26 @@ describe('fromDataSnap', () => {
     expect(a.quatations).not.toBe(b.quatations);
   });
 
-  it.each<[string, unknown]>([
-    ['a text', 'nada'],
-    ['a map holding a text', { 'uid-ana': 'nada' }],
-  ])('"cotizaciones" holding %s stops the reading there', async (_, cotizaciones) => {
+  it('"cotizaciones" holding a map with an entry that is not a map reads as it stands', async () => {
+    const cotizaciones = { 'uid-ana': 'nada', 'uid-luis': { status: 'Enviada' } };
     const read = await reader.changed(filled(), { cotizaciones });
-    expect(read).toEqual({
-      ...filledData(),
-      quatations: {},
-      providersId: '',
-      createdBy: '',
-      createdDate: 0,
-      updatedDate: 0,
-    });
+    expect(read).toEqual({ ...filledData(), quatations: cotizaciones });
   });
+
+  it.each<[string, unknown]>([['a text', 'nada']])(
+    '"cotizaciones" holding %s stops the reading there',
+    async (_, cotizaciones) => {
+      const read = await reader.changed(filled(), { cotizaciones });
+      expect(read).toEqual({
+        ...filledData(),
+        quatations: {},
+        providersId: '',
+        createdBy: '',
+        createdDate: 0,
+        updatedDate: 0,
+      });
+    },
+  );
 
   it('a fee that does not parse leaves it and every later member in reading order at its default', async () => {
     const read = await reader.changed(filled(), { [FastJobRequest.keys.fee]: 'diez' });
@@ -237,7 +243,7 @@ describe('equality', () => {
 
   it('compares the quotation maps by content', () => {
     const changed = filledData();
-    changed.quatations['uid-luis'] = { ...changed.quatations['uid-luis'], cost: 900 };
+    changed.quatations['uid-luis'] = { ...(changed.quatations['uid-luis'] as object), cost: 900 };
     expect(filled().equals(new FastJobRequest(filledData()))).toBe(true);
     expect(filled().equals(new FastJobRequest(changed))).toBe(false);
   });

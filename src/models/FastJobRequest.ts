@@ -16,17 +16,15 @@ import {
 } from './fields';
 import { recordModel } from './RecordModel';
 
-/** Provider id -> that provider's quotation as stored (the plain keys of `FastJobQuatation`). */
-export type QuatationMaps = Record<string, StoredForm>;
+/**
+ * Provider id -> that provider's quotation as stored (the plain keys of `FastJobQuatation`). An entry is kept
+ * as it stands even when it is not a map, so one odd entry does not hide the fast job from its providers.
+ */
+export type QuatationMaps = Record<string, StoredForm | unknown>;
 
-/** The quotation map must be a map of maps; anything else does not read (and stops the guarded reader). */
+/** The quotation map must be a map; its entries are taken as they are. */
 function asQuatationMaps(value: unknown): QuatationMaps {
   if (!isPlainObject(value)) throw new FormatError(`expected a map of quotations, got ${valueText(value)}`);
-  for (const [providerId, quotation] of Object.entries(value)) {
-    if (!isPlainObject(quotation)) {
-      throw new FormatError(`the quotation of ${providerId} is not a map: ${valueText(quotation)}`);
-    }
-  }
   return deepCopy(value as QuatationMaps);
 }
 

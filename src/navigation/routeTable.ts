@@ -2,6 +2,7 @@
 // This module imports no screen, so any screen may import it; the screens themselves are attached to the names
 // in `screens.tsx`, which only the root imports.
 import type { Categoria } from '../models/Categoria';
+import type { FastJobRequest } from '../models/FastJobRequest';
 import type { JobRequest } from '../models/JobRequest';
 import type { Oferta } from '../models/Oferta';
 import type { UserProfile } from '../models/UserProfile';
@@ -80,9 +81,16 @@ export interface RouteArgsMap {
   };
   '/paymentRequests': RouteArgs;
   '/guestHome': { text: string; currentUser: UserProfile };
-  '/addFastRequest': RouteArgs;
-  '/fastJob': RouteArgs;
-  '/fastJobs': RouteArgs;
+  '/addFastRequest': { currentUser: UserProfile };
+  '/fastJob': {
+    currentUserId: string;
+    jobRequestId: string;
+    received?: boolean;
+    /** The fast job the composer has just stored, shown without reading it back when its id is `jobRequestId`. */
+    handedFastJob?: FastJobRequest;
+  };
+  /** The viewer is the signed-in account; a caller's profile is not used. */
+  '/fastJobs': { userProfile?: UserProfile };
 }
 
 export type RouteName = keyof RouteArgsMap;

@@ -9,7 +9,10 @@ import { CategoriesScreen } from '../screens/categories_screen/CategoriesScreen'
 import { ChatScreen } from '../screens/chat_screen/ChatScreen';
 import { CheckBookingDetails } from '../screens/check_booking_details_screen/CheckBookingDetails';
 import { ChooseLocation } from '../screens/choose_location/ChooseLocation';
+import { CreateFastJobRequestScreen } from '../screens/create_fast_job_request_screen/CreateFastJobRequestScreen';
 import { EditProfile } from '../screens/edit_profile/EditProfile';
+import { FastJobScreen } from '../screens/fast_job_screen/FastJobScreen';
+import { FastJobsScreen } from '../screens/fast_jobs_screen/FastJobsScreen';
 import { ImageScreen } from '../screens/image_screen/ImageScreen';
 import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
 import { SignUpScreen } from '../screens/login_screen/SignUpScreen';
@@ -81,7 +84,7 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/azulProcess': () => AzulProcessScreen,
   '/paymentRequests': placeholder,
   '/guestHome': () => BrowseScreenGuest,
-  '/addFastRequest': placeholder,
-  '/fastJob': placeholder,
-  '/fastJobs': placeholder,
+  '/addFastRequest': () => CreateFastJobRequestScreen,
+  '/fastJob': () => FastJobScreen,
+  '/fastJobs': () => FastJobsScreen,
 };

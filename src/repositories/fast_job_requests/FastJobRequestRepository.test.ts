@@ -244,3 +244,55 @@ describe('loadReceivedFastJobRequests', () => {
     await expect(repo.loadReceivedFastJobRequests('uid-ana')).rejects.toThrow('permission denied');
   });
 });
+
+describe('invitations', () => {
+  function inviting(...providerIds: string[]): FastJobRequest {
+    return Object.assign(FastJobRequest.empty(now), {
+      userId: 'uid-client',
+      createdBy: 'uid-client',
+      providersId: providerIds.map((id) => `${id},`).join(''),
+      quatations: Object.fromEntries(providerIds.map((id) => [id, slot(id).toObject()])),
+    });
+  }
+
+  it('are written with the fast job in one update, and the invited list reads through them', async () => {
+    const fastJob = await repo.addInvitingFastJobRequest(inviting('p1', 'p2'));
+    expect(calls.filter((call) => call.startsWith('update'))).toHaveLength(1);
+    expect(await stored(`FastJobInvitations/p1/${fastJob.id}`)).toBe(true);
+    expect((await repo.loadInvitedFastJobRequests('p1')).map((f) => f.id)).toEqual([fastJob.id]);
+    expect(await repo.loadInvitedFastJobRequests('p3')).toEqual([]);
+  });
+
+  it('a stale invitation, or one naming a fast job that does not list the provider, shows nothing', async () => {
+    const fastJob = await repo.addInvitingFastJobRequest(inviting('p1'));
+    await local.ref('FastJobInvitations/p9').set({ [fastJob.id]: true, '-Gone': true });
+    expect(await repo.loadInvitedFastJobRequests('p9')).toEqual([]);
+  });
+
+  it('a failed store leaves the fast job without an id', async () => {
+    const fastJob = inviting('p1');
+    fastJob.quatations = { 'bad/id': {} };
+    await expect(repo.addInvitingFastJobRequest(fastJob)).rejects.toThrow();
+    expect(fastJob.id).toBe('');
+  });
+
+  it('the invited watch follows new invitations and changes of invited fast jobs until cancelled', async () => {
+    const first = await repo.addInvitingFastJobRequest(inviting('p1'));
+    const changes: number[] = [];
+    const cancel = repo.watchInvitedFastJobRequests('p1', () => changes.push(changes.length));
+    await stored(FAST_JOBS);
+    await repo.addInvitingFastJobRequest(inviting('p1'));
+    await stored(FAST_JOBS);
+    const added = changes.length;
+    expect(added).toBeGreaterThan(0);
+    await local.ref(`${FAST_JOBS}/${first.id}/${K.receivedQuatations}`).set(3);
+    await stored(FAST_JOBS);
+    expect(changes.length).toBeGreaterThan(added);
+    cancel();
+    const seen = changes.length;
+    await local.ref(`${FAST_JOBS}/${first.id}/${K.receivedQuatations}`).set(4);
+    await repo.addInvitingFastJobRequest(inviting('p1'));
+    await stored(FAST_JOBS);
+    expect(changes).toHaveLength(seen);
+  });
+});

@@ -1,0 +1,176 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { demoIdentity } from '../backend/local/seed/identities';
+import type { DemoServer } from '../backend/local/server/devServer';
+import { AppSettings } from '../src/models/AppSettings';
+import { FastJobRequest } from '../src/models/FastJobRequest';
+import { JobRequest } from '../src/models/JobRequest';
+import { childPath, collectionPath, recordPath, singleRecordIds } from '../src/repositories/recordStore';
+import { type AppWindow, type DemoSite, openApp, screenshot, signInAs, startDemoSite } from './support';
+
+// One fast job with three people live in windows of their own on one local server: the demo client asks for
+// quotations from the home tab's fast-jobs card, two invited demo providers quote it from their lists, and
+// the client watches the count rise, compares the two and accepts one, which becomes a service request.
+
+const CLIENT = demoIdentity('demo-client-01');
+
+describe('a fast job from the client and two providers', () => {
+  let demo: DemoServer;
+  let site: DemoSite['site'];
+  let browser: Browser;
+  let demoSite: DemoSite | undefined;
+  const windows: AppWindow[] = [];
+
+  beforeAll(async () => {
+    demoSite = await startDemoSite('fast-job');
+    ({ demo, site, browser } = demoSite);
+    // The way in is offered only while fast jobs are switched on.
+    await demo.server.database
+      .ref(childPath('AppSettingsRecords', singleRecordIds.settings, AppSettings.keys.activateFastJobs))
+      .set(true);
+  }, 150_000);
+
+  afterAll(async () => {
+    for (const window of windows) await window.close();
+    await demoSite?.close();
+  });
+
+  async function openAs(person: { email: string; displayName: string }): Promise<AppWindow> {
+    const window = await openApp(browser, site.url);
+    windows.push(window);
+    await signInAs(window.page, person);
+    return window;
+  }
+
+  async function storedFastJobs(): Promise<Record<string, Record<string, unknown>>> {
+    const snapshot = await demo.server.database.ref(collectionPath('FastJobRequests')).get();
+    return (snapshot.val() ?? {}) as Record<string, Record<string, unknown>>;
+  }
+
+  const count = (page: Page) => page.getByTestId('received-count');
+
+  it('collects two quotations and turns the accepted one into a request', async () => {
+    const settings = await demo.server.database
+      .ref(recordPath('AppSettingsRecords', singleRecordIds.settings))
+      .get();
+    expect(settings.child(AppSettings.keys.activateFastJobs).val()).toBe(true);
+
+    // The client composes the fast job: the list has nothing sent, so it opens the composer at once.
+    const client = await openAs(CLIENT);
+    const page = client.page;
+    await page.getByTestId('fast-jobs-card').click();
+    const composer = page.getByTestId('create-fast-job-screen');
+    await composer.waitFor({ timeout: 15000 });
+    await composer.getByRole('button', { name: /^Categoría/ }).click();
+    // Two demo providers work in this category.
+    await page.getByRole('radio', { name: 'Electricidad' }).click();
+    await composer.getByRole('button', { name: /^Cuando/ }).click();
+    await page.getByTestId('appointment-day-input').fill('2030-06-14');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByTestId('appointment-time-input').fill('09:00');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await composer.getByRole('button', { name: 'Cuando: Jun 14, 2030, 9:00 AM' }).waitFor();
+    await composer.getByRole('button', { name: /^Donde/ }).click();
+    const picker = page.getByTestId('address-picker');
+    await picker.getByLabel('Buscar Dirección').fill('Gazcue');
+    await picker
+      .getByRole('button', { name: 'Gazcue, Santo Domingo, Distrito Nacional, República Dominicana' })
+      .click();
+    await picker.getByRole('button', { name: 'Aceptar Dirección' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await composer
+      .getByLabel('Que necesito')
+      .fill(
+        'Se dañó el breaker principal de la casa y varios tomacorrientes de la cocina no tienen corriente.',
+      );
+    await screenshot(page, 'fastjob-01-client-composes');
+    await composer.getByRole('button', { name: 'Enviar solicitud' }).click();
+    await page.getByText('!Su solicitud ha sido enviada con exito!').waitFor({ timeout: 15000 });
+    await screenshot(page, 'fastjob-02-client-sent');
+    await page.getByRole('button', { name: 'Abrir solicitud' }).click();
+    await page.getByTestId('fast-job-screen').waitFor();
+    await count(page).getByText('0 cotizaciones recibidas de', { exact: false }).waitFor();
+    await screenshot(page, 'fastjob-03-client-waits');
+
+    const [fastJobId, stored] = Object.entries(await storedFastJobs())[0] ?? [];
+    expect(fastJobId).toBeDefined();
+    const invited = String(stored?.[FastJobRequest.keys.providersId] ?? '')
+      .split(',')
+      .filter((id) => id !== '');
+    expect(invited.length).toBeGreaterThanOrEqual(2);
+    const id = fastJobId as string;
+
+    // Two invited providers find it in their received lists and quote.
+    const quotes = [
+      {
+        uid: invited[0] as string,
+        price: '2500',
+        comment: 'Cambio el breaker y reviso todo el circuito de la cocina, material incluido.',
+      },
+      {
+        uid: invited[1] as string,
+        price: '1800',
+        comment: 'Puedo ir hoy en la tarde a revisar el panel; el material aparte.',
+      },
+    ];
+    for (const [index, quote] of quotes.entries()) {
+      const provider = await openAs(demoIdentity(quote.uid));
+      await provider.page.getByTestId('fast-jobs-card').click();
+      await provider.page.getByTestId('fast-jobs-screen').waitFor();
+      const row = provider.page.getByTestId(`fast-job-row-${id}`);
+      await row.waitFor({ timeout: 15000 });
+      await screenshot(provider.page, `fastjob-0${4 + index * 3}-provider-${index + 1}-list`);
+      await row.click();
+      await provider.page.getByTestId('proposal-field').fill(quote.comment);
+      await provider.page.getByTestId('price-field').fill(quote.price);
+      await screenshot(provider.page, `fastjob-0${5 + index * 3}-provider-${index + 1}-quotes`);
+      await provider.page.getByRole('button', { name: 'Enviar cotización' }).click();
+      await provider.page.getByText('Detalles de tu propuesta').waitFor({ timeout: 15000 });
+      await screenshot(provider.page, `fastjob-0${6 + index * 3}-provider-${index + 1}-sent`);
+      // The client's count rises live.
+      await count(page)
+        .getByText(`${index + 1} cotizaciones recibidas de`, { exact: false })
+        .waitFor({
+          timeout: 15000,
+        });
+    }
+
+    // The client opens the fast job again to compare the two, and accepts the cheaper one.
+    // The composer took the list's place and the fast job the composer's, so back leads home.
+    await page.getByTestId('fast-job-screen').getByRole('button', { name: 'Atrás' }).click();
+    await page.getByTestId('fast-jobs-card').click();
+    await page.getByTestId('fast-jobs-screen').waitFor();
+    await screenshot(page, 'fastjob-10-client-list');
+    await page.getByTestId(`fast-job-row-${id}`).click();
+    const cheaper = page.getByTestId(`quatation-${quotes[1]?.uid}`);
+    await cheaper.getByText('Precio: RD$ 1800.00').waitFor({ timeout: 15000 });
+    await page.getByText('Precio: RD$ 2500.00').waitFor();
+    await screenshot(page, 'fastjob-11-client-compares');
+    await cheaper.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText('Al aceptar una cotización', { exact: false }).waitFor();
+    await screenshot(page, 'fastjob-12-client-accepts');
+    await page.getByTestId('accept-dialog').getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByTestId('booking-details-screen').waitFor({ timeout: 15000 });
+    await page.getByText('RD$ 1800', { exact: false }).first().waitFor();
+    await screenshot(page, 'fastjob-13-client-request');
+
+    const request = (await demo.server.database.ref(recordPath('JobRequests', id)).get()).val() as Record<
+      string,
+      unknown
+    >;
+    expect(request).toMatchObject({
+      [JobRequest.keys.providerId]: quotes[1]?.uid,
+      [JobRequest.keys.cost]: 1800,
+      [JobRequest.keys.status]: 'Editada',
+      [JobRequest.keys.isFastJob]: 'Si',
+    });
+    expect(await storedFastJobs()).toEqual({});
+
+    // The fast job is gone from every list.
+    for (const window of windows.slice(1)) {
+      await window.page.getByTestId('fast-job-screen').getByRole('button', { name: 'Atrás' }).click();
+      await window.page.getByTestId('fast-job-row-' + id).waitFor({ state: 'detached', timeout: 15000 });
+    }
+    for (const window of windows) expect(window.errors).toEqual([]);
+  }, 240_000);
+});
