@@ -3,6 +3,7 @@
 // in `screens.tsx`, which only the root imports.
 import type { Categoria } from '../models/Categoria';
 import type { JobRequest } from '../models/JobRequest';
+import type { PaymentMethod } from '../models/PaymentMethod';
 import type { UserProfile } from '../models/UserProfile';
 import type { Position } from '../platform/location/types';
 
@@ -32,8 +33,8 @@ export interface RouteArgsMap {
   '/profile': { userProfileId: string; currentUser: UserProfile; category?: Categoria };
   '/chat': { conversationId: string; currentUserId: string; isOffer?: boolean };
   '/supportChat': RouteArgs;
-  '/paymentMethods': RouteArgs;
-  '/paymentMethod': RouteArgs;
+  '/paymentMethods': { currentUserId: string };
+  '/paymentMethod': { currentUserId: string; paymentMethodId?: PaymentMethod };
   '/terms': NoArgs;
   '/reviews': { providerId: string };
   '/conversations': RouteArgs;
@@ -77,7 +78,7 @@ export interface RouteArgsMap {
     /** The record the caller already holds under "jobRequestId", used in place of the read. */
     jobRequest?: JobRequest;
   };
-  '/paymentRequests': RouteArgs;
+  '/paymentRequests': { currentUserId: string };
   '/guestHome': { text: string; currentUser: UserProfile };
   '/addFastRequest': RouteArgs;
   '/fastJob': RouteArgs;

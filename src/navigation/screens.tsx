@@ -17,6 +17,9 @@ import { MainScreen } from '../screens/main_screen/MainScreen';
 import { mainTabs } from '../screens/main_screen/tabs';
 import { NearbyUsers } from '../screens/nearby_users/NearbyUsers';
 import { AzulProcessScreen } from '../screens/payment_gateways/azul/AzulProcessScreen';
+import { PaymentMethodScreen } from '../screens/payment_method_screen/PaymentMethodScreen';
+import { PaymentMethodsScreen } from '../screens/payment_methods_screen/PaymentMethodsScreen';
+import { PaymentRequestsScreen } from '../screens/payment_requests_screen/PaymentRequestsScreen';
 import { PaymentScreen } from '../screens/payment_screen/PaymentScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { ReviewBooking } from '../screens/review_booking/ReviewBooking';
@@ -55,8 +58,8 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/profile': () => UserProfileScreen,
   '/chat': () => ChatScreen,
   '/supportChat': placeholder,
-  '/paymentMethods': placeholder,
-  '/paymentMethod': placeholder,
+  '/paymentMethods': () => PaymentMethodsScreen,
+  '/paymentMethod': () => PaymentMethodScreen,
   '/terms': () => AppTerms,
   '/reviews': () => ReviewsScreen,
   '/conversations': placeholder,
@@ -74,7 +77,7 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/image': () => ImageScreen,
   '/video': () => VideoScreen,
   '/azulProcess': () => AzulProcessScreen,
-  '/paymentRequests': placeholder,
+  '/paymentRequests': () => PaymentRequestsScreen,
   '/guestHome': () => BrowseScreenGuest,
   '/addFastRequest': placeholder,
   '/fastJob': placeholder,
