@@ -41,7 +41,7 @@ describe('account tab and payouts', () => {
   async function addAccount(page: Page, pick: () => Promise<void>, account: string): Promise<void> {
     await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
     const editor = page.getByTestId('payment-method-screen');
-    await editor.getByText('Metodo de pago').waitFor();
+    await editor.getByText('Metodo de pago', { exact: true }).waitFor();
     await pick();
     await editor.getByLabel('Cuenta', { exact: true }).fill(account);
   }
@@ -102,17 +102,17 @@ describe('account tab and payouts', () => {
     const payouts = page.getByTestId('payment-requests-screen');
     await payouts.getByText('RD$ 9350.0').waitFor();
     await payouts.getByText('RD$ 48600.0').waitFor();
-    await page.getByRole('button', { name: 'Solicitar Pago' }).click();
+    await page.getByRole('button', { name: 'Solicitar Pago', exact: true }).click();
     const amount = page.getByLabel('Monto a solicitar?');
     await amount.waitFor();
     await amount.fill('20000');
     await page.getByText('El monto maximo que puedes solicitar es RD$9350.0').waitFor();
     await screenshot(page, 'account-06-amount-too-high');
     await page.getByRole('button', { name: 'Aceptar' }).click();
-    await page.getByRole('button', { name: 'Solicitar Pago' }).click();
+    await page.getByRole('button', { name: 'Solicitar Pago', exact: true }).click();
     await amount.fill('2500,50');
     await screenshot(page, 'account-07-amount');
-    await page.getByRole('button', { name: 'Solicitar pago' }).click();
+    await page.getByRole('button', { name: 'Solicitar pago', exact: true }).click();
     await page.getByText('Elíje el metodo de pago').waitFor();
     await screenshot(page, 'account-08-account-picker');
     await page.getByRole('button', { name: 'juan.plomeria@paypal.do' }).click();
@@ -182,11 +182,11 @@ describe('account tab and payouts', () => {
     await tab.getByRole('button', { name: 'Hacerme Proveedor' }).click();
     await page.getByText('Quieres ser Proveedor?').waitFor();
     await screenshot(page, 'account-15-become-provider');
-    await page.getByRole('button', { name: 'Acepto' }).click();
+    await page.getByRole('button', { name: 'Acepto', exact: true }).click();
     await page.getByTestId('edit-profile').waitFor();
     expect((await userRecord(CLIENT.uid))[UserProfile.keys.isProvider]).toBe('Si');
     await screenshot(page, 'account-16-profile-editor');
-    await page.getByRole('button', { name: 'Atrás' }).first().click();
+    await page.getByRole('button', { name: 'Cancelar' }).first().click();
     await tab.getByRole('button', { name: 'Balance de la cuenta' }).waitFor();
     await tab.getByRole('button', { name: 'Ver Perfíl Proveedor' }).waitFor();
     expect(await tab.getByRole('button', { name: 'Hacerme Proveedor' }).count()).toBe(0);
