@@ -84,6 +84,19 @@ describe('account tab', () => {
     expect(screen.queryByText('Editar perfíl')).toBeNull();
   });
 
+  it('shows the account once the home tab has made its record', async () => {
+    const user = await bed.services.authRepository.signUpWithEmailAndPassword(
+      'nuevo@korvalis.do',
+      'secreto123',
+    );
+    await openTab();
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    await act(() =>
+      bed.platform.database.ref(recordPath('UserProfiles', user.uid)).child('messageToken').set('token-1'),
+    );
+    await waitFor(() => expect(screen.getByText('Hacerme Proveedor')).toBeTruthy());
+  });
+
   it.each([
     [1500, 'RD$ 1500.0'],
     [1234.5, 'RD$ 1234.5'],
