@@ -130,6 +130,26 @@ describe('payout requests screen', () => {
     });
   });
 
+  it('tells a payout that could not be stored, keeping the balance and the amount', async () => {
+    await storeProvider(1500);
+    await storeAccount('001');
+    const app = await openScreen();
+    const failing = jest
+      .spyOn(bed.services.accountPaymentRepository, 'requestPayout')
+      .mockRejectedValue(new Error('Sin conexión'));
+    openAmountDialog();
+    fireEvent.changeText(amountField(), '300');
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar pago', exact: true }));
+    await waitFor(() => expect(screen.getByText('Sin conexión')).toBeTruthy());
+    expect(failing).toHaveBeenCalled();
+    expect(screen.getByTestId('current-balance').props.children).toBe('RD$ 1500.0');
+    expect(await storedBalance()).toBe(1500);
+    expect(app.routes()).toEqual(['/accounts', '/paymentRequests']);
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    openAmountDialog();
+    expect(amountField().props.value).toBe('300.0');
+  });
+
   it('keeps a balance the back end raised meanwhile', async () => {
     await storeProvider(1500);
     await storeAccount('001');

@@ -97,7 +97,8 @@ export function PaymentRequestsScreen() {
     rebuild();
     const sent = await running;
     if (!sent.ok) {
-      rebuild();
+      // Nothing was stored and the held balance is back: the amount is offered again.
+      setAmount(request.amount);
       setDialog({ kind: 'error', message: errorText(sent.error) });
       return;
     }
