@@ -139,7 +139,7 @@ describe('payout requests screen', () => {
       .mockRejectedValue(new Error('Sin conexión'));
     openAmountDialog();
     fireEvent.changeText(amountField(), '300');
-    fireEvent.press(screen.getByRole('button', { name: 'Solicitar pago', exact: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar pago' }));
     await waitFor(() => expect(screen.getByText('Sin conexión')).toBeTruthy());
     expect(failing).toHaveBeenCalled();
     expect(screen.getByTestId('current-balance').props.children).toBe('RD$ 1500.0');
