@@ -5,6 +5,7 @@ import type { Categoria } from '../models/Categoria';
 import type { FastJobRequest } from '../models/FastJobRequest';
 import type { JobRequest } from '../models/JobRequest';
 import type { Oferta } from '../models/Oferta';
+import type { PaymentMethod } from '../models/PaymentMethod';
 import type { UserProfile } from '../models/UserProfile';
 import type { Position } from '../platform/location/types';
 
@@ -34,8 +35,8 @@ export interface RouteArgsMap {
   '/profile': { userProfileId: string; currentUser: UserProfile; category?: Categoria };
   '/chat': { conversationId: string; currentUserId: string; isOffer?: boolean };
   '/supportChat': RouteArgs;
-  '/paymentMethods': RouteArgs;
-  '/paymentMethod': RouteArgs;
+  '/paymentMethods': { currentUserId: string };
+  '/paymentMethod': { currentUserId: string; paymentMethodId?: PaymentMethod };
   '/terms': NoArgs;
   '/reviews': { providerId: string };
   '/conversations': RouteArgs;
@@ -79,7 +80,7 @@ export interface RouteArgsMap {
     /** The record the caller already holds under "jobRequestId", used in place of the read. */
     jobRequest?: JobRequest;
   };
-  '/paymentRequests': RouteArgs;
+  '/paymentRequests': { currentUserId: string };
   '/guestHome': { text: string; currentUser: UserProfile };
   '/addFastRequest': { currentUser: UserProfile };
   '/fastJob': {

@@ -22,6 +22,9 @@ import { mainTabs } from '../screens/main_screen/tabs';
 import { NearbyUsers } from '../screens/nearby_users/NearbyUsers';
 import { OfferDetailsScreen } from '../screens/offer_details_screen/OfferDetailsScreen';
 import { AzulProcessScreen } from '../screens/payment_gateways/azul/AzulProcessScreen';
+import { PaymentMethodScreen } from '../screens/payment_method_screen/PaymentMethodScreen';
+import { PaymentMethodsScreen } from '../screens/payment_methods_screen/PaymentMethodsScreen';
+import { PaymentRequestsScreen } from '../screens/payment_requests_screen/PaymentRequestsScreen';
 import { PaymentScreen } from '../screens/payment_screen/PaymentScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { PromoScreen } from '../screens/promo_screen/PromoScreen';
@@ -63,8 +66,8 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/profile': () => UserProfileScreen,
   '/chat': () => ChatScreen,
   '/supportChat': placeholder,
-  '/paymentMethods': placeholder,
-  '/paymentMethod': placeholder,
+  '/paymentMethods': () => PaymentMethodsScreen,
+  '/paymentMethod': () => PaymentMethodScreen,
   '/terms': () => AppTerms,
   '/reviews': () => ReviewsScreen,
   '/conversations': placeholder,
@@ -82,7 +85,7 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/image': () => ImageScreen,
   '/video': () => VideoScreen,
   '/azulProcess': () => AzulProcessScreen,
-  '/paymentRequests': placeholder,
+  '/paymentRequests': () => PaymentRequestsScreen,
   '/guestHome': () => BrowseScreenGuest,
   '/addFastRequest': () => CreateFastJobRequestScreen,
   '/fastJob': () => FastJobScreen,

@@ -1,4 +1,6 @@
 import type { PaymentMethod } from '../../models/PaymentMethod';
+import type { Unsubscribe } from '../../platform/database/types';
+import type { ChildEvent } from '../recordStore';
 
 export interface BasePaymentMethodRepository {
   /** The banks a payout account can name, as the operator keeps them. */
@@ -13,4 +15,10 @@ export interface BasePaymentMethodRepository {
   deletePaymentMethod(paymentMethod: PaymentMethod): Promise<PaymentMethod>;
   /** The provider's accounts in the order the database delivers them; none for an empty id. */
   loadPaymentMethods(userId: string): Promise<PaymentMethod[]>;
+  /** Follows one child event of the provider's accounts, each read whole; nothing for an empty id. */
+  watchPaymentMethods(
+    providerId: string,
+    event: ChildEvent,
+    listener: (paymentMethod: PaymentMethod) => void,
+  ): Unsubscribe;
 }

@@ -146,3 +146,28 @@ describe('loadPaymentMethods', () => {
     expect(await withoutAccess(db, () => repo.loadPaymentMethods(''))).toEqual([]);
   });
 });
+
+describe('watchPaymentMethods', () => {
+  it("reports changes and removals of the provider's accounts only, each read whole", async () => {
+    await seed(account('-Pm1', 'uid-prov'), account('-Pm2', 'uid-other'));
+    const changed: PaymentMethod[] = [];
+    const removed: PaymentMethod[] = [];
+    const stopChanged = repo.watchPaymentMethods('uid-prov', 'child_changed', (a) => changed.push(a));
+    const stopRemoved = repo.watchPaymentMethods('uid-prov', 'child_removed', (a) => removed.push(a));
+    await db.ref(CONTENT + '-Pm1/' + K.bank).set('Banreservas');
+    await db.ref(CONTENT + '-Pm2/' + K.bank).set('Banreservas');
+    await db.ref(CONTENT + '-Pm2').remove();
+    await db.ref(CONTENT + '-Pm1').remove();
+    await db.idle();
+    stopChanged();
+    stopRemoved();
+    expect(changed.map((a) => [a.id, a.bank, a.account])).toEqual([['-Pm1', 'Banreservas', 'acc--Pm1']]);
+    expect(removed.map((a) => a.id)).toEqual(['-Pm1']);
+  });
+
+  it('follows nothing for an empty id', () => {
+    const listener = jest.fn();
+    repo.watchPaymentMethods('', 'child_changed', listener)();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,8 +1,16 @@
 import { type Clock, systemClock } from '../../extensions/clock';
 import { kinds } from '../../models/fields';
 import { PaymentMethod } from '../../models/PaymentMethod';
-import type { Database } from '../../platform/database/types';
-import { createWithPushKey, deleteRecord, editRecord, listRecords, optionListPaths } from '../recordStore';
+import type { Database, Unsubscribe } from '../../platform/database/types';
+import {
+  type ChildEvent,
+  createWithPushKey,
+  deleteRecord,
+  editRecord,
+  listRecords,
+  optionListPaths,
+  watchRecords,
+} from '../recordStore';
 import type { BasePaymentMethodRepository } from './BasePaymentMethodRepository';
 
 export class PaymentMethodRepository implements BasePaymentMethodRepository {
@@ -42,5 +50,14 @@ export class PaymentMethodRepository implements BasePaymentMethodRepository {
   private async loadOptions(path: string): Promise<string[]> {
     const snapshot = await this.db.ref(path).once('value');
     return snapshot.exists() ? kinds.optionList.fromStored(snapshot.val()) : [];
+  }
+
+  watchPaymentMethods(
+    providerId: string,
+    event: ChildEvent,
+    listener: (paymentMethod: PaymentMethod) => void,
+  ): Unsubscribe {
+    const selection = { orderBy: PaymentMethod.keys.providerId, equalTo: providerId };
+    return watchRecords(this.db, 'PaymentMethods', PaymentMethod, selection, event, listener, this.now);
   }
 }

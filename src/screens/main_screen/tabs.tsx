@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 
 import type { IconName } from '../../widgets/Icon';
+import { AccountScreen } from '../account_screen/AccountScreen';
 import { Bookings } from '../bookings/Bookings';
 import { BrowseScreen } from '../browse_screen/BrowseScreen';
-import { AccountScreen, NotificationScreen } from '../placeholder/TabPlaceholders';
+import { NotificationScreen } from '../placeholder/TabPlaceholders';
 
 export interface MainTab {
   /** Built without arguments; each reads what it needs itself. */
