@@ -5,7 +5,7 @@ import type { DemoServer } from '../backend/local/server/devServer';
 import { callOperator, parseOperatorCommand } from '../backend/local/server/operatorCli';
 import { AccountPayment } from '../src/models/AccountPayment';
 import { UserProfile } from '../src/models/UserProfile';
-import { collectionPath, optionListPaths, recordPath } from '../src/repositories/recordStore';
+import { collectionPath, recordPath } from '../src/repositories/recordStore';
 import { type DemoSite, openApp, screenshot, signInAs, startDemoSite } from './support';
 
 // A demo provider opens the account tab, keeps a bank and a PayPal payout account, asks for a payout to one
@@ -24,11 +24,6 @@ describe('account tab and payouts', () => {
   beforeAll(async () => {
     demoSite = await startDemoSite('account');
     ({ demo, site, browser } = demoSite);
-    // The operator offers PayPal among the account types, and "No Aplica" among the banks for it.
-    const db = demo.server.database;
-    await db.ref(optionListPaths.accountTypes).set('Ahorros,Corriente,PayPal');
-    const banks = (await db.ref(optionListPaths.banks).get()).val() as string;
-    await db.ref(optionListPaths.banks).set(`${banks},No Aplica`);
   }, 180_000);
 
   afterAll(async () => {

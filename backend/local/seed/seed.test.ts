@@ -169,7 +169,7 @@ describe('seeding an empty database', () => {
     },
   );
 
-  it('stores the Dominican banks and the two account types as the payout option lists', async () => {
+  it('stores the Dominican banks and the account types, PayPal among them, as the payout option lists', async () => {
     const repository = new PaymentMethodRepository(db);
     const banks = await repository.loadBanksList();
     expect(banks).toEqual(records.banks);
@@ -180,9 +180,10 @@ describe('seeding an empty database', () => {
         'Banco BHD',
         'Scotiabank',
         'Asociación Popular de Ahorros y Préstamos',
+        'No Aplica',
       ]),
     );
-    expect(await repository.loadAccountTypes()).toEqual(['Ahorros', 'Corriente']);
+    expect(await repository.loadAccountTypes()).toEqual(['Ahorros', 'Corriente', 'PayPal']);
   });
 
   it('stores one profile per demo identity, under its fixed id, reading back whole', async () => {

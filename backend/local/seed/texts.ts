@@ -166,6 +166,8 @@ export const seedBanks: readonly string[] = [
   'Asociación Popular de Ahorros y Préstamos',
   'Asociación Cibao de Ahorros y Préstamos',
   'Asociación La Nacional de Ahorros y Préstamos',
+  // The bank of a PayPal account.
+  'No Aplica',
 ];
 
-export const seedAccountTypes: readonly string[] = ['Ahorros', 'Corriente'];
+export const seedAccountTypes: readonly string[] = ['Ahorros', 'Corriente', 'PayPal'];
