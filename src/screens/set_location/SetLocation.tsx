@@ -5,6 +5,8 @@ import { useAppNavigator } from '../../navigation/navigator';
 import { colors } from '../../theme';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { Icon } from '../../widgets/Icon';
+import { AppMap } from '../../widgets/maps/AppMap';
+import type { MapMarker } from '../../widgets/maps/types';
 
 /** Where the map of this page is centred (it shows no markers). */
 export const SET_LOCATION_CAMERA = {
@@ -13,32 +15,18 @@ export const SET_LOCATION_CAMERA = {
   zoom: 14.4746,
 };
 
-// Streets of the drawn map: [left %, top %, width %, angle] of each road.
-const roads: [number, number, number, number][] = [
-  [-10, 22, 130, -8],
-  [-10, 58, 130, 6],
-  [-10, 82, 130, -3],
-  [18, -10, 6, 82],
-  [62, -10, 5, 97],
-];
+const noMarkers: MapMarker[] = [];
 
-/** The map backdrop: a quiet street plan, since no map view is part of the app on every platform. */
-function MapBackdrop() {
+/** The map filling the page, at its fixed camera, with no markers. */
+function LocationMap() {
   return (
-    <View style={styles.map} testID="set-location-map" accessibilityLabel="Mapa">
-      {roads.map(([left, top, width, angle], index) => (
-        <View
-          key={index}
-          style={[
-            width > 50 ? styles.roadWide : styles.roadTall,
-            { left: `${left}%`, top: `${top}%` },
-            width > 50 ? { width: `${width}%` } : { height: '130%' },
-            { transform: [{ rotate: `${width > 50 ? angle : angle - 90}deg` }] },
-          ]}
-        />
-      ))}
-      <View style={[styles.park, { left: '28%', top: '30%' }]} />
-      <View style={[styles.water, { right: '-10%', top: '62%' }]} />
+    <View style={styles.map}>
+      <AppMap
+        center={SET_LOCATION_CAMERA}
+        zoom={SET_LOCATION_CAMERA.zoom}
+        markers={noMarkers}
+        testID="set-location-map"
+      />
     </View>
   );
 }
@@ -49,7 +37,7 @@ export function SetLocation() {
   const [query, setQuery] = useState('');
   return (
     <View style={styles.page} testID="set-location">
-      <MapBackdrop />
+      <LocationMap />
       <View style={styles.top}>
         <View style={styles.titleRow}>
           <Pressable
@@ -90,11 +78,7 @@ export function SetLocation() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#EEF1E6' },
-  map: { ...StyleSheet.absoluteFill, overflow: 'hidden', backgroundColor: '#EEF1E6' },
-  roadWide: { position: 'absolute', height: 14, backgroundColor: '#FFFFFF' },
-  roadTall: { position: 'absolute', width: 12, top: '-15%', backgroundColor: '#FFFFFF' },
-  park: { position: 'absolute', width: 120, height: 90, borderRadius: 18, backgroundColor: '#CFE5C0' },
-  water: { position: 'absolute', width: 220, height: 160, borderRadius: 80, backgroundColor: '#BFDDF2' },
+  map: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   top: { paddingHorizontal: 16, paddingTop: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   title: { fontSize: 20, fontWeight: '800', color: colors.accent },
