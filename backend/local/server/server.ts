@@ -9,8 +9,9 @@ import path from 'node:path';
 import { WebSocketServer } from 'ws';
 
 import type { ChosenAccount } from '../../../src/platform/auth/types';
-import { jsonFilePersistence } from '../../../src/platform/database/jsonFilePersistence';
+import { hasStoredData, journalStore } from '../../../src/platform/database/journalStore';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
+import { CLIENT_MAX_WRITE_BYTES } from '../../../src/platform/database/local/limits';
 import {
   AUTH_PREFIX,
   DATABASE_SOCKET_PATH,
@@ -19,7 +20,12 @@ import {
 } from '../../../src/platform/remote/protocol';
 import { type AccountStore, openAccountStore } from './accounts';
 import { handleAuth } from './authRoutes';
-import { RecentWrites, serveDatabaseSocket } from './databaseSocket';
+import {
+  DEFAULT_SOCKET_LIMITS,
+  MAX_MESSAGE_BYTES,
+  serveDatabaseSocket,
+  type SocketLimits,
+} from './databaseSocket';
 import { diskFileStore, type FileStore, handleFiles, memoryFileStore } from './fileRoutes';
 import { createFunctionRegistry, type FunctionRegistry, handleFunction } from './functionRoutes';
 import { applyCors, bearerToken, HttpError, rawTarget, sendError, sendJson } from './http';
@@ -38,6 +44,8 @@ export interface LocalServerHost {
   readonly mailOutbox: MailOutbox;
   /** The data folder; null when the server keeps everything in memory. */
   readonly dataDir: string | null;
+  /** Whether the database started empty because nothing was stored yet (always, in memory): where demo data may go. */
+  readonly freshDatabase: boolean;
   /** "http://127.0.0.1:<port>": the server already listens, but answers only once `setup` is done. */
   readonly url: string;
   /**
@@ -66,6 +74,12 @@ export interface LocalServerOptions {
   hashCost?: number;
   /** Browser origins allowed to call the server (besides the Expo dev server's). */
   allowedOrigins?: readonly string[];
+  /** How much one database connection may hold up (tests pass small ones). */
+  socketLimits?: Partial<SocketLimits>;
+  /** How long a session lasts after sign-in; default 30 days. */
+  sessionLifetimeMs?: number;
+  /** The largest upload, and how much all of one user's files may take; defaults 32 MiB and 1 GiB. */
+  fileLimits?: { maxFileBytes?: number; quotaBytes?: number };
   /** Where failures inside the server are reported (never with a password or a token). Default: stderr. */
   log?: (message: string) => void;
   setup?: (host: LocalServerHost) => SetupResult | Promise<SetupResult>;
@@ -115,10 +129,17 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
   let baseUrl = '';
   const mounted = new Map<string, RouteHandler>();
 
+  const reportDatabaseError = (error: unknown) => log(`database: ${describe(error)}`);
+  const freshDatabase = dataDir === null || !(await hasStoredData(dataDir, 'database'));
   const database = createLocalDatabase({
-    persistence: dataDir === null ? undefined : jsonFilePersistence(path.join(dataDir, 'database.json')),
+    // Each write is on disk before the app hears it was made.
+    store:
+      dataDir === null
+        ? undefined
+        : journalStore({ dir: dataDir, name: 'database', reportError: reportDatabaseError }),
+    maxWriteBytes: CLIENT_MAX_WRITE_BYTES,
     now,
-    reportError: (error) => log(`database: ${describe(error)}`),
+    reportError: reportDatabaseError,
   });
   // Run last to first. The server stops listening first, then setup's teardown runs, then the stores flush.
   const teardown: (() => Promise<void> | void)[] = [() => database.close()];
@@ -154,7 +175,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
       log(`callable "${name}" failed: ${describe(error)}`),
     );
 
-    const recentWrites = new RecentWrites();
+    const socketLimits: SocketLimits = { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits };
     const identities = (options.identities ?? []).map((identity) => ({ ...identity }));
 
     // Requests that arrive while `setup` runs wait for it: the seed and the back end are in place first.
@@ -213,7 +234,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
       });
     });
 
-    const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+    const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
     server.on('upgrade', (req, socket, head) => {
       const origin = req.headers.origin;
       // Browsers always send their page's origin: only the app's may reach the database. Native apps and Node
@@ -229,7 +250,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
           socket.destroy();
           return;
         }
-        sockets.handleUpgrade(req, socket, head, (ws) => serveDatabaseSocket(ws, database, recentWrites));
+        sockets.handleUpgrade(req, socket, head, (ws) => serveDatabaseSocket(ws, database, socketLimits));
       });
     });
 
@@ -261,6 +282,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
         functions,
         mailOutbox,
         dataDir,
+        freshDatabase,
         url: baseUrl,
         mount(prefix, handler) {
           checkMountPrefix(prefix, mounted);

@@ -1,21 +1,68 @@
 import { closedError } from '../clientOptions';
-import type { DatabasePersistence } from '../persistence';
+import type { DatabasePersistence, DurableStore } from '../persistence';
 import type { QueryParams, RefFactory } from '../querySpec';
-import type { DataSnapshot, EventType, TransactionResult, Unsubscribe } from '../types';
+import {
+  DatabaseError,
+  type DataSnapshot,
+  type EventType,
+  type TransactionResult,
+  type Unsubscribe,
+} from '../types';
 import { ChildIndex } from './childIndex';
 import { compareKeys, createPushKeyGenerator } from './keys';
 import { compareChildren, isFiltered, matchesEqualTo, queryId } from './query';
+import { AppliedRequests, type RequestTag } from './requests';
 import { LocalSnapshot } from './snapshot';
 import { SortedMap } from './sortedMap';
-import { childOf, deepEqual, fromValue, getAt, isBranch, type Node, setAt, toPlain } from './tree';
+import {
+  checkWritePath,
+  childOf,
+  deepEqual,
+  fromValue,
+  getAt,
+  isBranch,
+  type Node,
+  setAt,
+  toPlain,
+  writeBudget,
+} from './tree';
 
 export interface EngineOptions {
   initial?: unknown;
+  /** Saves the whole tree a while after writes (device storage). */
   persistence?: DatabasePersistence;
+  /** Keeps each write on disk before it is acknowledged (the local server); takes the place of `persistence`. */
+  store?: DurableStore;
   saveDelayMs: number;
+  /** The largest write taken, roughly as JSON text. */
+  maxWriteBytes: number;
   now: () => number;
   random: () => number;
   reportError: (error: unknown) => void;
+}
+
+/** A write accepted but not yet on disk (durable store only). */
+interface PendingWrite {
+  readonly changes: readonly { path: readonly string[]; node: Node | null }[];
+  /** The tree once this write is applied. */
+  readonly after: Node | null;
+  readonly request: RequestTag | undefined;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** The views at one path and the nodes below it, so a write visits only the views on its own path. */
+class ViewNode {
+  readonly views = new Map<string, View>();
+  readonly children = new Map<string, ViewNode>();
+  constructor(
+    readonly parent: ViewNode | null,
+    readonly segment: string,
+  ) {}
+}
+
+function requestKey(request: RequestTag): string {
+  return `${request.id}\u0000${request.client}`;
 }
 
 interface Registration {
@@ -30,7 +77,7 @@ interface Registration {
 interface View {
   readonly seq: number;
   readonly path: readonly string[];
-  readonly pathKey: string;
+  readonly node: ViewNode;
   readonly params: QueryParams;
   readonly id: string;
   readonly registrations: Registration[];
@@ -77,9 +124,19 @@ export class Engine {
   private closing: Promise<void> | null = null;
 
   private readonly indexes = new Map<string, ChildIndex>();
-  private readonly views = new Map<string, Map<string, View>>();
+  private readonly views = new ViewNode(null, '');
   private viewSeq = 0;
   private readonly pendingAttach: (() => void)[] = [];
+
+  /** Durable store only: the tree with every accepted write applied (`root` holds the ones on disk). */
+  private head: Node | null = null;
+  private accepted: PendingWrite[] = [];
+  private appending: PendingWrite[] | null = null;
+  /** What runs once the writes accepted before it are on disk (or failed): reads and new subscriptions. */
+  private waiting: (() => void)[] = [];
+  private waitingFrom = 0;
+  private readonly requests: AppliedRequests;
+  private readonly requestsUnderWay = new Map<string, Promise<unknown>>();
 
   private queue: QueueItem[] = [];
   private queueHead = 0;
@@ -96,7 +153,25 @@ export class Engine {
     readonly refAt: RefFactory,
   ) {
     this.nextPushKey = createPushKeyGenerator(options.now, options.random);
+    this.requests = new AppliedRequests(options.now);
     const initial = fromValue('initial', options.initial ?? null, null, []);
+    const store = options.store;
+    if (store) {
+      this.ready = false;
+      this.loading = store.open().then(
+        (stored) => {
+          this.root = stored === null ? initial : stored.root;
+          this.head = this.root;
+          if (stored?.requests) this.requests.merge(stored.requests);
+          this.becomeReady();
+        },
+        (error: unknown) => {
+          this.loadError = error;
+          this.becomeReady();
+        },
+      );
+      return;
+    }
     const persistence = options.persistence;
     if (!persistence) {
       this.root = initial;
@@ -142,8 +217,36 @@ export class Engine {
     return new LocalSnapshot(this.refAt, path, node);
   }
 
+  /** Whether writes are accepted that are not on disk yet. */
+  private get unsettled(): boolean {
+    return this.appending !== null || this.accepted.length > 0;
+  }
+
+  /** Runs `action` once every write accepted so far is on disk (or failed), so it sees what came before it. */
+  private afterAccepted<T>(action: () => T): Promise<T> {
+    if (!this.unsettled) {
+      try {
+        return Promise.resolve(action());
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push(() => {
+        try {
+          resolve(action());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
   read(path: readonly string[], params: QueryParams): Promise<DataSnapshot> {
-    return this.whenReady(() => this.querySnapshot(path, params, getAt(this.root, path), null), false);
+    return this.whenReady(
+      () => this.afterAccepted(() => this.querySnapshot(path, params, getAt(this.root, path), null)),
+      false,
+    );
   }
 
   /** The whole tree as plain JSON (no array conversion). */
@@ -217,41 +320,216 @@ export class Engine {
 
   // ---- writes
 
-  /** Validates every part of a write, then applies it at once; resolves after its events were delivered. */
-  write(operation: string, writes: readonly PathWrite[]): Promise<void> {
-    return this.whenReady(() => {
-      const nodes = writes.map((w) => fromValue(operation, w.value, getAt(this.root, w.path), w.path));
-      return this.commit(writes.map((w, i) => ({ path: w.path, node: nodes[i] ?? null })));
-    }, true);
+  /**
+   * Validates every part of a write, then applies it at once; resolves after its events were delivered (and,
+   * with a durable store, once it is on disk). A `request` already applied is not applied again.
+   */
+  write(operation: string, writes: readonly PathWrite[], request?: RequestTag): Promise<void> {
+    return this.whenReady(
+      () =>
+        this.once(
+          request,
+          () => this.afterAccepted(() => undefined),
+          () => {
+            const base = this.options.store ? this.head : this.root;
+            const budget = writeBudget(this.options.maxWriteBytes);
+            const changes = writes.map((w) => {
+              checkWritePath(operation, w.path);
+              const node = fromValue(operation, w.value, getAt(base, w.path), w.path, budget);
+              this.checkRoot(operation, w.path, node);
+              return { path: w.path, node };
+            });
+            return this.commit(changes, request);
+          },
+        ),
+      true,
+    );
   }
 
-  transaction(path: readonly string[], update: (current: unknown) => unknown): Promise<TransactionResult> {
-    return this.whenReady(async () => {
-      const current = getAt(this.root, path);
-      const next = update(toPlain(current, true));
-      if (next === undefined) return { committed: false, snapshot: this.snapshotAt(path, current) };
-      const node = fromValue('transaction', next, current, path);
-      const done = this.commit([{ path, node }]);
-      const snapshot = this.snapshotAt(path, getAt(this.root, path));
-      await done;
-      return { committed: true, snapshot };
-    }, true);
+  transaction(
+    path: readonly string[],
+    update: (current: unknown) => unknown,
+    request?: RequestTag,
+  ): Promise<TransactionResult> {
+    return this.whenReady(
+      () =>
+        this.once(
+          request,
+          // Applied before: it committed then; what is stored now is the answer.
+          () =>
+            this.afterAccepted(() => ({
+              committed: true,
+              snapshot: this.snapshotAt(path, getAt(this.root, path)),
+            })),
+          async () => {
+            const base = this.options.store ? this.head : this.root;
+            const current = getAt(base, path);
+            const next = update(toPlain(current, true));
+            if (next === undefined) {
+              return this.afterAccepted(() => ({
+                committed: false,
+                snapshot: this.snapshotAt(path, current),
+              }));
+            }
+            checkWritePath('transaction', path);
+            const node = fromValue(
+              'transaction',
+              next,
+              current,
+              path,
+              writeBudget(this.options.maxWriteBytes),
+            );
+            this.checkRoot('transaction', path, node);
+            const done = this.commit([{ path, node }], request);
+            const snapshot = this.snapshotAt(path, node);
+            await done;
+            return { committed: true, snapshot };
+          },
+        ),
+      true,
+    );
   }
 
-  private commit(changes: readonly { path: readonly string[]; node: Node | null }[]): Promise<void> {
+  /** A snapshot on disk is an object of children: with a durable store the root can't hold a single value. */
+  private checkRoot(operation: string, path: readonly string[], node: Node | null): void {
+    if (this.options.store && path.length === 0 && node !== null && !isBranch(node)) {
+      throw new DatabaseError(
+        'database/invalid-value',
+        `${operation} failed: the root can only hold children at "/"`,
+      );
+    }
+  }
+
+  /** Runs a client's request once: a repeat of one under way shares its outcome, one already applied answers `repeat`. */
+  private once<T>(
+    request: RequestTag | undefined,
+    repeat: () => Promise<T>,
+    run: () => Promise<T>,
+  ): Promise<T> {
+    if (request === undefined) return run();
+    const key = requestKey(request);
+    const underWay = this.requestsUnderWay.get(key);
+    if (underWay) return underWay as Promise<T>;
+    if (this.requests.has(request)) return repeat();
+    const result = run();
+    this.requestsUnderWay.set(key, result);
+    const forget = () => {
+      this.requestsUnderWay.delete(key);
+    };
+    result.then(forget, forget);
+    return result;
+  }
+
+  private commit(
+    changes: readonly { path: readonly string[]; node: Node | null }[],
+    request: RequestTag | undefined,
+  ): Promise<void> {
+    if (this.options.store) return this.accept(changes, request);
     const oldRoot = this.root;
     let newRoot = oldRoot;
     for (const change of changes) newRoot = setAt(newRoot, change.path, change.node);
+    if (request) this.requests.add(request);
     if (newRoot !== oldRoot) {
       this.root = newRoot;
-      const paths = changes.map((c) => c.path);
-      this.updateIndexes(paths, newRoot);
-      this.raiseEvents(paths, oldRoot, newRoot);
+      this.apply(changes, oldRoot, newRoot);
       this.scheduleSave();
     }
     const done = new Promise<void>((resolve) => this.queue.push({ done: resolve }));
     this.scheduleFlush();
     return done;
+  }
+
+  private apply(
+    changes: readonly { path: readonly string[] }[],
+    oldRoot: Node | null,
+    newRoot: Node | null,
+  ): void {
+    const paths = changes.map((c) => c.path);
+    this.updateIndexes(paths, newRoot);
+    this.raiseEvents(paths, oldRoot, newRoot);
+  }
+
+  // ---- the durable store: writes go to disk in batches, one at a time; each batch holds what was accepted
+  // while the one before it was being written.
+
+  private accept(
+    changes: readonly { path: readonly string[]; node: Node | null }[],
+    request: RequestTag | undefined,
+  ): Promise<void> {
+    let after = this.head;
+    for (const change of changes) after = setAt(after, change.path, change.node);
+    // A write that changes nothing still waits: it was answered from what the writes before it made.
+    const effective = after === this.head ? [] : changes;
+    this.head = after;
+    return new Promise<void>((resolve, reject) => {
+      this.accepted.push({ changes: effective, after, request, resolve, reject });
+      if (this.appending === null) this.appendNext();
+    });
+  }
+
+  private appendNext(): void {
+    const store = this.options.store;
+    if (!store || this.accepted.length === 0) return;
+    const batch = this.accepted;
+    this.accepted = [];
+    this.appending = batch;
+    // Waiting now: whatever is already waiting needs this batch; what comes later may need the next one.
+    const waitingUpTo = this.waiting.length;
+    const stored = batch
+      .filter((w) => w.changes.length > 0 || w.request !== undefined)
+      .map((w) => ({ changes: w.changes, request: w.request }));
+    const appended = stored.length === 0 ? Promise.resolve() : store.append(stored);
+    appended.then(
+      () => this.committed(batch, waitingUpTo),
+      (error: unknown) => this.failed(error),
+    );
+  }
+
+  private committed(batch: readonly PendingWrite[], waitingUpTo: number): void {
+    this.appending = null;
+    for (const write of batch) {
+      const oldRoot = this.root;
+      this.root = write.after;
+      if (write.request) this.requests.add(write.request);
+      if (write.after !== oldRoot) this.apply(write.changes, oldRoot, write.after);
+      this.queue.push({ done: write.resolve });
+    }
+    this.options.store?.committed(this.root, this.requests);
+    this.runWaiting(this.unsettledAfter() ? waitingUpTo : this.waiting.length);
+    this.scheduleFlush();
+    this.appendNext();
+  }
+
+  private unsettledAfter(): boolean {
+    return this.accepted.length > 0;
+  }
+
+  private failed(error: unknown): void {
+    const failed = [...(this.appending ?? []), ...this.accepted];
+    this.appending = null;
+    this.accepted = [];
+    // Later writes were made on top of the failed ones: none of them holds.
+    this.head = this.root;
+    const reason = new DatabaseError(
+      'database/unavailable',
+      `The write was not saved: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    for (const write of failed) write.reject(reason);
+    this.options.reportError(error);
+    this.runWaiting(this.waiting.length);
+  }
+
+  /** Runs the first `count` waiting actions (their writes are settled), in order, after the events queued. */
+  private runWaiting(count: number): void {
+    if (count <= this.waitingFrom) return;
+    const run = this.waiting.slice(this.waitingFrom, count);
+    this.waitingFrom = count;
+    if (this.waitingFrom === this.waiting.length) {
+      this.waiting = [];
+      this.waitingFrom = 0;
+    }
+    for (const action of run) this.queue.push({ done: action });
+    this.scheduleFlush();
   }
 
   private updateIndexes(paths: readonly (readonly string[])[], root: Node | null): void {
@@ -277,21 +555,35 @@ export class Engine {
     oldRoot: Node | null,
     newRoot: Node | null,
   ): void {
-    const touched: { view: View; whole: boolean; keys: Set<string> }[] = [];
-    for (const atPath of this.views.values()) {
-      for (const view of atPath.values()) {
-        let whole = false;
-        const keys = new Set<string>();
-        for (const path of paths) {
-          if (isPrefix(path, view.path)) {
-            whole = true;
-            break;
+    const found = new Map<View, { view: View; whole: boolean; keys: Set<string> }>();
+    const touch = (view: View, key: string | null) => {
+      let entry = found.get(view);
+      if (!entry) {
+        entry = { view, whole: false, keys: new Set() };
+        found.set(view, entry);
+      }
+      if (key === null) entry.whole = true;
+      else if (!entry.whole) entry.keys.add(key);
+    };
+    for (const path of paths) {
+      // Views above the written path see one child change; views at it or below see their whole node change.
+      let node: ViewNode | undefined = this.views;
+      for (let depth = 0; node !== undefined; depth++) {
+        if (depth === path.length) {
+          const below: ViewNode[] = [node];
+          while (below.length > 0) {
+            const next = below.pop() as ViewNode;
+            for (const view of next.views.values()) touch(view, null);
+            for (const child of next.children.values()) below.push(child);
           }
-          if (isPrefix(view.path, path)) keys.add(path[view.path.length] as string);
+          break;
         }
-        if (whole || keys.size > 0) touched.push({ view, whole, keys });
+        const key = path[depth] as string;
+        for (const view of node.views.values()) touch(view, key);
+        node = node.children.get(key);
       }
     }
+    const touched = [...found.values()];
     touched.sort((a, b) => comparePostOrder(a.view.path, b.view.path) || a.view.seq - b.view.seq);
     for (const { view, whole, keys } of touched) this.raiseViewEvents(view, whole, keys, oldRoot, newRoot);
   }
@@ -337,12 +629,13 @@ export class Engine {
         for (const [key, node] of before) classify(key, node, after.get(key) ?? null);
         for (const [key, node] of after) if (!before.has(key)) classify(key, null, node);
       } else {
-        // equalTo alone: only the written children can enter or leave.
-        after = new Map(before);
+        // equalTo alone: only the written children can enter or leave. Updated in place: nothing else holds it.
+        after = before;
         for (const key of keys) {
+          const was = before.get(key) ?? null;
           const child = childOf(newNode, key);
           const shown = child !== null && matchesEqualTo(view.params, key, child) ? child : null;
-          classify(key, before.get(key) ?? null, shown);
+          classify(key, was, shown);
           if (shown === null) after.delete(key);
           else after.set(key, shown);
         }
@@ -399,8 +692,10 @@ export class Engine {
       registration.view = view;
       this.raiseInitialEvents(view, registration);
     };
-    if (this.ready) attach();
-    else this.pendingAttach.push(attach);
+    // A new subscription starts from what the writes made before it left (once they are on disk).
+    if (!this.ready) this.pendingAttach.push(attach);
+    else if (this.unsettled) this.waiting.push(attach);
+    else attach();
     return () => {
       if (!registration.active) return;
       registration.active = false;
@@ -408,32 +703,46 @@ export class Engine {
       if (!view) return;
       const at = view.registrations.indexOf(registration);
       if (at >= 0) view.registrations.splice(at, 1);
-      if (view.registrations.length === 0) this.views.get(view.pathKey)?.delete(view.id);
+      if (view.registrations.length === 0) this.dropView(view);
     };
   }
 
   private viewFor(path: readonly string[], params: QueryParams): View {
-    const pathKey = path.join('/');
-    const id = queryId(params);
-    let atPath = this.views.get(pathKey);
-    if (!atPath) {
-      atPath = new Map();
-      this.views.set(pathKey, atPath);
+    let node = this.views;
+    for (const segment of path) {
+      let child = node.children.get(segment);
+      if (!child) {
+        child = new ViewNode(node, segment);
+        node.children.set(segment, child);
+      }
+      node = child;
     }
-    let view = atPath.get(id);
+    const id = queryId(params);
+    let view = node.views.get(id);
     if (!view) {
       view = {
         seq: this.viewSeq++,
         path: path.slice(),
-        pathKey,
+        node,
         params,
         id,
         registrations: [],
         visible: isFiltered(params) ? this.visibleNow(path, params, getAt(this.root, path)) : null,
       };
-      atPath.set(id, view);
+      node.views.set(id, view);
     }
     return view;
+  }
+
+  /** Removes a view without subscriptions, and the path nodes left holding nothing. */
+  private dropView(view: View): void {
+    let node: ViewNode | null = view.node;
+    if (node.views.get(view.id) !== view) return;
+    node.views.delete(view.id);
+    while (node !== null && node.parent !== null && node.views.size === 0 && node.children.size === 0) {
+      node.parent.children.delete(node.segment);
+      node = node.parent;
+    }
   }
 
   private raiseInitialEvents(view: View, registration: Registration): void {
@@ -518,6 +827,10 @@ export class Engine {
   }
 
   flushPersistence(): Promise<void> {
+    if (this.options.store) {
+      // Every write accepted so far is on disk once the waits behind it run.
+      return this.loading.then(() => this.afterAccepted(() => undefined));
+    }
     if (this.saveTimer !== null) {
       clearTimeout(this.saveTimer);
       this.saveTimer = null;
@@ -528,12 +841,21 @@ export class Engine {
   close(): Promise<void> {
     if (this.closing) return this.closing;
     this.closed = true;
-    for (const atPath of this.views.values()) {
-      for (const view of atPath.values()) for (const r of view.registrations) r.active = false;
+    const stack: ViewNode[] = [this.views];
+    while (stack.length > 0) {
+      const node = stack.pop() as ViewNode;
+      for (const view of node.views.values()) for (const r of view.registrations) r.active = false;
+      node.views.clear();
+      stack.push(...node.children.values());
+      node.children.clear();
     }
-    this.views.clear();
     this.indexes.clear();
-    this.closing = this.flushPersistence();
+    const store = this.options.store;
+    this.closing = store
+      ? this.flushPersistence().then(() =>
+          this.loadError === null ? store.close(this.root, this.requests) : undefined,
+        )
+      : this.flushPersistence();
     return this.closing;
   }
 }
