@@ -1,6 +1,7 @@
 // Figures for the local server under load: 50 WebSocket clients each write 200 records, one at a time, while
 // every client follows the whole collection and one query of its own records. The server runs in a process of
-// its own with a data folder (writes are durable before they are acknowledged). Prints, asserts nothing.
+// its own with a data folder; the clients run in a few processes of their own, so that the figures are the
+// server's. Prints, asserts nothing.
 //   npx tsx scripts/bench-server.ts
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -17,24 +18,118 @@ import { createRemoteDatabase } from '../src/platform/remote/database';
 
 const CLIENTS = 50;
 const WRITES_PER_CLIENT = 200;
+const CLIENT_PROCESSES = 5;
 const COLLECTION = 'bench/records';
+const TOTAL = CLIENTS * WRITES_PER_CLIENT;
 
-/** The server side: started by the figures' process with the data folder as its argument. */
+/** Wall-clock milliseconds with sub-millisecond resolution, comparable between processes. */
+function clock(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+// ---- the server process
+
 async function serve(dataDir: string): Promise<void> {
   const server = await startLocalServer({ dataDir, log: (line) => console.error(line) });
   process.send?.({ url: server.url });
   process.on('message', (message) => {
-    if (message === 'stop') {
-      void server.close().then(() => process.exit(0));
-    }
+    if (message === 'stop') void server.close().then(() => process.exit(0));
   });
 }
+
+// ---- a client process: its share of the clients, started on "go"
+
+interface ClientReport {
+  ack: number[];
+  event: number[];
+  events: number;
+  lost: number;
+  duplicated: number;
+  stored?: number;
+}
+
+type ClientOrder = { go: true } | { finish: true } | { bye: true };
+
+async function runClients(url: string, first: number, count: number): Promise<void> {
+  const databases: Database[] = [];
+  const eventLatency: number[] = [];
+  let events = 0;
+  const seen: Map<string, number>[] = [];
+  const own: Map<string, number>[] = [];
+  const ready: Promise<unknown>[] = [];
+  for (let c = first; c < first + count; c++) {
+    const db = createRemoteDatabase(url, { WebSocket });
+    databases.push(db);
+    const collectionSeen = new Map<string, number>();
+    const ownSeen = new Map<string, number>();
+    seen.push(collectionSeen);
+    own.push(ownSeen);
+    const count = (map: Map<string, number>, snapshot: DataSnapshot) => {
+      const key = snapshot.key ?? '';
+      map.set(key, (map.get(key) ?? 0) + 1);
+      events++;
+      const sentAt = snapshot.child('sentAt').val();
+      if (typeof sentAt === 'number') eventLatency.push(clock() - sentAt);
+    };
+    const collection = db.ref(COLLECTION);
+    collection.on('child_added', (snapshot) => count(collectionSeen, snapshot));
+    collection
+      .orderByChild('owner')
+      .equalTo(`client${c}`)
+      .on('child_added', (snapshot) => count(ownSeen, snapshot));
+    // Answered after both subscriptions are in place.
+    ready.push(db.ref('bench/ready').get());
+  }
+  await Promise.all(ready);
+  process.send?.({ ready: true });
+
+  const ackLatency: number[] = [];
+  const orders = (message: unknown) => {
+    const order = message as ClientOrder;
+    if ('bye' in order) {
+      process.exit(0);
+    }
+    if ('go' in order) {
+      void Promise.all(
+        databases.map(async (db, n) => {
+          const c = first + n;
+          for (let i = 0; i < WRITES_PER_CLIENT; i++) {
+            const at = clock();
+            await db
+              .ref(COLLECTION)
+              .push()
+              .set({ owner: `client${c}`, i, sentAt: at, text: `registro ${i} de ${c}` });
+            ackLatency.push(clock() - at);
+          }
+        }),
+      ).then(() => process.send?.({ written: true }));
+      return;
+    }
+    // Every event is on its way once every write is acknowledged: wait until each has arrived (or give up).
+    void (async () => {
+      const expected = count * (TOTAL + WRITES_PER_CLIENT);
+      const until = clock() + 30_000;
+      while (events < expected && clock() < until) await new Promise((resolve) => setTimeout(resolve, 10));
+      let lost = 0;
+      let duplicated = 0;
+      for (const map of [...seen, ...own]) for (const times of map.values()) duplicated += times - 1;
+      for (const map of seen) lost += TOTAL - map.size;
+      for (const map of own) lost += WRITES_PER_CLIENT - map.size;
+      const report: ClientReport = { ack: ackLatency, event: eventLatency, events, lost, duplicated };
+      if (first === 0) report.stored = (await (databases[0] as Database).ref(COLLECTION).get()).size;
+      await Promise.all(databases.map((db) => db.close()));
+      process.send?.({ report });
+    })();
+  };
+  process.on('message', orders);
+}
+
+// ---- the figures
 
 /** Peak resident memory of a process (Linux), in MiB. */
 function peakMemoryMiB(pid: number): number {
   try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const match = /VmHWM:\s+(\d+) kB/.exec(status);
+    const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
     return match ? Number(match[1]) / 1024 : NaN;
   } catch {
     return NaN;
@@ -42,7 +137,6 @@ function peakMemoryMiB(pid: number): number {
 }
 
 function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 }
 
@@ -50,133 +144,89 @@ function row(label: string, value: string): void {
   console.log(`  ${label.padEnd(58)} ${value}`);
 }
 
-interface Follower {
-  /** Keys seen on the collection, with how often. */
-  readonly seen: Map<string, number>;
-  /** Keys of this client's own records seen on its query, with how often. */
-  readonly own: Map<string, number>;
+function start(args: string[], profile: boolean): ChildProcess {
+  const prof = process.env.BENCH_CPU_PROF;
+  return fork(__filename, args, {
+    execArgv: ['--import', 'tsx', ...(profile && prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : [])],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
 }
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+/** The next message of `child` that has `field`. */
+function next<T>(child: ChildProcess, field: string): Promise<T> {
   return new Promise((resolve, reject) => {
-    const child = fork(__filename, ['--serve', dataDir], {
-      execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`The server exited (${String(code)})`)));
-    child.once('message', (message) => resolve({ child, url: (message as { url: string }).url }));
+    const onMessage = (message: unknown) => {
+      if (typeof message === 'object' && message !== null && field in message) {
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+        resolve((message as Record<string, T>)[field] as T);
+      }
+    };
+    const onExit = (code: number | null) => reject(new Error(`A bench process exited (${String(code)})`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
   });
 }
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-server-'));
-  const { child, url } = await startServer(dataDir);
-  const databases: Database[] = [];
+  const server = start(['--serve', dataDir], true);
+  const clients: ChildProcess[] = [];
   try {
+    const url = await next<string>(server, 'url');
     console.log(
-      `local server over WebSocket (${CLIENTS} clients x ${WRITES_PER_CLIENT} writes, durable data folder)`,
+      `local server over WebSocket (${CLIENTS} clients x ${WRITES_PER_CLIENT} writes, each write on disk before its answer)`,
     );
-    const eventLatency: number[] = [];
-    const followers: Follower[] = [];
-    let events = 0;
-    const ready: Promise<void>[] = [];
-    for (let c = 0; c < CLIENTS; c++) {
-      const db = createRemoteDatabase(url, { WebSocket });
-      databases.push(db);
-      const follower: Follower = { seen: new Map(), own: new Map() };
-      followers.push(follower);
-      const count = (map: Map<string, number>, snapshot: DataSnapshot) => {
-        const key = snapshot.key ?? '';
-        map.set(key, (map.get(key) ?? 0) + 1);
-        events++;
-        const sentAt = (snapshot.val() as { sentAt?: number } | null)?.sentAt;
-        if (typeof sentAt === 'number') eventLatency.push(performance.timeOrigin + performance.now() - sentAt);
-      };
-      const collection = db.ref(COLLECTION);
-      collection.on('child_added', (snapshot) => count(follower.seen, snapshot));
-      collection
-        .orderByChild('owner')
-        .equalTo(`client${c}`)
-        .on('child_added', (snapshot) => count(follower.own, snapshot));
-      // A read answered after both subscriptions are in place.
-      ready.push(db.ref('bench/ready').get().then(() => undefined));
+    const share = CLIENTS / CLIENT_PROCESSES;
+    for (let p = 0; p < CLIENT_PROCESSES; p++) {
+      clients.push(start(['--clients', url, String(p * share), String(share)], Boolean(process.env.BENCH_PROFILE_CLIENTS)));
     }
-    await Promise.all(ready);
-
-    const ackLatency: number[] = [];
+    await Promise.all(clients.map((child) => next(child, 'ready')));
     const started = performance.now();
-    await Promise.all(
-      databases.map(async (db, c) => {
-        for (let i = 0; i < WRITES_PER_CLIENT; i++) {
-          const at = performance.now();
-          await db
-            .ref(COLLECTION)
-            .push()
-            .set({ owner: `client${c}`, i, sentAt: performance.timeOrigin + at, text: `registro ${i} de ${c}` });
-          ackLatency.push(performance.now() - at);
-        }
-      }),
-    );
+    for (const child of clients) child.send({ go: true });
+    await Promise.all(clients.map((child) => next(child, 'written')));
     const written = performance.now() - started;
-    const total = CLIENTS * WRITES_PER_CLIENT;
-    // Every event is on its way once the last write is acknowledged; wait until each has arrived (or give up).
-    const expected = total * CLIENTS + total;
-    const waitUntil = performance.now() + 30_000;
-    while (events < expected && performance.now() < waitUntil) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    const reports = Promise.all(clients.map((child) => next<ClientReport>(child, 'report')));
+    for (const child of clients) child.send({ finish: true });
+    const all = await reports;
     const elapsed = performance.now() - started;
-    const stored = (await (databases[0] as Database).ref(COLLECTION).get()).size;
+    for (const child of clients) child.send({ bye: true });
 
-    let lost = 0;
-    let duplicated = 0;
-    const keys = new Set<string>();
-    for (const follower of followers) for (const key of follower.seen.keys()) keys.add(key);
-    for (const follower of followers) {
-      for (const key of keys) {
-        const times = follower.seen.get(key) ?? 0;
-        if (times === 0) lost++;
-        else duplicated += times - 1;
-      }
-      let ownCount = 0;
-      for (const times of follower.own.values()) {
-        ownCount++;
-        duplicated += times - 1;
-      }
-      lost += WRITES_PER_CLIENT - ownCount;
-    }
-    lost += (total - keys.size) * CLIENTS;
-
-    ackLatency.sort((a, b) => a - b);
-    eventLatency.sort((a, b) => a - b);
-    row('writes per second', `${((total / written) * 1000).toFixed(0)} (${total} in ${written.toFixed(0)} ms)`);
+    const ack = all.flatMap((r) => r.ack).sort((a, b) => a - b);
+    const event = all.flatMap((r) => r.event).sort((a, b) => a - b);
+    const events = all.reduce((sum, r) => sum + r.events, 0);
+    row('writes per second', `${((TOTAL / written) * 1000).toFixed(0)} (${TOTAL} in ${written.toFixed(0)} ms)`);
     row('events per second', `${((events / elapsed) * 1000).toFixed(0)} (${events} events)`);
-    row(
-      'acknowledgement latency p50 / p99',
-      `${percentile(ackLatency, 0.5).toFixed(1)} ms / ${percentile(ackLatency, 0.99).toFixed(1)} ms`,
-    );
+    row('acknowledgement latency p50 / p99', `${percentile(ack, 0.5).toFixed(1)} ms / ${percentile(ack, 0.99).toFixed(1)} ms`);
     row(
       'write-to-event latency p50 / p99',
-      `${percentile(eventLatency, 0.5).toFixed(1)} ms / ${percentile(eventLatency, 0.99).toFixed(1)} ms`,
+      `${percentile(event, 0.5).toFixed(1)} ms / ${percentile(event, 0.99).toFixed(1)} ms`,
     );
-    row('peak server memory (resident)', `${peakMemoryMiB(child.pid ?? 0).toFixed(0)} MiB`);
-    row('records stored / written', `${stored} / ${total}`);
-    row('lost / duplicated events', `${lost} / ${duplicated}`);
+    row('peak server memory (resident)', `${peakMemoryMiB(server.pid ?? 0).toFixed(0)} MiB`);
+    row('records stored / written', `${all[0]?.stored ?? NaN} / ${TOTAL}`);
+    row(
+      'lost / duplicated events',
+      `${all.reduce((sum, r) => sum + r.lost, 0)} / ${all.reduce((sum, r) => sum + r.duplicated, 0)}`,
+    );
   } finally {
-    await Promise.all(databases.map((db) => db.close()));
-    child.removeAllListeners('exit');
+    for (const child of clients) if (child.exitCode === null) child.kill();
     await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.send('stop');
+      if (server.exitCode !== null) resolve();
+      server.once('exit', () => resolve());
+      server.send('stop');
     });
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-const serveAt = process.argv.indexOf('--serve');
-if (serveAt >= 0) {
-  serve(process.argv[serveAt + 1] ?? '').catch((error: unknown) => {
+const role = process.argv[2];
+if (role === '--serve') {
+  serve(process.argv[3] ?? '').catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if (role === '--clients') {
+  runClients(process.argv[3] ?? '', Number(process.argv[4]), Number(process.argv[5])).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

@@ -8,7 +8,7 @@ import {
   type TransactionResult,
   type Unsubscribe,
 } from '../types';
-import { ChildIndex } from './childIndex';
+import { bucketId, ChildIndex } from './childIndex';
 import { compareKeys, createPushKeyGenerator } from './keys';
 import { compareChildren, isFiltered, matchesEqualTo, queryId } from './query';
 import { AppliedRequests, type RequestTag } from './requests';
@@ -55,10 +55,75 @@ interface PendingWrite {
 class ViewNode {
   readonly views = new Map<string, View>();
   readonly children = new Map<string, ViewNode>();
+  /** Views that any write below this node concerns. */
+  readonly others = new Set<View>();
+  /**
+   * Views of an equalTo without a limit, by the path they order by ("" for the key) and then by the value
+   * they ask for: a write to one child concerns only those asking for its value before or after.
+   */
+  readonly byValue = new Map<string, { childPath: readonly string[] | null; views: Map<string, Set<View>> }>();
   constructor(
     readonly parent: ViewNode | null,
     readonly segment: string,
   ) {}
+
+  add(view: View): void {
+    this.views.set(view.id, view);
+    const bucket = valueBucket(view.params);
+    if (bucket === null) {
+      this.others.add(view);
+      return;
+    }
+    let group = this.byValue.get(bucket.path);
+    if (!group) {
+      group = { childPath: view.params.orderBy === 'key' ? null : view.params.childPath, views: new Map() };
+      this.byValue.set(bucket.path, group);
+    }
+    let views = group.views.get(bucket.value);
+    if (!views) {
+      views = new Set();
+      group.views.set(bucket.value, views);
+    }
+    views.add(view);
+  }
+
+  remove(view: View): void {
+    this.views.delete(view.id);
+    const bucket = valueBucket(view.params);
+    if (bucket === null) {
+      this.others.delete(view);
+      return;
+    }
+    const group = this.byValue.get(bucket.path);
+    const views = group?.views.get(bucket.value);
+    views?.delete(view);
+    if (views?.size === 0) group?.views.delete(bucket.value);
+    if (group?.views.size === 0) this.byValue.delete(bucket.path);
+  }
+
+  /** Calls `touch` for every view a write to child `key` concerns. */
+  viewsForChild(key: string, around: NodesAround, touch: (view: View) => void): void {
+    for (const view of this.others) touch(view);
+    for (const group of this.byValue.values()) {
+      if (group.childPath === null) {
+        group.views.get(`s${key}`)?.forEach(touch);
+        continue;
+      }
+      const before = bucketId(getAt(around.before(key), group.childPath));
+      const after = bucketId(getAt(around.after(key), group.childPath));
+      group.views.get(before)?.forEach(touch);
+      if (after !== before) group.views.get(after)?.forEach(touch);
+    }
+  }
+}
+
+/** Where a view is filed by the value it asks for; null for views filed with the others. */
+function valueBucket(params: QueryParams): { path: string; value: string } | null {
+  if (params.equalTo === undefined || params.limitToLast !== undefined) return null;
+  const value = params.equalTo.value;
+  if (params.orderBy === 'key') return typeof value === 'string' ? { path: '', value: `s${value}` } : null;
+  if (params.orderBy !== 'child') return null;
+  return { path: `/${params.childPath.join('/')}`, value: bucketId(value) };
 }
 
 function requestKey(request: RequestTag): string {
@@ -565,6 +630,17 @@ export class Engine {
       if (key === null) entry.whole = true;
       else if (!entry.whole) entry.keys.add(key);
     };
+    // Views of one path share the lookups of the nodes and the children they compare.
+    const arounds = new Map<ViewNode, NodesAround>();
+    const aroundOf = (node: ViewNode, path: readonly string[], depth: number): NodesAround => {
+      let around = arounds.get(node);
+      if (!around) {
+        const at = path.slice(0, depth);
+        around = new NodesAround(getAt(oldRoot, at), getAt(newRoot, at));
+        arounds.set(node, around);
+      }
+      return around;
+    };
     for (const path of paths) {
       // Views above the written path see one child change; views at it or below see their whole node change.
       let node: ViewNode | undefined = this.views;
@@ -579,87 +655,78 @@ export class Engine {
           break;
         }
         const key = path[depth] as string;
-        for (const view of node.views.values()) touch(view, key);
+        if (node.views.size > 0) {
+          node.viewsForChild(key, aroundOf(node, path, depth), (view) => touch(view, key));
+        }
         node = node.children.get(key);
       }
     }
     const touched = [...found.values()];
     touched.sort((a, b) => comparePostOrder(a.view.path, b.view.path) || a.view.seq - b.view.seq);
-    for (const { view, whole, keys } of touched) this.raiseViewEvents(view, whole, keys, oldRoot, newRoot);
+    for (const { view, whole, keys } of touched) {
+      this.raiseViewEvents(view, whole, keys, aroundOf(view.node, view.path, view.path.length));
+    }
   }
 
   private raiseViewEvents(
     view: View,
     whole: boolean,
     keys: ReadonlySet<string>,
-    oldRoot: Node | null,
-    newRoot: Node | null,
+    around: NodesAround,
   ): void {
-    const oldNode = getAt(oldRoot, view.path);
-    const newNode = getAt(newRoot, view.path);
+    const oldNode = around.oldNode;
+    const newNode = around.newNode;
     if (oldNode === newNode) return;
-    const removed: Change[] = [];
-    const added: Change[] = [];
-    const changed: Change[] = [];
-    const classify = (key: string, before: Node | null, after: Node | null) => {
-      if (before === null) {
-        if (after !== null) added.push({ key, node: after });
-      } else if (after === null) {
-        removed.push({ key, node: before });
-      } else if (!deepEqual(before, after)) {
-        changed.push({ key, node: after });
-      }
-    };
+    const changes = new ChildChanges();
     let valueChanged: boolean;
     if (view.visible === null) {
       if (whole) {
-        diffChildren(oldNode, newNode, classify);
+        diffChildren(oldNode, newNode, changes);
         valueChanged =
-          removed.length + added.length + changed.length > 0 ||
-          ((!isBranch(oldNode) || !isBranch(newNode)) && !deepEqual(oldNode, newNode));
+          changes.any() || ((!isBranch(oldNode) || !isBranch(newNode)) && !deepEqual(oldNode, newNode));
       } else {
-        for (const key of keys) classify(key, childOf(oldNode, key), childOf(newNode, key));
-        valueChanged = removed.length + added.length + changed.length > 0;
+        for (const key of keys) changes.classify(key, around.before(key), around.after(key));
+        valueChanged = changes.any();
       }
     } else {
       const before = view.visible;
       let after: Map<string, Node>;
       if (whole || view.params.limitToLast !== undefined) {
         after = this.visibleNow(view.path, view.params, newNode);
-        for (const [key, node] of before) classify(key, node, after.get(key) ?? null);
-        for (const [key, node] of after) if (!before.has(key)) classify(key, null, node);
+        for (const [key, node] of before) changes.classify(key, node, after.get(key) ?? null);
+        for (const [key, node] of after) if (!before.has(key)) changes.classify(key, null, node);
       } else {
         // equalTo alone: only the written children can enter or leave. Updated in place: nothing else holds it.
         after = before;
         for (const key of keys) {
           const was = before.get(key) ?? null;
-          const child = childOf(newNode, key);
+          const child = around.after(key);
           const shown = child !== null && matchesEqualTo(view.params, key, child) ? child : null;
-          classify(key, was, shown);
+          if (was === null && shown === null) continue;
+          changes.classify(key, was, shown);
           if (shown === null) after.delete(key);
           else after.set(key, shown);
         }
       }
       view.visible = after;
-      valueChanged = removed.length + added.length + changed.length > 0;
+      valueChanged = changes.any();
     }
     if (!valueChanged) return;
     const params = view.params;
-    const byQueryOrder = (a: Change, b: Change) => compareChildren(params, a.key, a.node, b.key, b.node);
     const childEvents: [EventType, Change[]][] = [
-      ['child_removed', removed],
-      ['child_added', added],
-      ['child_changed', changed],
+      ['child_removed', changes.removed],
+      ['child_added', changes.added],
+      ['child_changed', changes.changed],
     ];
     for (const [type, list] of childEvents) {
-      if (list.length === 0 || !view.registrations.some((r) => r.type === type)) continue;
-      list.sort(byQueryOrder);
+      if (list.length === 0 || !hasRegistration(view, type)) continue;
+      if (list.length > 1) list.sort((a, b) => compareChildren(params, a.key, a.node, b.key, b.node));
       for (const change of list) {
         const snapshot = this.snapshotAt([...view.path, change.key], change.node);
         this.enqueueFor(view, type, snapshot);
       }
     }
-    if (view.registrations.some((r) => r.type === 'value')) {
+    if (hasRegistration(view, 'value')) {
       this.enqueueFor(view, 'value', this.querySnapshot(view.path, params, newNode, view.visible));
     }
   }
@@ -729,7 +796,7 @@ export class Engine {
         registrations: [],
         visible: isFiltered(params) ? this.visibleNow(path, params, getAt(this.root, path)) : null,
       };
-      node.views.set(id, view);
+      node.add(view);
     }
     return view;
   }
@@ -738,7 +805,7 @@ export class Engine {
   private dropView(view: View): void {
     let node: ViewNode | null = view.node;
     if (node.views.get(view.id) !== view) return;
-    node.views.delete(view.id);
+    node.remove(view);
     while (node !== null && node.parent !== null && node.views.size === 0 && node.children.size === 0) {
       node.parent.children.delete(node.segment);
       node = node.parent;
@@ -860,12 +927,61 @@ export class Engine {
   }
 }
 
+/** The node at one path before and after a write, and its children looked up once for every view there. */
+class NodesAround {
+  private readonly children = new Map<string, [Node | null, Node | null]>();
+
+  constructor(
+    readonly oldNode: Node | null,
+    readonly newNode: Node | null,
+  ) {}
+
+  private pair(key: string): [Node | null, Node | null] {
+    let pair = this.children.get(key);
+    if (!pair) {
+      pair = [childOf(this.oldNode, key), childOf(this.newNode, key)];
+      this.children.set(key, pair);
+    }
+    return pair;
+  }
+
+  before(key: string): Node | null {
+    return this.pair(key)[0];
+  }
+
+  after(key: string): Node | null {
+    return this.pair(key)[1];
+  }
+}
+
+/** The children a write added, removed and changed under one view. */
+class ChildChanges {
+  readonly removed: Change[] = [];
+  readonly added: Change[] = [];
+  readonly changed: Change[] = [];
+
+  classify(key: string, before: Node | null, after: Node | null): void {
+    if (before === null) {
+      if (after !== null) this.added.push({ key, node: after });
+    } else if (after === null) {
+      this.removed.push({ key, node: before });
+    } else if (!deepEqual(before, after)) {
+      this.changed.push({ key, node: after });
+    }
+  }
+
+  any(): boolean {
+    return this.removed.length + this.added.length + this.changed.length > 0;
+  }
+}
+
+function hasRegistration(view: View, type: EventType): boolean {
+  for (const registration of view.registrations) if (registration.type === type) return true;
+  return false;
+}
+
 /** Calls `visit` for every key in either node, in key order, with the child before and after. */
-function diffChildren(
-  before: Node | null,
-  after: Node | null,
-  visit: (key: string, before: Node | null, after: Node | null) => void,
-): void {
+function diffChildren(before: Node | null, after: Node | null, visit: ChildChanges): void {
   const oldKeys = isBranch(before) ? before.keys() : [];
   const newKeys = isBranch(after) ? after.keys() : [];
   let i = 0;
@@ -875,15 +991,15 @@ function diffChildren(
     const b = newKeys[j];
     const order = a === undefined ? 1 : b === undefined ? -1 : compareKeys(a, b);
     if (order < 0) {
-      visit(a as string, childOf(before, a as string), null);
+      visit.classify(a as string, childOf(before, a as string), null);
       i++;
     } else if (order > 0) {
-      visit(b as string, null, childOf(after, b as string));
+      visit.classify(b as string, null, childOf(after, b as string));
       j++;
     } else {
       const oldChild = childOf(before, a as string);
       const newChild = childOf(after, a as string);
-      if (oldChild !== newChild) visit(a as string, oldChild, newChild);
+      if (oldChild !== newChild) visit.classify(a as string, oldChild, newChild);
       i++;
       j++;
     }
