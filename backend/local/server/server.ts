@@ -26,7 +26,14 @@ import {
   serveDatabaseSocket,
   type SocketLimits,
 } from './databaseSocket';
-import { diskFileStore, type FileStore, handleFiles, memoryFileStore } from './fileRoutes';
+import {
+  DEFAULT_FILE_LIMITS,
+  diskFileStore,
+  type FileLimits,
+  type FileStore,
+  handleFiles,
+  memoryFileStore,
+} from './fileRoutes';
 import { createFunctionRegistry, type FunctionRegistry, handleFunction } from './functionRoutes';
 import { applyCors, bearerToken, HttpError, rawTarget, sendError, sendJson } from './http';
 import { createMailOutbox, type MailOutbox } from './mailOutbox';
@@ -164,13 +171,15 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
       hashCost: options.hashCost,
       baseUrl: () => baseUrl,
       uidForEmail: options.uidForEmail,
+      sessionLifetimeMs: options.sessionLifetimeMs,
     });
-    teardown.push(() => accounts.flush());
+    teardown.push(() => accounts.close());
     const files: FileStore =
       dataDir === null
         ? memoryFileStore()
         : await diskFileStore(path.join(dataDir, 'files'), path.join(dataDir, 'files.json'));
-    teardown.push(() => files.flush());
+    teardown.push(() => files.close());
+    const fileLimits: FileLimits = { ...DEFAULT_FILE_LIMITS, ...options.fileLimits };
     const functions = createFunctionRegistry((name, error) =>
       log(`callable "${name}" failed: ${describe(error)}`),
     );
@@ -201,8 +210,13 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
         await handleAuth(req, res, target.slice(AUTH_PREFIX.length), accounts, identities);
       } else if (target.startsWith(FILES_PREFIX)) {
         const token = bearerToken(req);
-        await handleFiles(req, res, target.slice(FILES_PREFIX.length), files, () =>
-          token === null ? false : accounts.userOfToken(token) !== null,
+        await handleFiles(
+          req,
+          res,
+          target.slice(FILES_PREFIX.length),
+          files,
+          () => (token === null ? null : (accounts.userOfToken(token)?.uid ?? null)),
+          fileLimits,
         );
       } else if (target.startsWith(FUNCTIONS_PREFIX)) {
         const token = bearerToken(req);
