@@ -179,7 +179,12 @@ async function main(): Promise<void> {
     );
     const share = CLIENTS / CLIENT_PROCESSES;
     for (let p = 0; p < CLIENT_PROCESSES; p++) {
-      clients.push(start(['--clients', url, String(p * share), String(share)], Boolean(process.env.BENCH_PROFILE_CLIENTS)));
+      clients.push(
+        start(
+          ['--clients', url, String(p * share), String(share)],
+          Boolean(process.env.BENCH_PROFILE_CLIENTS),
+        ),
+      );
     }
     await Promise.all(clients.map((child) => next(child, 'ready')));
     const started = performance.now();
@@ -195,9 +200,15 @@ async function main(): Promise<void> {
     const ack = all.flatMap((r) => r.ack).sort((a, b) => a - b);
     const event = all.flatMap((r) => r.event).sort((a, b) => a - b);
     const events = all.reduce((sum, r) => sum + r.events, 0);
-    row('writes per second', `${((TOTAL / written) * 1000).toFixed(0)} (${TOTAL} in ${written.toFixed(0)} ms)`);
+    row(
+      'writes per second',
+      `${((TOTAL / written) * 1000).toFixed(0)} (${TOTAL} in ${written.toFixed(0)} ms)`,
+    );
     row('events per second', `${((events / elapsed) * 1000).toFixed(0)} (${events} events)`);
-    row('acknowledgement latency p50 / p99', `${percentile(ack, 0.5).toFixed(1)} ms / ${percentile(ack, 0.99).toFixed(1)} ms`);
+    row(
+      'acknowledgement latency p50 / p99',
+      `${percentile(ack, 0.5).toFixed(1)} ms / ${percentile(ack, 0.99).toFixed(1)} ms`,
+    );
     row(
       'write-to-event latency p50 / p99',
       `${percentile(event, 0.5).toFixed(1)} ms / ${percentile(event, 0.99).toFixed(1)} ms`,
@@ -226,10 +237,12 @@ if (role === '--serve') {
     process.exit(1);
   });
 } else if (role === '--clients') {
-  runClients(process.argv[3] ?? '', Number(process.argv[4]), Number(process.argv[5])).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  runClients(process.argv[3] ?? '', Number(process.argv[4]), Number(process.argv[5])).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 } else {
   main().catch((error: unknown) => {
     console.error(error);

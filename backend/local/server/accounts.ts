@@ -6,8 +6,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { journalStore } from '../../../src/platform/database/journalStore';
-import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import {
   appleIdentity,
   checkPasswordStrength,
@@ -21,6 +19,8 @@ import { isWellFormedEmail, normalizeEmail } from '../../../src/platform/auth/em
 import { type LocalIdTokenClaims } from '../../../src/platform/auth/localIdentity';
 import { DEFAULT_HASH_COST, hashPassword, type PasswordHash } from '../../../src/platform/auth/passwordHash';
 import { AuthError, type AuthUser, type IdentityProvider } from '../../../src/platform/auth/types';
+import { journalStore } from '../../../src/platform/database/journalStore';
+import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import type { MailOutbox } from './mailOutbox';
 
 interface StoredAccount {

@@ -61,7 +61,10 @@ class ViewNode {
    * Views of an equalTo without a limit, by the path they order by ("" for the key) and then by the value
    * they ask for: a write to one child concerns only those asking for its value before or after.
    */
-  readonly byValue = new Map<string, { childPath: readonly string[] | null; views: Map<string, Set<View>> }>();
+  readonly byValue = new Map<
+    string,
+    { childPath: readonly string[] | null; views: Map<string, Set<View>> }
+  >();
   constructor(
     readonly parent: ViewNode | null,
     readonly segment: string,
@@ -308,6 +311,13 @@ export class Engine {
   }
 
   read(path: readonly string[], params: QueryParams): Promise<DataSnapshot> {
+    if (this.ready && this.loadError === null && !this.unsettled) {
+      try {
+        return Promise.resolve(this.querySnapshot(path, params, getAt(this.root, path), null));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     return this.whenReady(
       () => this.afterAccepted(() => this.querySnapshot(path, params, getAt(this.root, path), null)),
       false,
@@ -390,25 +400,40 @@ export class Engine {
    * with a durable store, once it is on disk). A `request` already applied is not applied again.
    */
   write(operation: string, writes: readonly PathWrite[], request?: RequestTag): Promise<void> {
+    if (request === undefined && this.ready && this.loadError === null && !this.closed) {
+      // The usual case, without the detours below.
+      try {
+        return this.writeNow(operation, writes, undefined);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     return this.whenReady(
       () =>
         this.once(
           request,
           () => this.afterAccepted(() => undefined),
-          () => {
-            const base = this.options.store ? this.head : this.root;
-            const budget = writeBudget(this.options.maxWriteBytes);
-            const changes = writes.map((w) => {
-              checkWritePath(operation, w.path);
-              const node = fromValue(operation, w.value, getAt(base, w.path), w.path, budget);
-              this.checkRoot(operation, w.path, node);
-              return { path: w.path, node };
-            });
-            return this.commit(changes, request);
-          },
+          () => this.writeNow(operation, writes, request),
         ),
       true,
     );
+  }
+
+  private writeNow(
+    operation: string,
+    writes: readonly PathWrite[],
+    request: RequestTag | undefined,
+  ): Promise<void> {
+    const base = this.options.store ? this.head : this.root;
+    const budget = writeBudget(this.options.maxWriteBytes);
+    const changes: { path: readonly string[]; node: Node | null }[] = [];
+    for (const w of writes) {
+      checkWritePath(operation, w.path);
+      const node = fromValue(operation, w.value, getAt(base, w.path), w.path, budget);
+      this.checkRoot(operation, w.path, node);
+      changes.push({ path: w.path, node });
+    }
+    return this.commit(changes, request);
   }
 
   transaction(
@@ -416,6 +441,13 @@ export class Engine {
     update: (current: unknown) => unknown,
     request?: RequestTag,
   ): Promise<TransactionResult> {
+    if (request === undefined && this.ready && this.loadError === null && !this.closed) {
+      try {
+        return this.transactionNow(path, update, undefined);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     return this.whenReady(
       () =>
         this.once(
@@ -426,33 +458,28 @@ export class Engine {
               committed: true,
               snapshot: this.snapshotAt(path, getAt(this.root, path)),
             })),
-          async () => {
-            const base = this.options.store ? this.head : this.root;
-            const current = getAt(base, path);
-            const next = update(toPlain(current, true));
-            if (next === undefined) {
-              return this.afterAccepted(() => ({
-                committed: false,
-                snapshot: this.snapshotAt(path, current),
-              }));
-            }
-            checkWritePath('transaction', path);
-            const node = fromValue(
-              'transaction',
-              next,
-              current,
-              path,
-              writeBudget(this.options.maxWriteBytes),
-            );
-            this.checkRoot('transaction', path, node);
-            const done = this.commit([{ path, node }], request);
-            const snapshot = this.snapshotAt(path, node);
-            await done;
-            return { committed: true, snapshot };
-          },
+          () => this.transactionNow(path, update, request),
         ),
       true,
     );
+  }
+
+  private transactionNow(
+    path: readonly string[],
+    update: (current: unknown) => unknown,
+    request: RequestTag | undefined,
+  ): Promise<TransactionResult> {
+    const base = this.options.store ? this.head : this.root;
+    const current = getAt(base, path);
+    const next = update(toPlain(current, true));
+    if (next === undefined) {
+      return this.afterAccepted(() => ({ committed: false, snapshot: this.snapshotAt(path, current) }));
+    }
+    checkWritePath('transaction', path);
+    const node = fromValue('transaction', next, current, path, writeBudget(this.options.maxWriteBytes));
+    this.checkRoot('transaction', path, node);
+    const snapshot = this.snapshotAt(path, node);
+    return this.commit([{ path, node }], request).then(() => ({ committed: true, snapshot }));
   }
 
   /** A snapshot on disk is an object of children: with a durable store the root can't hold a single value. */
@@ -668,12 +695,7 @@ export class Engine {
     }
   }
 
-  private raiseViewEvents(
-    view: View,
-    whole: boolean,
-    keys: ReadonlySet<string>,
-    around: NodesAround,
-  ): void {
+  private raiseViewEvents(view: View, whole: boolean, keys: ReadonlySet<string>, around: NodesAround): void {
     const oldNode = around.oldNode;
     const newNode = around.newNode;
     if (oldNode === newNode) return;
