@@ -429,9 +429,11 @@ export function journalStore(options: JournalStoreOptions): DurableStore {
 
   async function writeSnapshot(root: Node | null, requests: AppliedRequestsData): Promise<void> {
     // The table first: a newer table next to an older snapshot only remembers requests the journal still holds.
-    await replaceFile(requestsFile, (file) =>
-      file.writeFile(JSON.stringify(requests), 'utf8').then(() => undefined),
-    );
+    if (Object.keys(requests).length === 0) {
+      await fs.rm(requestsFile, { force: true });
+    } else {
+      await replaceFile(requestsFile, (file) => file.writeFile(JSON.stringify(requests), 'utf8'));
+    }
     await replaceFile(snapshotFile, async (file) => {
       await writeSnapshotText(root, async (text) => {
         await file.write(text, null, 'utf8');
