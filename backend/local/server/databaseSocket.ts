@@ -32,14 +32,22 @@ const CHILD_EVENTS = ['child_added', 'child_removed', 'child_changed'] as const;
 const EVENT_TYPES: readonly string[] = ['value', ...CHILD_EVENTS];
 
 export interface SocketLimits {
-  /** A connection whose unsent data passes this many bytes is cut off (it stopped reading, or reads too slowly). */
+  /** A connection whose unsent data passes this many bytes is cut off at once. */
   maxBufferedBytes: number;
+  /**
+   * A connection holding more unsent data than this is cut off when it takes none of it for `stallMs`: it
+   * stopped reading. (A first report of a large query may pass it for a moment while the client reads.)
+   */
+  stalledBytes: number;
+  stallMs: number;
   /** Subscriptions one connection may hold at once. */
   maxSubscriptions: number;
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxBufferedBytes: 64 * 1024 * 1024,
+  stalledBytes: 1024 * 1024,
+  stallMs: 5000,
   maxSubscriptions: 1000,
 };
 
@@ -188,22 +196,47 @@ export function serveDatabaseSocket(
 
   // Messages of one turn of the event loop go out as one frame (a JSON array when there are several).
   let outbox: string[] = [];
+  let outboxChars = 0;
+  // Bytes handed to the socket so far: with what it still holds, how much the client has taken.
+  let sentBytes = 0;
+  const taken = () => sentBytes - socket.bufferedAmount;
+  let stallCheck: ReturnType<typeof setTimeout> | null = null;
+  // It does not read what it is sent: cut off before it holds the server's memory. The client reconnects and
+  // its subscriptions report what changed meanwhile.
+  const cutOff = () => {
+    open = false;
+    outbox = [];
+    if (stallCheck !== null) clearTimeout(stallCheck);
+    stallCheck = null;
+    socket.terminate();
+  };
+  const watchStall = (mark: number) => {
+    stallCheck = setTimeout(() => {
+      stallCheck = null;
+      if (!open || socket.bufferedAmount <= limits.stalledBytes) return;
+      if (taken() <= mark) cutOff();
+      else watchStall(taken());
+    }, limits.stallMs);
+  };
   const flushOutbox = () => {
     const texts = outbox;
     outbox = [];
+    outboxChars = 0;
     if (!open || texts.length === 0) return;
-    socket.send(texts.length === 1 ? (texts[0] as string) : `[${texts.join(',')}]`);
-    if (socket.bufferedAmount > limits.maxBufferedBytes) {
-      // It does not read what it is sent: cut it off before it holds the server's memory. It reconnects and
-      // its subscriptions report what changed meanwhile.
-      open = false;
-      socket.terminate();
-    }
+    const text = texts.length === 1 ? (texts[0] as string) : `[${texts.join(',')}]`;
+    sentBytes += Buffer.byteLength(text);
+    socket.send(text);
+    const buffered = socket.bufferedAmount;
+    if (buffered > limits.maxBufferedBytes) cutOff();
+    else if (buffered > limits.stalledBytes && stallCheck === null) watchStall(taken());
   };
   const sendText = (text: string) => {
     if (!open) return;
     outbox.push(text);
+    outboxChars += text.length;
     if (outbox.length === 1) setImmediate(flushOutbox);
+    // Many events in one turn (a burst of writes in-process): sent on, so that the limit below holds for them too.
+    else if (outboxChars > limits.maxBufferedBytes) flushOutbox();
   };
   const send = (message: ServerMessage) => sendText(JSON.stringify(message));
 
@@ -363,6 +396,7 @@ export function serveDatabaseSocket(
   socket.on('close', () => {
     open = false;
     outbox = [];
+    if (stallCheck !== null) clearTimeout(stallCheck);
     for (const sub of [...subscriptions.keys()]) stop(sub);
   });
   // A broken connection also closes; nothing else to do here.

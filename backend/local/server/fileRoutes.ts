@@ -274,8 +274,6 @@ async function upgradeIndex(index: string, root: string): Promise<void> {
 export async function diskFileStore(dir: string, index: string): Promise<FileStore> {
   const root = path.resolve(dir);
   const uploading = `${root}.uploading`;
-  await fs.rm(uploading, { recursive: true, force: true });
-  await fs.mkdir(uploading, { recursive: true });
   await upgradeIndex(index, root);
   const db: LocalDatabase = createLocalDatabase({
     store: journalStore({ dir: path.dirname(index), name: path.basename(index).replace(/\.json$/, '') }),
@@ -295,6 +293,9 @@ export async function diskFileStore(dir: string, index: string): Promise<FileSto
     await db.close().catch(() => undefined);
     throw error;
   }
+  // Uploads a crash cut short.
+  await fs.rm(uploading, { recursive: true, force: true });
+  await fs.mkdir(uploading, { recursive: true });
 
   const location = (segments: readonly string[]): string => {
     const file = path.resolve(root, ...segments);
