@@ -10,7 +10,7 @@ import { WebSocket } from 'ws';
 import { memoryKeyValueStore } from '../../../src/platform/keyValueStore';
 import { createRemoteAuth } from '../../../src/platform/remote/auth';
 import { createRemoteDatabase, type SocketLike } from '../../../src/platform/remote/database';
-import { startDemoServer } from './devServer';
+import { devServerSettings, startDemoServer } from './devServer';
 import { type LocalServer, type LocalServerOptions, startLocalServer } from './server';
 
 const T0 = 1_700_000_000_000;
@@ -256,6 +256,20 @@ describe('sessions', () => {
     const stored = await readFile(path.join(dataDir, 'auth.json'), 'utf8');
     expect(stored).toContain('ana@example.com');
     expect(JSON.parse(stored)).not.toHaveProperty('sessions');
+  });
+
+  it.each([
+    ['', undefined],
+    ['2', 2 * 24 * 60 * 60 * 1000],
+    ['0.5', 12 * 60 * 60 * 1000],
+  ])('last as long as KORVALIS_SESSION_DAYS="%s" says', (days, lifetime) => {
+    expect(devServerSettings('/repo', { KORVALIS_SESSION_DAYS: days }).sessionLifetimeMs).toBe(lifetime);
+  });
+
+  it.each(['0', '-1', 'soon'])('refuse KORVALIS_SESSION_DAYS="%s"', (days) => {
+    expect(() => devServerSettings('/repo', { KORVALIS_SESSION_DAYS: days })).toThrow(
+      /KORVALIS_SESSION_DAYS/,
+    );
   });
 
   it('are kept one by one: a sign-in does not write the accounts file again', async () => {

@@ -21,6 +21,8 @@ export type AppliedRequestsData = Record<string, { answered: number; ids: number
 /** Clients kept at most (the longest unseen go first); ids kept per client at most (the oldest go first). */
 const MAX_CLIENTS = 100_000;
 const MAX_IDS = 10_000;
+/** A client unseen this long is forgotten when the table is stored: a resend comes within seconds. */
+const KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 
 export class AppliedRequests {
   private readonly clients = new Map<string, ClientRequests>();
@@ -67,7 +69,9 @@ export class AppliedRequests {
 
   toData(): AppliedRequestsData {
     const data: AppliedRequestsData = {};
+    const since = this.now() - KEPT_MS;
     for (const [client, entry] of this.clients) {
+      if (entry.seen < since) continue;
       data[client] = { answered: entry.answered, ids: [...entry.ids], seen: entry.seen };
     }
     return data;

@@ -1,8 +1,16 @@
 import { isValidKey } from '../paths';
 import { DatabaseError, isIncrementSentinel } from '../types';
 import { compareKeys } from './keys';
-import { exceedsBytes, MAX_DEPTH, MAX_KEY_BYTES, MAX_STRING_BYTES, MAX_WRITE_BYTES } from './limits';
+import { exceedsBytes, MAX_DEPTH, MAX_KEY_BYTES, MAX_STRING_BYTES } from './limits';
 import { SortedMap } from './sortedMap';
+
+// Read once: the checks below run for every member of every write.
+const DEPTH = MAX_DEPTH;
+const KEY_BYTES = MAX_KEY_BYTES;
+const STRING_BYTES = MAX_STRING_BYTES;
+/** Lengths up to which a key or a string can't pass its limit, whatever its characters (3 bytes at most each). */
+const SAFE_KEY_LENGTH = Math.floor(KEY_BYTES / 3);
+const SAFE_STRING_LENGTH = Math.floor(STRING_BYTES / 3);
 
 /** A stored value: a leaf, or a branch whose children are never empty. Absent nodes are null. Immutable. */
 export type Leaf = string | number | boolean;
@@ -149,15 +157,16 @@ export function checkWritePath(operation: string, segments: readonly string[]): 
 /**
  * Validates a value given to a write and turns it into a node. `existing` is what is stored there now, used
  * to resolve increments. Throws a DatabaseError on the first thing the database can't store (a node deeper
- * than `MAX_DEPTH` below the root, a key or a string over its size limit, a write over `budget`), so a write
- * is checked whole before any of it is applied. Recursion stops at the depth limit, so any input is safe.
+ * than `MAX_DEPTH` below the root, a key or a string over its size limit, a write over `budget`; stored data
+ * being loaded has no budget), so a write is checked whole before any of it is applied. Recursion stops at
+ * the depth limit, so any input is safe.
  */
 export function fromValue(
   operation: string,
   value: unknown,
   existing: Node | null,
   segments: readonly string[],
-  budget: WriteBudget = writeBudget(MAX_WRITE_BYTES),
+  budget: WriteBudget | null = null,
 ): Node | null {
   return convert(operation, value, existing, segments.slice(), budget);
 }
@@ -168,21 +177,21 @@ function convert(
   value: unknown,
   existing: Node | null,
   segments: string[],
-  budget: WriteBudget,
+  budget: WriteBudget | null,
 ): Node | null {
   switch (typeof value) {
     case 'string':
-      if (exceedsBytes(value, MAX_STRING_BYTES)) {
-        refuse(operation, segments, `a string is longer than ${MAX_STRING_BYTES} bytes`);
+      if (value.length > SAFE_STRING_LENGTH && exceedsBytes(value, STRING_BYTES)) {
+        refuse(operation, segments, `a string is longer than ${STRING_BYTES} bytes`);
       }
-      charge(operation, segments, budget, value.length + 2);
+      if (budget !== null) charge(operation, segments, budget, value.length + 2);
       return value;
     case 'boolean':
-      charge(operation, segments, budget, 5);
+      if (budget !== null) charge(operation, segments, budget, 5);
       return value;
     case 'number':
       if (!Number.isFinite(value)) refuse(operation, segments, `the value contains ${String(value)}`);
-      charge(operation, segments, budget, 8);
+      if (budget !== null) charge(operation, segments, budget, 8);
       return value;
     case 'undefined':
       return refuse(operation, segments, 'the value contains undefined');
@@ -201,7 +210,7 @@ function convert(
     if (!Number.isFinite(delta)) refuse(operation, segments, `the increment is ${String(delta)}`);
     const sum = (typeof existing === 'number' ? existing : 0) + delta;
     if (!Number.isFinite(sum)) refuse(operation, segments, `the increment makes ${String(sum)}`);
-    charge(operation, segments, budget, 8);
+    if (budget !== null) charge(operation, segments, budget, 8);
     return sum;
   }
   const isArray = Array.isArray(value);
@@ -215,10 +224,10 @@ function convert(
   const values: Node[] = [];
   let sorted = true;
   const members = Object.keys(source);
-  if (members.length > 0 && segments.length >= MAX_DEPTH) {
-    refuse(operation, segments, `the value is deeper than ${MAX_DEPTH} levels below the root`);
+  if (members.length > 0 && segments.length >= DEPTH) {
+    refuse(operation, segments, `the value is deeper than ${DEPTH} levels below the root`);
   }
-  charge(operation, segments, budget, 2);
+  if (budget !== null) charge(operation, segments, budget, 2);
   for (const key of members) {
     if (!isValidKey(key)) {
       refuse(
@@ -227,14 +236,14 @@ function convert(
         `the key ${describeKey(key)} is invalid (keys must be non-empty and can't contain ".", "#", "$", "/", "[", "]" or control characters)`,
       );
     }
-    if (exceedsBytes(key, MAX_KEY_BYTES)) {
+    if (key.length > SAFE_KEY_LENGTH && exceedsBytes(key, KEY_BYTES)) {
       refuse(
         operation,
         segments,
-        `the key ${describeKey(key.slice(0, 40))}... is longer than ${MAX_KEY_BYTES} bytes`,
+        `the key ${describeKey(key.slice(0, 40))}... is longer than ${KEY_BYTES} bytes`,
       );
     }
-    charge(operation, segments, budget, key.length + 4);
+    if (budget !== null) charge(operation, segments, budget, key.length + 4);
     const raw = source[key];
     // Only objects can hold increments, so leaves skip looking up what is stored.
     segments.push(key);
