@@ -21,6 +21,8 @@ const WRITES_PER_CLIENT = 200;
 const CLIENT_PROCESSES = 5;
 const COLLECTION = 'bench/records';
 const TOTAL = CLIENTS * WRITES_PER_CLIENT;
+/** Writes per second of the server before each write was kept on disk before its answer (at best). */
+const EARLIER_WRITES_PER_SECOND = 650;
 
 /** Wall-clock milliseconds with sub-millisecond resolution, comparable between processes. */
 function clock(): number {
@@ -215,9 +217,20 @@ async function main(): Promise<void> {
     );
     row('peak server memory (resident)', `${peakMemoryMiB(server.pid ?? 0).toFixed(0)} MiB`);
     row('records stored / written', `${all[0]?.stored ?? NaN} / ${TOTAL}`);
+    const lost = all.reduce((sum, r) => sum + r.lost, 0);
+    const duplicated = all.reduce((sum, r) => sum + r.duplicated, 0);
+    row('lost / duplicated events', `${lost} / ${duplicated}`);
+    const writesPerSecond = (TOTAL / written) * 1000;
+    const p99 = Math.max(percentile(ack, 0.99), percentile(event, 0.99));
+    const met =
+      writesPerSecond >= 3 * EARLIER_WRITES_PER_SECOND &&
+      p99 < 50 &&
+      lost === 0 &&
+      duplicated === 0 &&
+      all[0]?.stored === TOTAL;
     row(
-      'lost / duplicated events',
-      `${all.reduce((sum, r) => sum + r.lost, 0)} / ${all.reduce((sum, r) => sum + r.duplicated, 0)}`,
+      `goal: ${3 * EARLIER_WRITES_PER_SECOND} writes/s (3 x ${EARLIER_WRITES_PER_SECOND}), p99 < 50 ms, 0 lost, 0 duplicated`,
+      met ? 'met' : 'NOT met',
     );
   } finally {
     for (const child of clients) if (child.exitCode === null) child.kill();

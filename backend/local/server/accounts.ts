@@ -234,6 +234,9 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
   }
   const state = fromTree(stored, file ?? 'in memory');
   for (const account of state.accounts) accounts.set(account.uid, account);
+  // By address, for sign-in; an entry whose account is gone (a change undone) reads as none.
+  const byEmail = new Map<string, string>();
+  for (const account of accounts.values()) byEmail.set(account.email, account.uid);
   for (const session of state.sessions) sessions.set(session.hash, session);
   for (const code of state.codes) codes.set(code.hash, code);
 
@@ -254,6 +257,7 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
   const setAccount = (account: StoredAccount) => {
     touch('accounts', accounts, account.uid);
     accounts.set(account.uid, account);
+    byEmail.set(account.email, account.uid);
   };
   const setSession = (session: StoredSession) => {
     touch('sessions', sessions, session.hash);
@@ -336,8 +340,9 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
   sweep.unref();
 
   function findByEmail(email: string): StoredAccount | undefined {
-    for (const account of accounts.values()) if (account.email === email) return account;
-    return undefined;
+    const uid = byEmail.get(email);
+    const account = uid === undefined ? undefined : accounts.get(uid);
+    return account?.email === email ? account : undefined;
   }
 
   function newUid(email: string): string {

@@ -1,6 +1,7 @@
 // What the local server does under hostile or heavy use: data files it can't read, connections that stop
 // reading or hold too much, resent writes, expired sessions, uploads past their limits.
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -80,6 +81,39 @@ describe('a data folder it cannot read', () => {
     await expect(starting).rejects.toThrow(/left the file as it is/);
     expect(await readFile(file, 'utf8')).toBe(text);
     expect(await readdir(dataDir)).toEqual([name]);
+  });
+
+  it('reads the accounts and files index of the earlier form, keeping the earlier files beside', async () => {
+    const token = 'earlier-session-token';
+    const account = {
+      uid: 'u1',
+      email: 'old@example.com',
+      emailVerified: true,
+      displayName: null,
+      password: null,
+      providers: ['google.com'],
+      createdAt: T0,
+    };
+    const authFile = JSON.stringify({
+      accounts: [account],
+      sessions: [{ hash: createHash('sha256').update(token).digest('hex'), uid: 'u1', createdAt: T0 }],
+      codes: [],
+    });
+    await writeFile(path.join(dataDir, 'auth.json'), authFile, 'utf8');
+    await mkdir(path.join(dataDir, 'files', 'docs'), { recursive: true });
+    await writeFile(path.join(dataDir, 'files', 'docs', 'a.txt'), 'hola', 'utf8');
+    await writeFile(path.join(dataDir, 'files.json'), JSON.stringify({ 'docs/a.txt': 'text/plain' }), 'utf8');
+    const server = await start();
+    try {
+      expect(server.accounts.userOfToken(token)).toMatchObject({ uid: 'u1', email: 'old@example.com' });
+      expect(server.accounts.listAccounts()).toEqual([expect.objectContaining({ displayName: null })]);
+      const served = await fetch(`${server.url}/files/docs/a.txt`);
+      expect(served.headers.get('content-type')).toBe('text/plain');
+      expect(await served.text()).toBe('hola');
+    } finally {
+      await server.close();
+    }
+    expect(await readFile(path.join(dataDir, 'auth.json.before-journal'), 'utf8')).toBe(authFile);
   });
 
   it('fills only an empty data folder with the demo data: an empty stored database stays empty', async () => {
