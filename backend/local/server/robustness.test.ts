@@ -274,6 +274,28 @@ describe('database connections', () => {
   });
 });
 
+describe('request bodies', () => {
+  it('refuses a callable body nested too deep with 400, and keeps answering', async () => {
+    const server = await start({ dataDir: null });
+    try {
+      server.functions.register('echo', async (data) => data);
+      const deep = `${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}`;
+      const call = (body: string) =>
+        fetch(`${server.url}/functions/echo`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
+      const refused = await call(`{"data":${deep}}`);
+      expect(refused.status).toBe(400);
+      expect(await refused.json()).toMatchObject({ error: { code: 'functions/invalid-argument' } });
+      expect(await (await call('{"data":{"ok":true}}')).json()).toEqual({ result: { ok: true } });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('sessions', () => {
   it('expire after their lifetime, and are dropped from the data folder', async () => {
     let now = T0;
