@@ -62,8 +62,7 @@ type Answer = Extract<ServerMessage, { id: number }>;
 
 interface Pending {
   readonly seq: number;
-  readonly message: RequestMessage;
-  /** The message as sent (and sent again after a reconnect). */
+  /** The request as sent (and sent again after a reconnect). */
   readonly text: string;
   readonly resolve: (answer: Answer) => void;
   readonly reject: (error: Error) => void;
@@ -236,7 +235,7 @@ class Client {
       );
     }
     return new Promise<Answer>((resolve, reject) => {
-      this.pending.set(id, { seq: ++this.nextSeq, message, text, resolve, reject });
+      this.pending.set(id, { seq: ++this.nextSeq, text, resolve, reject });
       // Otherwise it waits for the connection, which sends every unanswered request.
       if (this.isOpen) this.socket?.send(text);
     });

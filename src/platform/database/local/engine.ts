@@ -571,10 +571,12 @@ export class Engine {
       .filter((w) => w.changes.length > 0 || w.request !== undefined)
       .map((w) => ({ changes: w.changes, request: w.request }));
     const appended = stored.length === 0 ? Promise.resolve() : store.append(stored);
-    appended.then(
-      () => this.committed(batch, waitingUpTo),
-      (error: unknown) => this.failed(error),
-    );
+    appended
+      .then(
+        () => this.committed(batch, waitingUpTo),
+        (error: unknown) => this.failed(error),
+      )
+      .catch((error: unknown) => this.options.reportError(error));
   }
 
   private committed(batch: readonly PendingWrite[], waitingUpTo: number): void {
@@ -587,13 +589,10 @@ export class Engine {
       this.queue.push({ done: write.resolve });
     }
     this.options.store?.committed(this.root, this.requests);
-    this.runWaiting(this.unsettledAfter() ? waitingUpTo : this.waiting.length);
+    // What waited for this batch runs now; what came while it was written may need the next one too.
+    this.runWaiting(this.accepted.length > 0 ? waitingUpTo : this.waiting.length);
     this.scheduleFlush();
     this.appendNext();
-  }
-
-  private unsettledAfter(): boolean {
-    return this.accepted.length > 0;
   }
 
   private failed(error: unknown): void {
