@@ -2,6 +2,11 @@
 // auth ("/auth/"), files ("/files/") and callables ("/functions/") to the app, and whatever `setup` mounts
 // (the back end's pages). A development stand-in for the cloud back end: it does not enforce database
 // security rules; it checks the caller for uploads and callables.
+//
+// In the data folder, the database, the accounts and the files index each keep a snapshot ("database.json",
+// "auth.json", "files.json") and a journal of the changes since ("<name>-<n>.journal"): a change is on disk
+// before it is answered, and a start replays exactly what was answered. A file the server cannot read stops
+// the start, naming it; nothing stored is ever replaced by the demo data.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
