@@ -27,7 +27,10 @@ export interface JournalStoreOptions {
   dir: string;
   /** Names the files: "<name>.json", "<name>.requests.json" and "<name>-<n>.journal". */
   name: string;
-  /** The journal size past which it is folded into a new snapshot. Default 64 MiB. */
+  /**
+   * The journal size past which it is folded into a new snapshot: this, or the snapshot's own size when that
+   * is larger (so a large tree is not written out again for every few writes). Default 64 MiB.
+   */
   compactBytes?: number;
   /** Snapshots larger than this are read in parts (one JSON text holds at most about 512 MiB). */
   wholeParseBytes?: number;
@@ -319,6 +322,8 @@ export function journalStore(options: JournalStoreOptions): DurableStore {
   let written = false;
   let broken: unknown = null;
   let compacting: Promise<void> | null = null;
+  /** The size of the snapshot on disk. */
+  let snapshotBytes = 0;
 
   async function replay(file: string, last: boolean, apply: (line: JournalLine) => void): Promise<void> {
     const buffer = (await readIfThere(file)) ?? Buffer.alloc(0);
@@ -371,6 +376,7 @@ export function journalStore(options: JournalStoreOptions): DurableStore {
       if (names.includes(leftover)) await fs.rm(path.join(dir, leftover), { force: true });
     }
     const snapshotText = await readIfThere(snapshotFile);
+    snapshotBytes = snapshotText?.length ?? 0;
     const requestsText = await readIfThere(requestsFile);
     if (snapshotText === null && requestsText === null && segments.length === 0) return null;
 
@@ -434,11 +440,13 @@ export function journalStore(options: JournalStoreOptions): DurableStore {
     } else {
       await replaceFile(requestsFile, (file) => file.writeFile(JSON.stringify(requests), 'utf8'));
     }
+    let bytes = 0;
     await replaceFile(snapshotFile, async (file) => {
       await writeSnapshotText(root, async (text) => {
-        await file.write(text, null, 'utf8');
+        bytes += (await file.write(text, null, 'utf8')).bytesWritten;
       });
     });
+    snapshotBytes = bytes;
     await syncDir(dir);
   }
 
@@ -503,7 +511,7 @@ export function journalStore(options: JournalStoreOptions): DurableStore {
     },
 
     committed(root: Node | null, requests: AppliedRequests): void {
-      if (compacting !== null || size < compactBytes || broken !== null) return;
+      if (compacting !== null || size < Math.max(compactBytes, snapshotBytes) || broken !== null) return;
       compacting = compact(root, requests.toData())
         .catch((error: unknown) => options.reportError?.(error))
         .finally(() => {
