@@ -18,6 +18,7 @@ import {
   set as fbSet,
 } from 'firebase/database';
 
+import { journalStore } from '../src/platform/database/journalStore';
 import { jsonFilePersistence } from '../src/platform/database/jsonFilePersistence';
 import { createLocalDatabase } from '../src/platform/database/local';
 
@@ -134,6 +135,47 @@ async function benchLocal(content: Record<string, unknown>, keys: readonly strin
   return queryMedian;
 }
 
+/** The same database with each write kept in the local server's journal before it resolves. */
+async function benchJournal(content: Record<string, unknown>, keys: readonly string[], dir: string) {
+  console.log(
+    'local database with a journal (each write on disk before it resolves, as the local server keeps it)',
+  );
+  const journalDir = path.join(dir, 'journal');
+  const db = createLocalDatabase({ store: journalStore({ dir: journalDir, name: 'bench' }) });
+  const contentRef = db.ref(CONTENT);
+  const seed = await time(() => contentRef.set(content));
+  row('seed: one set of the whole Content node', ms(seed.ms));
+  const writes = await time(async () => {
+    for (let i = 0; i < WRITES; i++) {
+      await db.ref(`${CONTENT}/${keys[(i * 7919) % keys.length] ?? ''}/field_m01`).set(-i);
+    }
+  });
+  row('(f) single-child write, one after the other, mean', ms(writes.ms / WRITES));
+  const together = await time(() =>
+    Promise.all(
+      Array.from({ length: WRITES }, (_, i) =>
+        db.ref(`${CONTENT}/${keys[(i * 104_729) % keys.length] ?? ''}/field_m03`).set(i),
+      ),
+    ),
+  );
+  row(`    ${WRITES} writes at once (kept together on disk), mean`, ms(together.ms / WRITES));
+  const close = await time(() => db.close());
+  const { size: bytes } = await stat(path.join(journalDir, 'bench.json'));
+  row('(g) fold the journal into the snapshot (close)', `${ms(close.ms)} (${(bytes / 1e6).toFixed(1)} MB)`);
+  const reload = await time(async () => {
+    const again = createLocalDatabase({ store: journalStore({ dir: journalDir, name: 'bench' }) });
+    const snapshot = await again
+      .ref(CONTENT)
+      .orderByChild('ownerId')
+      .equalTo(ownerOf(1))
+      .limitToLast(LIMIT)
+      .get();
+    await again.close();
+    return snapshot.size;
+  });
+  row('    reload: a new database from that folder, then one query', ms(reload.ms));
+}
+
 async function benchSdk(content: Record<string, unknown>) {
   console.log('firebase SDK 12.19, offline, answering from its own cache');
   const app = initializeApp(
@@ -173,6 +215,7 @@ async function main(): Promise<void> {
     const { content, keys } = buildContent(() => keyMaker.ref().push().key ?? '');
     await keyMaker.close();
     const local = await benchLocal(content, keys, dir);
+    await benchJournal(content, keys, dir);
     const sdk = await benchSdk(content);
     console.log(`ratio SDK / local (query medians): ${(sdk / local).toFixed(0)}x`);
   } finally {

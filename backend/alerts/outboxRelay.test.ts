@@ -96,6 +96,21 @@ describe('the alert outbox', () => {
     expect(alert).not.toHaveProperty('extra');
   });
 
+  it('finishes an alert that a stopped run had begun, under the id that run gave it, once', async () => {
+    await host();
+    const claimed = {
+      ...alertTo('bob').toObject(),
+      relayedAs: { id: '-given', at: SENT_AT, by: 'earlier-run' },
+    };
+    await f.db.ref(`${collectionPath('TempNotifications')}-k2`).set(claimed);
+    host = attach(f);
+    await host.ready;
+    await settle(host);
+    expect((await delivered()).map(([key]) => key)).toEqual(['-given']);
+    expect(f.push.sent.map((message) => message.data.notificationId)).toEqual(['-given']);
+    expect(await outbox()).toBeNull();
+  });
+
   it('delivers each entry once, however often the relay runs for it', async () => {
     await host();
     await f.db.ref(`${collectionPath('TempNotifications')}-k1`).set(alertTo('bob').toObject());

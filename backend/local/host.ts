@@ -4,6 +4,7 @@
 // Which records trigger:
 // - the two root queues (the alert outbox and the e-mail queue) are drained whole, what was queued before
 //   attaching included: each entry is taken out of its queue as it is handled, so nothing is handled twice;
+//   an alert an earlier run had begun to relay is finished;
 // - the counters and the provider figures react only to records added or changed after attaching (the keys
 //   present at attach are read first and skipped), and each record key raises its counter once per run, so
 //   restarting the host never raises a counter again for a record that already existed;

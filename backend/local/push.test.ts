@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -44,6 +44,29 @@ describe('the local push sender', () => {
       ['device-1', { contentId: 'job-1' }, T0],
       ['device-2', {}, T0 + 1],
     ]);
+  });
+
+  it("sends an alert's message once, across senders over the same log and past a line cut short", async () => {
+    const file = path.join(dir, 'push.log');
+    const message = (id: string) => ({ token: 't', title: 'T', body: 'B', data: { notificationId: id } });
+    const first = createLocalPushSender({ file, now: () => T0 });
+    await first.send(message('-a1'));
+    await first.send(message('-a1'));
+    // A crash in the middle of a line: that send was never confirmed.
+    await writeFile(file, `${await readFile(file, 'utf8')}{"at":"2024-03-05T14:30:00.000Z","tok`, 'utf8');
+    const second = createLocalPushSender({ file, now: () => T0 });
+    await second.send(message('-a1'));
+    await second.send(message('-a2'));
+    expect(first.sent).toHaveLength(1);
+    expect(second.sent.map((m) => m.data.notificationId)).toEqual(['-a2']);
+    const ids = (await readFile(file, 'utf8')).split('\n').flatMap((line) => {
+      try {
+        return [(JSON.parse(line) as { data: { notificationId: string } }).data.notificationId];
+      } catch {
+        return [];
+      }
+    });
+    expect(ids).toEqual(['-a1', '-a2']);
   });
 
   it('keeps the messages in memory only without a file', async () => {

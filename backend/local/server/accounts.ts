@@ -1,6 +1,7 @@
 // The server's accounts and sessions, with the local auth's rules and Firebase's error codes. Passwords are
 // kept as salted scrypt hashes, session tokens and mail action codes only as SHA-256 hashes: the data folder
-// never holds anything that signs someone in.
+// never holds anything that signs someone in. Each change is written as itself (the account, the session or
+// the code it touched) to a journal on disk before it is answered; sessions end after a set lifetime.
 import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +19,8 @@ import { noCurrentUser, toAuthUser } from '../../../src/platform/auth/authState'
 import { type LocalIdTokenClaims } from '../../../src/platform/auth/localIdentity';
 import { DEFAULT_HASH_COST, hashPassword, type PasswordHash } from '../../../src/platform/auth/passwordHash';
 import { AuthError, type AuthUser, type IdentityProvider } from '../../../src/platform/auth/types';
+import { journalStore } from '../../../src/platform/database/journalStore';
+import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import type { MailOutbox } from './mailOutbox';
 
 interface StoredAccount {
@@ -36,6 +39,8 @@ interface StoredSession {
   readonly hash: string;
   readonly uid: string;
   readonly createdAt: number;
+  /** Sessions kept from before sessions expired have none: they last a lifetime from `createdAt`. */
+  readonly expiresAt?: number;
 }
 
 type ActionMode = 'verifyEmail' | 'resetPassword';
@@ -75,11 +80,17 @@ export interface AccountStore {
   listAccounts(): AuthUser[];
   /** Settles when every change so far is written out. */
   flush(): Promise<void>;
+  /** Writes everything out and releases the files. */
+  close(): Promise<void>;
 }
 
 export interface AccountStoreOptions {
-  /** The JSON file of the accounts; null keeps them in memory. */
+  /**
+   * The accounts' snapshot file ("<dir>/auth.json"; its journal goes beside it); null keeps them in memory.
+   */
   file: string | null;
+  /** How long a session lasts after sign-in. Default 30 days. */
+  sessionLifetimeMs?: number;
   mail: MailOutbox;
   now: () => number;
   hashCost?: number;
@@ -89,6 +100,7 @@ export interface AccountStoreOptions {
   uidForEmail?: (email: string) => string | undefined;
 }
 
+export const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const VERIFY_CODE_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 
@@ -116,57 +128,177 @@ function text(value: unknown, name: string): string {
   return value;
 }
 
-function parseState(raw: string, file: string): StoredState {
-  const unreadable = () => new Error(`The accounts file ${file} is unreadable.`);
+function unreadableFile(file: string, problem: string): Error {
+  return new Error(
+    `The accounts file ${file} ${problem}. The server does not start over accounts it cannot read and left ` +
+      'the file as it is: restore it from a copy, or move it out of the data folder to start with no accounts.',
+  );
+}
+
+/** The accounts of a file written before accounts had a journal (lists of accounts, sessions and codes). */
+function parseListFile(parsed: Record<string, unknown>, file: string): StoredState {
+  const { accounts, sessions, codes } = parsed;
+  if (!Array.isArray(accounts) || !Array.isArray(sessions) || !Array.isArray(codes)) {
+    throw unreadableFile(file, 'does not hold accounts');
+  }
+  return { accounts, sessions, codes } as StoredState;
+}
+
+/** The database form: each account as its JSON text (it has nulls and lists), sessions and codes as records. */
+function toTree(state: StoredState): Record<string, Record<string, unknown>> {
+  const tree: Record<string, Record<string, unknown>> = { accounts: {}, sessions: {}, codes: {} };
+  for (const account of state.accounts)
+    (tree.accounts as Record<string, unknown>)[accountKey(account.uid)] = JSON.stringify(account);
+  for (const session of state.sessions) (tree.sessions as Record<string, unknown>)[session.hash] = session;
+  for (const code of state.codes) (tree.codes as Record<string, unknown>)[code.hash] = code;
+  return tree;
+}
+
+/** Account ids are generated or fixed ones, but a key must not hold what a database path can't. */
+function accountKey(uid: string): string {
+  return encodeURIComponent(uid).replace(/\./g, '%2E');
+}
+
+function fromTree(tree: unknown, file: string): StoredState {
+  const state: StoredState = { accounts: [], sessions: [], codes: [] };
+  if (tree === null) return state;
+  if (typeof tree !== 'object') throw unreadableFile(file, 'does not hold accounts');
+  const { accounts, sessions, codes } = tree as Record<string, unknown>;
+  try {
+    for (const text of Object.values((accounts ?? {}) as Record<string, unknown>)) {
+      state.accounts.push(JSON.parse(String(text)) as StoredAccount);
+    }
+  } catch {
+    throw unreadableFile(file, 'holds an account that does not read');
+  }
+  for (const session of Object.values((sessions ?? {}) as Record<string, StoredSession>))
+    state.sessions.push(session);
+  for (const code of Object.values((codes ?? {}) as Record<string, StoredCode>)) state.codes.push(code);
+  return state;
+}
+
+/** Turns a file of the earlier form into the journal's snapshot; the earlier file is kept beside it. */
+async function upgradeListFile(file: string): Promise<void> {
+  let raw: string;
+  try {
+    raw = await fs.readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw error;
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {
-    throw unreadable();
+    throw unreadableFile(file, 'does not hold JSON');
   }
-  if (typeof parsed !== 'object' || parsed === null) throw unreadable();
-  const { accounts, sessions, codes } = parsed as Record<string, unknown>;
-  if (!Array.isArray(accounts) || !Array.isArray(sessions) || !Array.isArray(codes)) throw unreadable();
-  return { accounts, sessions, codes } as StoredState;
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw unreadableFile(file, 'does not hold accounts');
+  }
+  if (!Array.isArray((parsed as Record<string, unknown>).accounts)) return;
+  const state = parseListFile(parsed as Record<string, unknown>, file);
+  await fs.copyFile(file, `${file}.before-journal`);
+  const temp = `${file}.upgrade.tmp`;
+  await fs.writeFile(temp, JSON.stringify(toTree(state)), { encoding: 'utf8', mode: 0o600 });
+  await fs.rename(temp, file);
+}
+
+async function openAccountDatabase(file: string | null): Promise<LocalDatabase> {
+  if (file === null) return createLocalDatabase();
+  await upgradeListFile(file);
+  const dir = path.dirname(file);
+  const name = path.basename(file).replace(/\.json$/, '');
+  return createLocalDatabase({ store: journalStore({ dir, name }) });
 }
 
 export async function openAccountStore(options: AccountStoreOptions): Promise<AccountStore> {
   const { file, mail, now, hashCost = DEFAULT_HASH_COST, baseUrl, uidForEmail } = options;
+  const sessionLifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   const accounts = new Map<string, StoredAccount>();
   const sessions = new Map<string, StoredSession>();
   const codes = new Map<string, StoredCode>();
 
-  if (file !== null) {
-    let raw: string | null = null;
-    try {
-      raw = await fs.readFile(file, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  const db = await openAccountDatabase(file);
+  let stored: unknown;
+  try {
+    stored = (await db.ref().get()).val();
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    if (file !== null && error instanceof Error) {
+      throw unreadableFile(
+        file,
+        `can't be read (${error.message.replace(/ The server does not start.*$/, '')})`,
+      );
     }
-    if (raw !== null) {
-      const state = parseState(raw, file);
-      for (const account of state.accounts) accounts.set(account.uid, account);
-      for (const session of state.sessions) sessions.set(session.hash, session);
-      for (const code of state.codes) codes.set(code.hash, code);
-    }
+    throw error;
   }
+  const state = fromTree(stored, file ?? 'in memory');
+  for (const account of state.accounts) accounts.set(account.uid, account);
+  // By address, for sign-in; an entry whose account is gone (a change undone) reads as none.
+  const byEmail = new Map<string, string>();
+  for (const account of accounts.values()) byEmail.set(account.email, account.uid);
+  for (const session of state.sessions) sessions.set(session.hash, session);
+  for (const code of state.codes) codes.set(code.hash, code);
 
-  let saves = 0;
-  async function save(): Promise<void> {
-    if (file === null) return;
-    const t = now();
-    for (const [hash, code] of codes) if (code.expiresAt <= t) codes.delete(hash);
-    const state: StoredState = {
-      accounts: [...accounts.values()],
-      sessions: [...sessions.values()],
-      codes: [...codes.values()],
-    };
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    saves += 1;
-    const temp = `${file}.${process.pid}.${saves}.tmp`;
-    // Written aside and renamed over, so a crash mid-write leaves the previous accounts intact.
-    await fs.writeFile(temp, JSON.stringify(state, null, 2), { encoding: 'utf8', mode: 0o600 });
-    await fs.rename(temp, file);
+  const expiryOf = (session: StoredSession) => session.expiresAt ?? session.createdAt + sessionLifetime;
+  const isLive = (session: StoredSession) => expiryOf(session) > now();
+
+  /** What a change touched, as it was before: written out as it is after, or put back if writing fails. */
+  interface Touched {
+    accounts: Map<string, StoredAccount | undefined>;
+    sessions: Map<string, StoredSession | undefined>;
+    codes: Map<string, StoredCode | undefined>;
+  }
+  let touched: Touched | null = null;
+  const touch = <T>(kind: keyof Touched, map: Map<string, T>, key: string) => {
+    const record = touched?.[kind] as Map<string, T | undefined> | undefined;
+    if (record && !record.has(key)) record.set(key, map.get(key));
+  };
+  const setAccount = (account: StoredAccount) => {
+    touch('accounts', accounts, account.uid);
+    accounts.set(account.uid, account);
+    byEmail.set(account.email, account.uid);
+  };
+  const setSession = (session: StoredSession) => {
+    touch('sessions', sessions, session.hash);
+    sessions.set(session.hash, session);
+  };
+  const deleteSession = (hash: string) => {
+    touch('sessions', sessions, hash);
+    sessions.delete(hash);
+  };
+  const setCode = (code: StoredCode) => {
+    touch('codes', codes, code.hash);
+    codes.set(code.hash, code);
+  };
+  const deleteCode = (hash: string) => {
+    touch('codes', codes, hash);
+    codes.delete(hash);
+  };
+
+  async function save(changes: Touched): Promise<void> {
+    const delta: Record<string, unknown> = {};
+    for (const uid of changes.accounts.keys()) {
+      const account = accounts.get(uid);
+      delta[`accounts/${accountKey(uid)}`] = account === undefined ? null : JSON.stringify(account);
+    }
+    for (const hash of changes.sessions.keys()) delta[`sessions/${hash}`] = sessions.get(hash) ?? null;
+    for (const hash of changes.codes.keys()) delta[`codes/${hash}`] = codes.get(hash) ?? null;
+    if (Object.keys(delta).length === 0) return;
+    try {
+      await db.ref().update(delta);
+    } catch (error) {
+      const restore = <T>(map: Map<string, T>, before: Map<string, T | undefined>) => {
+        for (const [key, value] of before) {
+          if (value === undefined) map.delete(key);
+          else map.set(key, value);
+        }
+      };
+      restore(accounts, changes.accounts);
+      restore(sessions, changes.sessions);
+      restore(codes, changes.codes);
+      throw error;
+    }
   }
 
   // Changes run one at a time, so a check and the write it guards ("is this address taken?") cannot
@@ -174,17 +306,43 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
   let queue: Promise<unknown> = Promise.resolve();
   function exclusive<T>(change: () => T | Promise<T>): Promise<T> {
     const run = queue.then(async () => {
-      const result = await change();
-      await save();
+      const changes: Touched = { accounts: new Map(), sessions: new Map(), codes: new Map() };
+      touched = changes;
+      let result: T;
+      try {
+        result = await change();
+      } finally {
+        touched = null;
+      }
+      // Answered only once what changed is on disk.
+      await save(changes);
       return result;
     });
     queue = run.catch(() => undefined);
     return run;
   }
 
+  /** Drops the sessions and codes whose time is up. */
+  function dropExpired(): Promise<void> {
+    return exclusive(() => {
+      const t = now();
+      for (const [hash, session] of sessions) if (expiryOf(session) <= t) deleteSession(hash);
+      for (const [hash, code] of codes) if (code.expiresAt <= t) deleteCode(hash);
+    });
+  }
+  await dropExpired();
+  const sweep = setInterval(
+    () => {
+      dropExpired().catch(() => undefined);
+    },
+    60 * 60 * 1000,
+  );
+  sweep.unref();
+
   function findByEmail(email: string): StoredAccount | undefined {
-    for (const account of accounts.values()) if (account.email === email) return account;
-    return undefined;
+    const uid = byEmail.get(email);
+    const account = uid === undefined ? undefined : accounts.get(uid);
+    return account?.email === email ? account : undefined;
   }
 
   function newUid(email: string): string {
@@ -199,13 +357,20 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
 
   function startSession(uid: string): string {
     const token = randomToken();
-    sessions.set(sha256(token), { hash: sha256(token), uid, createdAt: now() });
+    const createdAt = now();
+    setSession({ hash: sha256(token), uid, createdAt, expiresAt: createdAt + sessionLifetime });
     return token;
+  }
+
+  /** The live session of a token; an expired one reads as none. */
+  function liveSession(token: string): StoredSession | undefined {
+    const session = sessions.get(sha256(token));
+    return session !== undefined && isLive(session) ? session : undefined;
   }
 
   function sessionAccount(token: string | null): StoredAccount {
     if (token === null) throw noCurrentUser();
-    const session = sessions.get(sha256(token));
+    const session = liveSession(token);
     const account = session === undefined ? undefined : accounts.get(session.uid);
     if (account === undefined) throw invalidUserToken();
     return account;
@@ -214,7 +379,7 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
   async function sendActionMail(account: StoredAccount, mode: ActionMode): Promise<void> {
     const code = randomToken();
     const lifetime = mode === 'verifyEmail' ? VERIFY_CODE_LIFETIME_MS : RESET_CODE_LIFETIME_MS;
-    codes.set(sha256(code), { hash: sha256(code), uid: account.uid, mode, expiresAt: now() + lifetime });
+    setCode({ hash: sha256(code), uid: account.uid, mode, expiresAt: now() + lifetime });
     const link = `${baseUrl()}/auth/action?mode=${mode}&oobCode=${encodeURIComponent(code)}`;
     const verify = mode === 'verifyEmail';
     await mail.send({
@@ -257,7 +422,7 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
               // provider proves who owns the address, that password goes (as Firebase does).
               password: existing.emailVerified ? existing.password : null,
             };
-      accounts.set(account.uid, account);
+      setAccount(account);
       return { token: startSession(account.uid), user: toAuthUser(account) };
     });
   }
@@ -280,7 +445,7 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
           providers: [],
           createdAt: now(),
         };
-        accounts.set(account.uid, account);
+        setAccount(account);
         return { token: startSession(account.uid), user: toAuthUser(account) };
       });
     },
@@ -299,7 +464,7 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
     },
 
     userOfToken(token) {
-      const session = sessions.get(sha256(token));
+      const session = liveSession(token);
       const account = session === undefined ? undefined : accounts.get(session.uid);
       return account === undefined ? null : toAuthUser(account);
     },
@@ -325,14 +490,14 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
         const account = sessionAccount(token);
         const displayName = text(rawName, 'displayName');
         const next = { ...account, displayName };
-        accounts.set(account.uid, next);
+        setAccount(next);
         return toAuthUser(next);
       });
     },
 
     signOut(token) {
       return exclusive(() => {
-        if (token !== null) sessions.delete(sha256(token));
+        if (token !== null) deleteSession(sha256(token));
       });
     },
 
@@ -355,13 +520,13 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
         if (stored === undefined || stored.mode !== mode || stored.expiresAt <= now()) throw invalidCode();
         const account = accounts.get(stored.uid);
         if (account === undefined) throw invalidCode();
-        codes.delete(hash);
+        deleteCode(hash);
         if (mode === 'verifyEmail') {
-          accounts.set(account.uid, { ...account, emailVerified: true });
+          setAccount({ ...account, emailVerified: true });
         } else {
           // The reset link proves the address too; every session of the old password ends.
-          accounts.set(account.uid, { ...account, password: passwordHash, emailVerified: true });
-          for (const [key, session] of sessions) if (session.uid === account.uid) sessions.delete(key);
+          setAccount({ ...account, password: passwordHash, emailVerified: true });
+          for (const [key, session] of sessions) if (session.uid === account.uid) deleteSession(key);
         }
         return mode;
       });
@@ -373,6 +538,12 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
 
     async flush() {
       await queue;
+    },
+
+    async close() {
+      clearInterval(sweep);
+      await queue;
+      await db.close();
     },
   };
 }

@@ -1,8 +1,14 @@
 // One app connection to the server's database: requests are run on the local database and answered;
 // subscriptions are made on it with the same query and their events sent as the database delivers them,
 // so a client sees its own write's events before the write's answer.
+//
+// What one connection may cost the server is bounded: what it has not read yet (past a limit it is cut off,
+// and the client reconnects and catches up), how many subscriptions it holds, and how large and how deep a
+// message may be.
 import type { WebSocket } from 'ws';
 
+import type { LocalDatabase } from '../../../src/platform/database/local';
+import { CLIENT_MAX_WRITE_BYTES, MAX_DEPTH } from '../../../src/platform/database/local/limits';
 import type { QueryParams } from '../../../src/platform/database/querySpec';
 import {
   type Database,
@@ -15,6 +21,7 @@ import {
 import {
   type ClientMessage,
   decodeValue,
+  exceedsDepth,
   sameData,
   type ServerMessage,
   type WireError,
@@ -24,45 +31,48 @@ import {
 const CHILD_EVENTS = ['child_added', 'child_removed', 'child_changed'] as const;
 const EVENT_TYPES: readonly string[] = ['value', ...CHILD_EVENTS];
 
-/**
- * The answers of recent writes by client id and request id. A client resends the writes it had no answer
- * for after a reconnect; one already applied answers again from here instead of being applied twice
- * (an increment would count twice).
- */
-export class RecentWrites {
-  private readonly clients = new Map<string, Map<number, Promise<ServerMessage>>>();
-
-  constructor(
-    private readonly perClient = 1000,
-    private readonly maxClients = 200,
-  ) {}
-
-  run(client: string, id: number, write: () => Promise<ServerMessage>): Promise<ServerMessage> {
-    let writes = this.clients.get(client);
-    if (writes) {
-      // Most recently used last, so the oldest client is the one forgotten.
-      this.clients.delete(client);
-    } else {
-      writes = new Map();
-      const oldest = this.clients.keys().next();
-      if (this.clients.size >= this.maxClients && !oldest.done) this.clients.delete(oldest.value);
-    }
-    this.clients.set(client, writes);
-    const known = writes.get(id);
-    if (known) return known;
-    const answer = write();
-    writes.set(id, answer);
-    if (writes.size > this.perClient) {
-      const first = writes.keys().next();
-      if (!first.done) writes.delete(first.value);
-    }
-    return answer;
-  }
+export interface SocketLimits {
+  /** A connection whose unsent data passes this many bytes is cut off at once. */
+  maxBufferedBytes: number;
+  /**
+   * A connection holding more unsent data than this is cut off when it takes none of it for `stallMs`: it
+   * stopped reading. (A first report of a large query may pass it for a moment while the client reads.)
+   */
+  stalledBytes: number;
+  stallMs: number;
+  /** Subscriptions one connection may hold at once. */
+  maxSubscriptions: number;
 }
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  maxBufferedBytes: 64 * 1024 * 1024,
+  stalledBytes: 1024 * 1024,
+  stallMs: 5000,
+  maxSubscriptions: 1000,
+};
+
+/** Room for the request around the largest value a client may write. */
+export const MAX_MESSAGE_BYTES = CLIENT_MAX_WRITE_BYTES + 1024 * 1024;
+
+/** A request or subscription nests its value at most this much deeper than the database allows. */
+const MAX_MESSAGE_DEPTH = MAX_DEPTH + 4;
 
 function errorOf(error: unknown): WireError {
   if (error instanceof DatabaseError) return { code: error.code, message: error.message };
   return { code: 'database/internal', message: error instanceof Error ? error.message : String(error) };
+}
+
+// The text of a snapshot's data, made once however many connections it is sent to.
+const childTexts = new WeakMap<DataSnapshot, string>();
+const valueTexts = new WeakMap<DataSnapshot, string>();
+
+function childText(snapshot: DataSnapshot): string {
+  let text = childTexts.get(snapshot);
+  if (text === undefined) {
+    text = JSON.stringify({ value: snapshot.toJSON() });
+    childTexts.set(snapshot, text);
+  }
+  return text;
 }
 
 /** The snapshot's data, with the children's order when the query orders them by a child. */
@@ -74,6 +84,19 @@ function wire(snapshot: DataSnapshot, params: QueryParams | null): WireSnapshot 
     if (child.key !== null) order.push(child.key);
   });
   return { value, order };
+}
+
+function valueText(snapshot: DataSnapshot, params: QueryParams): string {
+  let text = valueTexts.get(snapshot);
+  if (text === undefined) {
+    text = JSON.stringify(wire(snapshot, params));
+    valueTexts.set(snapshot, text);
+  }
+  return text;
+}
+
+function eventText(sub: number, event: EventType, key: string | null, snapshotText: string): string {
+  return `{"t":"event","sub":${sub},"event":"${event}","key":${JSON.stringify(key)},"snapshot":${snapshotText}}`;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -92,8 +115,10 @@ function isQueryParams(value: unknown): value is QueryParams {
   );
 }
 
-/** The message when it has the fields its kind needs; null for anything else (ignored). */
-function readMessage(raw: string): ClientMessage | null {
+type Read = { message: ClientMessage } | { refused: number; error: WireError } | null;
+
+/** The message when it has the fields its kind needs; a refusal for a request that can't be run; null for anything else (ignored). */
+function readMessage(raw: string): Read {
   let message: unknown;
   try {
     message = JSON.parse(raw);
@@ -102,16 +127,38 @@ function readMessage(raw: string): ClientMessage | null {
   }
   if (!isObject(message)) return null;
   const m = message;
+  const write = (m.t === 'set' || m.t === 'update' || m.t === 'cas') && typeof m.id === 'number';
+  if (exceedsDepth(m, MAX_MESSAGE_DEPTH)) {
+    return write
+      ? {
+          refused: m.id as number,
+          error: {
+            code: 'database/invalid-value',
+            message: `${String(m.t)} failed: the value is deeper than ${MAX_DEPTH} levels`,
+          },
+        }
+      : null;
+  }
+  if (write && raw.length > CLIENT_MAX_WRITE_BYTES) {
+    return {
+      refused: m.id as number,
+      error: {
+        code: 'database/write-too-big',
+        message: `${String(m.t)} failed: the write is larger than ${CLIENT_MAX_WRITE_BYTES} bytes`,
+      },
+    };
+  }
+  const answered = m.answered === undefined || typeof m.answered === 'number';
   switch (m.t) {
     case 'hello':
-      return typeof m.client === 'string' && m.client.length <= 64 ? (m as ClientMessage) : null;
+      return typeof m.client === 'string' && m.client.length <= 64 ? { message: m as ClientMessage } : null;
     case 'set':
     case 'update':
     case 'cas':
-      return typeof m.id === 'number' && typeof m.path === 'string' ? (m as ClientMessage) : null;
+      return write && typeof m.path === 'string' && answered ? { message: m as ClientMessage } : null;
     case 'get':
       return typeof m.id === 'number' && typeof m.path === 'string' && isQueryParams(m.query)
-        ? (m as ClientMessage)
+        ? { message: m as ClientMessage }
         : null;
     case 'sub':
       return typeof m.sub === 'number' &&
@@ -119,10 +166,10 @@ function readMessage(raw: string): ClientMessage | null {
         isQueryParams(m.query) &&
         typeof m.event === 'string' &&
         EVENT_TYPES.includes(m.event)
-        ? (m as ClientMessage)
+        ? { message: m as ClientMessage }
         : null;
     case 'unsub':
-      return typeof m.sub === 'number' ? (m as ClientMessage) : null;
+      return typeof m.sub === 'number' ? { message: m as ClientMessage } : null;
     default:
       return null;
   }
@@ -138,14 +185,60 @@ function buildQuery(database: Database, path: string, params: QueryParams): Data
 }
 
 /** Serves one WebSocket connection until it closes; its subscriptions end with it. */
-export function serveDatabaseSocket(socket: WebSocket, database: Database, recentWrites: RecentWrites): void {
+export function serveDatabaseSocket(
+  socket: WebSocket,
+  database: LocalDatabase,
+  limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
+): void {
   let client: string | null = null;
   const subscriptions = new Map<number, Unsubscribe[]>();
   let open = true;
 
-  const send = (message: ServerMessage) => {
-    if (open) socket.send(JSON.stringify(message));
+  // Messages of one turn of the event loop go out as one frame (a JSON array when there are several).
+  let outbox: string[] = [];
+  let outboxChars = 0;
+  // Bytes handed to the socket so far: with what it still holds, how much the client has taken.
+  let sentBytes = 0;
+  const taken = () => sentBytes - socket.bufferedAmount;
+  let stallCheck: ReturnType<typeof setTimeout> | null = null;
+  // It does not read what it is sent: cut off before it holds the server's memory. The client reconnects and
+  // its subscriptions report what changed meanwhile.
+  const cutOff = () => {
+    open = false;
+    outbox = [];
+    if (stallCheck !== null) clearTimeout(stallCheck);
+    stallCheck = null;
+    socket.terminate();
   };
+  const watchStall = (mark: number) => {
+    stallCheck = setTimeout(() => {
+      stallCheck = null;
+      if (!open || socket.bufferedAmount <= limits.stalledBytes) return;
+      if (taken() <= mark) cutOff();
+      else watchStall(taken());
+    }, limits.stallMs);
+  };
+  const flushOutbox = () => {
+    const texts = outbox;
+    outbox = [];
+    outboxChars = 0;
+    if (!open || texts.length === 0) return;
+    const text = texts.length === 1 ? (texts[0] as string) : `[${texts.join(',')}]`;
+    sentBytes += Buffer.byteLength(text);
+    socket.send(text);
+    const buffered = socket.bufferedAmount;
+    if (buffered > limits.maxBufferedBytes) cutOff();
+    else if (buffered > limits.stalledBytes && stallCheck === null) watchStall(taken());
+  };
+  const sendText = (text: string) => {
+    if (!open) return;
+    outbox.push(text);
+    outboxChars += text.length;
+    if (outbox.length === 1) setImmediate(flushOutbox);
+    // Many events in one turn (a burst of writes in-process): sent on, so that the limit below holds for them too.
+    else if (outboxChars > limits.maxBufferedBytes) flushOutbox();
+  };
+  const send = (message: ServerMessage) => sendText(JSON.stringify(message));
 
   const stop = (sub: number) => {
     const offs = subscriptions.get(sub);
@@ -153,22 +246,32 @@ export function serveDatabaseSocket(socket: WebSocket, database: Database, recen
     for (const off of offs ?? []) off();
   };
 
+  /** Where a write of this request goes: applied once per request id of this client, however often it is sent. */
+  const writer = (
+    id: number,
+    answered: number | undefined,
+  ): { ref(path: string): ReturnType<Database['ref']> } =>
+    client === null
+      ? database
+      : database.forRequest(answered === undefined ? { client, id } : { client, id, answered });
+
   // Runs the write at once (so it is ordered after what came before it on the socket) and answers when the
-  // database has applied it and delivered its events.
+  // database has applied it, stored it and delivered its events.
   const write = (id: number, perform: () => Promise<ServerMessage>) => {
-    const run = async (): Promise<ServerMessage> => {
-      try {
-        return await perform();
-      } catch (error) {
-        return { t: 'error', id, ...errorOf(error) };
-      }
-    };
-    const answer = client === null ? run() : recentWrites.run(client, id, run);
-    void answer.then(send);
+    perform().then(send, (error: unknown) => send({ t: 'error', id, ...errorOf(error) }));
   };
 
   const subscribe = (sub: number, path: string, params: QueryParams, event: EventType) => {
     stop(sub);
+    if (subscriptions.size >= limits.maxSubscriptions) {
+      send({
+        t: 'cancel',
+        sub,
+        code: 'database/too-many-subscriptions',
+        message: `A connection can hold at most ${limits.maxSubscriptions} subscriptions`,
+      });
+      return;
+    }
     const offs: Unsubscribe[] = [];
     subscriptions.set(sub, offs);
     let cancelled = false;
@@ -184,8 +287,7 @@ export function serveDatabaseSocket(socket: WebSocket, database: Database, recen
         offs.push(
           query.on(
             'value',
-            (snapshot) =>
-              send({ t: 'event', sub, event, key: snapshot.key, snapshot: wire(snapshot, params) }),
+            (snapshot) => sendText(eventText(sub, event, snapshot.key, valueText(snapshot, params))),
             cancel,
           ),
         );
@@ -197,14 +299,7 @@ export function serveDatabaseSocket(socket: WebSocket, database: Database, recen
         offs.push(
           query.on(
             type,
-            (snapshot) =>
-              send({
-                t: 'event',
-                sub,
-                event: type,
-                key: snapshot.key,
-                snapshot: { value: snapshot.toJSON() },
-              }),
+            (snapshot) => sendText(eventText(sub, type, snapshot.key, childText(snapshot))),
             cancel,
           ),
         );
@@ -234,24 +329,27 @@ export function serveDatabaseSocket(socket: WebSocket, database: Database, recen
         return;
       case 'set': {
         const value = message.lossy ? decodeValue(message.value) : message.value;
+        const target = writer(message.id, message.answered);
         write(message.id, async () => {
-          await database.ref(message.path).set(value);
+          await target.ref(message.path).set(value);
           return { t: 'ack', id: message.id };
         });
         return;
       }
       case 'update': {
         const values = message.lossy ? decodeValue(message.values) : message.values;
+        const target = writer(message.id, message.answered);
         write(message.id, async () => {
-          await database.ref(message.path).update(values as Record<string, unknown>);
+          await target.ref(message.path).update(values as Record<string, unknown>);
           return { t: 'ack', id: message.id };
         });
         return;
       }
       case 'cas': {
         const value = message.lossy ? decodeValue(message.value) : message.value;
+        const target = writer(message.id, message.answered);
         write(message.id, async () => {
-          const result = await database
+          const result = await target
             .ref(message.path)
             .transaction((current) => (sameData(current, message.expected) ? value : undefined));
           return { t: 'cas', id: message.id, committed: result.committed, value: result.snapshot.toJSON() };
@@ -281,11 +379,24 @@ export function serveDatabaseSocket(socket: WebSocket, database: Database, recen
 
   socket.on('message', (data, isBinary) => {
     if (isBinary) return;
-    const message = readMessage(Buffer.isBuffer(data) ? data.toString('utf8') : String(data));
-    if (message) handle(message);
+    const read = readMessage(Buffer.isBuffer(data) ? data.toString('utf8') : String(data));
+    if (read === null) return;
+    if ('refused' in read) {
+      send({ t: 'error', id: read.refused, ...read.error });
+      return;
+    }
+    try {
+      handle(read.message);
+    } catch (error) {
+      // A request the database refuses outright (an invalid path) is answered, never thrown out of here.
+      const id = (read.message as { id?: unknown }).id;
+      if (typeof id === 'number') send({ t: 'error', id, ...errorOf(error) });
+    }
   });
   socket.on('close', () => {
     open = false;
+    outbox = [];
+    if (stallCheck !== null) clearTimeout(stallCheck);
     for (const sub of [...subscriptions.keys()]) stop(sub);
   });
   // A broken connection also closes; nothing else to do here.

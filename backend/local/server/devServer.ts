@@ -1,7 +1,7 @@
 // The server as `npm run server` and `npm start` run it: on 127.0.0.1, its port from KORVALIS_SERVER_PORT
 // (8787 by default), its data in local-data/ at the repository root, with the back end and the demo data.
 // KORVALIS_SERVER_ORIGINS adds browser origins (comma-separated) to the Expo dev server's, e.g. when Expo had
-// to take another port.
+// to take another port. KORVALIS_SESSION_DAYS sets how long a sign-in lasts (30 days by default).
 import path from 'node:path';
 
 import { demoIdentities, demoUidForEmail } from '../seed/identities';
@@ -14,6 +14,8 @@ export interface DevServerSettings {
   port: number;
   dataDir: string;
   allowedOrigins: string[];
+  /** Undefined: the server's default. */
+  sessionLifetimeMs?: number;
 }
 
 export function devServerSettings(root: string, env: Record<string, string | undefined>): DevServerSettings {
@@ -26,7 +28,17 @@ export function devServerSettings(root: string, env: Record<string, string | und
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
-  return { port, dataDir: path.join(root, 'local-data'), allowedOrigins };
+  const days = (env.KORVALIS_SESSION_DAYS ?? '').trim();
+  const sessionDays = days === '' ? undefined : Number(days);
+  if (sessionDays !== undefined && !(Number.isFinite(sessionDays) && sessionDays > 0)) {
+    throw new Error(`KORVALIS_SESSION_DAYS must be a number of days above 0, not "${days}".`);
+  }
+  return {
+    port,
+    dataDir: path.join(root, 'local-data'),
+    allowedOrigins,
+    ...(sessionDays === undefined ? {} : { sessionLifetimeMs: sessionDays * 24 * 60 * 60 * 1000 }),
+  };
 }
 
 export const consolePrinter: LogPrinter = {
@@ -75,8 +87,8 @@ export function startDevServer(
   env: Record<string, string | undefined>,
   options: Pick<DemoServerOptions, 'print' | 'log'> = {},
 ): Promise<DemoServer> {
-  const { port, dataDir, allowedOrigins } = devServerSettings(root, env);
-  return startDemoServer({ host: '127.0.0.1', port, dataDir, allowedOrigins, ...options });
+  const settings = devServerSettings(root, env);
+  return startDemoServer({ host: '127.0.0.1', ...settings, ...options });
 }
 
 /** What the start scripts print once the server is up: its address, the seeding and the operator token. */

@@ -1,7 +1,7 @@
 // Small helpers shared by the server's routes: JSON answers with coded errors, bounded request bodies, CORS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ErrorBody } from '../../../src/platform/remote/protocol';
+import { type ErrorBody, exceedsDepth } from '../../../src/platform/remote/protocol';
 
 /** A failure answered as `{ error: { code, message } }` with an HTTP status. */
 export class HttpError extends Error {
@@ -72,6 +72,7 @@ export function readBody(req: IncomingMessage, limit: number, tooLarge: () => Ht
 }
 
 const JSON_LIMIT = 1024 * 1024;
+const MAX_BODY_DEPTH = 64;
 
 /** A JSON object body (an empty body reads as {}); anything else is a 400 with `code`. */
 export async function readJsonObject(req: IncomingMessage, code: string): Promise<Record<string, unknown>> {
@@ -89,6 +90,10 @@ export async function readJsonObject(req: IncomingMessage, code: string): Promis
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new HttpError(400, code, 'The request body must be a JSON object.');
+  }
+  // Nothing the server takes nests this deep; what does would only cost the walks over it.
+  if (exceedsDepth(parsed, MAX_BODY_DEPTH)) {
+    throw new HttpError(400, code, `The request body is nested deeper than ${MAX_BODY_DEPTH} levels.`);
   }
   return parsed as Record<string, unknown>;
 }

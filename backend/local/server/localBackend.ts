@@ -1,4 +1,4 @@
-// The local server's back end: on start it seeds an empty database with the demo data, runs the back-end
+// The local server's back end: on start it seeds a database nothing was stored in yet with the demo data, runs the back-end
 // duties in-process (mail to files, push to a log), and serves the seed pictures ("/seed/"), the
 // card-payment page ("/paymentAzul/") and the operator endpoint ("/operator/").
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -102,11 +102,14 @@ export async function attachLocalBackend(
       ? await openOperatorToken(dataDir)
       : { token: options.operatorToken, file: null, created: false };
   const images = await openSeedImages(seedImagesDir);
-  // Before the back end attaches, so the demo records are not taken for new ones (no counters raised).
-  const seeded = await seedDatabase(server.database, {
-    imageUrl: (name) => images.url(server.url, name),
-    now,
-  });
+  // Before the back end attaches, so the demo records are not taken for new ones (no counters raised). Only
+  // into a database that nothing was stored in yet: stored data is never replaced by the demo.
+  const seeded =
+    server.freshDatabase &&
+    (await seedDatabase(server.database, {
+      imageUrl: (name) => images.url(server.url, name),
+      now,
+    }));
   const mailer = createLocalMailer({ dir: dataDir === null ? null : path.join(dataDir, 'mail'), now });
   const push = createLocalPushSender({
     file: dataDir === null ? null : path.join(dataDir, PUSH_LOG_FILE),

@@ -2,6 +2,11 @@
 // auth ("/auth/"), files ("/files/") and callables ("/functions/") to the app, and whatever `setup` mounts
 // (the back end's pages). A development stand-in for the cloud back end: it does not enforce database
 // security rules; it checks the caller for uploads and callables.
+//
+// In the data folder, the database, the accounts and the files index each keep a snapshot ("database.json",
+// "auth.json", "files.json") and a journal of the changes since ("<name>-<n>.journal"): a change is on disk
+// before it is answered, and a start replays exactly what was answered. A file the server cannot read stops
+// the start, naming it; nothing stored is ever replaced by the demo data.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -9,8 +14,9 @@ import path from 'node:path';
 import { WebSocketServer } from 'ws';
 
 import type { DemoAccount } from '../../../src/platform/auth/types';
-import { jsonFilePersistence } from '../../../src/platform/database/jsonFilePersistence';
+import { hasStoredData, journalStore } from '../../../src/platform/database/journalStore';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
+import { CLIENT_MAX_WRITE_BYTES } from '../../../src/platform/database/local/limits';
 import {
   AUTH_PREFIX,
   DATABASE_SOCKET_PATH,
@@ -19,8 +25,20 @@ import {
 } from '../../../src/platform/remote/protocol';
 import { type AccountStore, openAccountStore } from './accounts';
 import { handleAuth } from './authRoutes';
-import { RecentWrites, serveDatabaseSocket } from './databaseSocket';
-import { diskFileStore, type FileStore, handleFiles, memoryFileStore } from './fileRoutes';
+import {
+  DEFAULT_SOCKET_LIMITS,
+  MAX_MESSAGE_BYTES,
+  serveDatabaseSocket,
+  type SocketLimits,
+} from './databaseSocket';
+import {
+  DEFAULT_FILE_LIMITS,
+  diskFileStore,
+  type FileLimits,
+  type FileStore,
+  handleFiles,
+  memoryFileStore,
+} from './fileRoutes';
 import { createFunctionRegistry, type FunctionRegistry, handleFunction } from './functionRoutes';
 import { applyCors, bearerToken, HttpError, rawTarget, sendError, sendJson } from './http';
 import { createMailOutbox, type MailOutbox } from './mailOutbox';
@@ -38,6 +56,8 @@ export interface LocalServerHost {
   readonly mailOutbox: MailOutbox;
   /** The data folder; null when the server keeps everything in memory. */
   readonly dataDir: string | null;
+  /** Whether the database started empty because nothing was stored yet (always, in memory): where demo data may go. */
+  readonly freshDatabase: boolean;
   /** "http://127.0.0.1:<port>": the server already listens, but answers only once `setup` is done. */
   readonly url: string;
   /**
@@ -66,6 +86,12 @@ export interface LocalServerOptions {
   hashCost?: number;
   /** Browser origins allowed to call the server (besides the Expo dev server's). */
   allowedOrigins?: readonly string[];
+  /** How much one database connection may hold up (tests pass small ones). */
+  socketLimits?: Partial<SocketLimits>;
+  /** How long a session lasts after sign-in; default 30 days. */
+  sessionLifetimeMs?: number;
+  /** The largest upload, and how much all of one user's files may take; defaults 32 MiB and 1 GiB. */
+  fileLimits?: { maxFileBytes?: number; quotaBytes?: number };
   /** Where failures inside the server are reported (never with a password or a token). Default: stderr. */
   log?: (message: string) => void;
   setup?: (host: LocalServerHost) => SetupResult | Promise<SetupResult>;
@@ -141,10 +167,17 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
   let baseUrl = '';
   const mounted = new Map<string, RouteHandler>();
 
+  const reportDatabaseError = (error: unknown) => log(`database: ${describe(error)}`);
+  const freshDatabase = dataDir === null || !(await hasStoredData(dataDir, 'database'));
   const database = createLocalDatabase({
-    persistence: dataDir === null ? undefined : jsonFilePersistence(path.join(dataDir, 'database.json')),
+    // Each write is on disk before the app hears it was made.
+    store:
+      dataDir === null
+        ? undefined
+        : journalStore({ dir: dataDir, name: 'database', reportError: reportDatabaseError }),
+    maxWriteBytes: CLIENT_MAX_WRITE_BYTES,
     now,
-    reportError: (error) => log(`database: ${describe(error)}`),
+    reportError: reportDatabaseError,
   });
   // Run last to first. The server stops listening first, then setup's teardown runs, then the stores flush.
   const teardown: (() => Promise<void> | void)[] = [() => database.close()];
@@ -169,18 +202,20 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
       hashCost: options.hashCost,
       baseUrl: () => baseUrl,
       uidForEmail: options.uidForEmail,
+      sessionLifetimeMs: options.sessionLifetimeMs,
     });
-    teardown.push(() => accounts.flush());
+    teardown.push(() => accounts.close());
     const files: FileStore =
       dataDir === null
         ? memoryFileStore()
         : await diskFileStore(path.join(dataDir, 'files'), path.join(dataDir, 'files.json'));
-    teardown.push(() => files.flush());
+    teardown.push(() => files.close());
+    const fileLimits: FileLimits = { ...DEFAULT_FILE_LIMITS, ...options.fileLimits };
     const functions = createFunctionRegistry((name, error) =>
       log(`callable "${name}" failed: ${describe(error)}`),
     );
 
-    const recentWrites = new RecentWrites();
+    const socketLimits: SocketLimits = { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits };
     const identities = (options.identities ?? []).map((identity) => ({ ...identity }));
 
     // Requests that arrive while `setup` runs wait for it: the seed and the back end are in place first.
@@ -207,8 +242,13 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
         await handleAuth(req, res, target.slice(AUTH_PREFIX.length), accounts, identities);
       } else if (target.startsWith(FILES_PREFIX)) {
         const token = bearerToken(req);
-        await handleFiles(req, res, target.slice(FILES_PREFIX.length), files, () =>
-          token === null ? false : accounts.userOfToken(token) !== null,
+        await handleFiles(
+          req,
+          res,
+          target.slice(FILES_PREFIX.length),
+          files,
+          () => (token === null ? null : (accounts.userOfToken(token)?.uid ?? null)),
+          fileLimits,
         );
       } else if (target.startsWith(FUNCTIONS_PREFIX)) {
         const token = bearerToken(req);
@@ -240,7 +280,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
       });
     });
 
-    const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+    const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
     server.on('upgrade', (req, socket, head) => {
       // Browsers always send their page's origin: only the app's may reach the database. Native apps and Node
       // send none.
@@ -255,7 +295,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
           socket.destroy();
           return;
         }
-        sockets.handleUpgrade(req, socket, head, (ws) => serveDatabaseSocket(ws, database, recentWrites));
+        sockets.handleUpgrade(req, socket, head, (ws) => serveDatabaseSocket(ws, database, socketLimits));
       });
     });
 
@@ -287,6 +327,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
         functions,
         mailOutbox,
         dataDir,
+        freshDatabase,
         url: baseUrl,
         mount(prefix, handler) {
           checkMountPrefix(prefix, mounted);

@@ -1,16 +1,28 @@
 import { type DatabaseClientOptions, rethrowLater } from './clientOptions';
 import { Engine } from './local/engine';
-import { LocalReference } from './local/reference';
+import { MAX_WRITE_BYTES } from './local/limits';
+import { LocalReference, type WriteSource } from './local/reference';
+import type { RequestTag } from './local/requests';
 import { splitPath } from './paths';
-import type { DatabasePersistence } from './persistence';
-import type { Database } from './types';
+import type { DatabasePersistence, DurableStore } from './persistence';
+import type { Database, DatabaseReference } from './types';
+
+export type { RequestTag } from './local/requests';
 
 export interface LocalDatabaseOptions extends DatabaseClientOptions {
   /** The tree to start from when persistence holds nothing (or there is no persistence). */
   initial?: unknown;
+  /** Saves the whole tree a while after writes (device storage). */
   persistence?: DatabasePersistence;
+  /**
+   * Keeps every write on disk before it is acknowledged, in place of `persistence`: a write resolves once it
+   * is stored, and one the store could not keep is refused ("database/unavailable").
+   */
+  store?: DurableStore;
   /** How long after a write the tree is saved; later writes in that time join the same save. Default 250 ms. */
   saveDelayMs?: number;
+  /** The largest write taken, in bytes (roughly, as JSON text). Default: Firebase's REST limit, 256 MB. */
+  maxWriteBytes?: number;
 }
 
 /** The realtime database kept in memory, with Firebase's semantics, persisted through `persistence`. */
@@ -19,10 +31,16 @@ export interface LocalDatabase extends Database {
   load(tree: unknown): Promise<void>;
   /** The whole tree as plain JSON. */
   toJSON(): unknown;
-  /** Writes pending changes to the persistence now. */
+  /** Writes pending changes to the persistence now (with a durable store: waits until every write is stored). */
   flush(): Promise<void>;
   /** Resolves once every event on its way has been delivered (and any event its listeners caused in turn). */
   idle(): Promise<void>;
+  /**
+   * References whose writes answer one client request: a request applied before (by client and request id,
+   * across restarts with a durable store) is not applied again. A repeated transaction answers committed,
+   * with what is stored now.
+   */
+  forRequest(request: RequestTag): { ref(path?: string): DatabaseReference };
 }
 
 export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDatabase {
@@ -30,7 +48,9 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     {
       initial: options.initial,
       persistence: options.persistence,
+      store: options.store,
       saveDelayMs: options.saveDelayMs ?? 250,
+      maxWriteBytes: options.maxWriteBytes ?? MAX_WRITE_BYTES,
       now: options.now ?? Date.now,
       random: options.random ?? Math.random,
       reportError: options.reportError ?? rethrowLater,
@@ -44,5 +64,17 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     toJSON: () => engine.toJSON(),
     flush: () => engine.flushPersistence(),
     idle: () => engine.idle(),
+    forRequest(request) {
+      const source: WriteSource = {
+        refAt: (segments) => new LocalReference(source, segments),
+        nextPushKey: engine.nextPushKey,
+        read: (segments, params) => engine.read(segments, params),
+        subscribe: (segments, params, type, callback, cancel) =>
+          engine.subscribe(segments, params, type, callback, cancel),
+        write: (operation, writes) => engine.write(operation, writes, request),
+        transaction: (segments, update) => engine.transaction(segments, update, request),
+      };
+      return { ref: (path = '') => new LocalReference(source, splitPath(path)) };
+    },
   } satisfies LocalDatabase;
 }

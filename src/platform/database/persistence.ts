@@ -1,4 +1,6 @@
 import type { KeyValueStore } from '../keyValueStore';
+import type { AppliedRequests, AppliedRequestsData, RequestTag } from './local/requests';
+import type { Node } from './local/tree';
 
 /** Where the local database keeps its tree between runs. */
 export interface DatabasePersistence {
@@ -46,4 +48,32 @@ export function keyValuePersistence(store: KeyValueStore, key: string): Database
     },
     save: (tree) => store.setItem(key, JSON.stringify(tree)),
   };
+}
+
+/** One write as a durable store keeps it: each changed path with its new node (null removes). */
+export interface StoredWrite {
+  readonly changes: readonly { readonly path: readonly string[]; readonly node: Node | null }[];
+  /** The client request it answers, when it came from one. */
+  readonly request?: RequestTag;
+}
+
+/** What a durable store held when it was opened. */
+export interface StoredState {
+  readonly root: Node | null;
+  readonly requests: AppliedRequestsData | null;
+}
+
+/**
+ * Keeps every write on disk before the database acknowledges it (the local server's data folder). Writes are
+ * appended in the order they were made; the store folds them into a snapshot of the tree in the background.
+ */
+export interface DurableStore {
+  /** What the store holds, or null when it holds nothing yet. Rejects, naming the file, when a file is unreadable. */
+  open(): Promise<StoredState | null>;
+  /** Resolves once the writes are on disk; rejects when they are not (none of them counts then). */
+  append(writes: readonly StoredWrite[]): Promise<void>;
+  /** The tree and the applied requests after the last append: the store may fold its journal into a snapshot. */
+  committed(root: Node | null, requests: AppliedRequests): void;
+  /** Writes the snapshot, folds the journal in and releases the files. */
+  close(root: Node | null, requests: AppliedRequests): Promise<void>;
 }

@@ -4,6 +4,7 @@ import { bytesToHex } from '@noble/hashes/utils';
 
 import { closedError, type DatabaseClientOptions, rethrowLater } from '../database/clientOptions';
 import { createPushKeyGenerator } from '../database/local/keys';
+import { CLIENT_MAX_WRITE_BYTES, exceedsBytes } from '../database/local/limits';
 import { splitPath } from '../database/paths';
 import { DEFAULT_PARAMS, QueryChain, type QueryParams, referenceOver } from '../database/querySpec';
 import {
@@ -61,7 +62,8 @@ type Answer = Extract<ServerMessage, { id: number }>;
 
 interface Pending {
   readonly seq: number;
-  readonly message: RequestMessage;
+  /** The request as sent (and sent again after a reconnect). */
+  readonly text: string;
   readonly resolve: (answer: Answer) => void;
   readonly reject: (error: Error) => void;
 }
@@ -143,18 +145,20 @@ class Client {
       items.sort((a, b) => a.seq - b.seq);
       for (const item of items) {
         if ('sub' in item) this.register(item.sub);
-        else this.sendNow(item.request.message);
+        else this.socket?.send(item.request.text);
       }
     });
     socket.addEventListener('message', (event) => {
       if (this.socket !== socket || typeof event.data !== 'string') return;
-      let message: ServerMessage;
+      let parsed: ServerMessage | ServerMessage[];
       try {
-        message = JSON.parse(event.data) as ServerMessage;
+        parsed = JSON.parse(event.data) as ServerMessage | ServerMessage[];
       } catch {
         return;
       }
-      this.handle(message);
+      // Several messages of one moment come as one array.
+      if (Array.isArray(parsed)) for (const message of parsed) this.handle(message);
+      else this.handle(parsed);
     });
     // A failed connection reports an error and then closes: the close does the work.
     socket.addEventListener('error', () => undefined);
@@ -208,18 +212,36 @@ class Client {
 
   // ---- requests
 
-  request(make: (id: number) => RequestMessage): Promise<Answer> {
+  /** Every request with an id up to this one has had its answer. */
+  private answeredUpTo(): number {
+    let lowest = this.nextId + 1;
+    for (const id of this.pending.keys()) if (id < lowest) lowest = id;
+    return lowest - 1;
+  }
+
+  request(make: (id: number, answered: number) => RequestMessage): Promise<Answer> {
     if (this.closed) return Promise.reject(closedError());
+    const answered = this.answeredUpTo();
     const id = ++this.nextId;
-    const message = make(id);
+    const message = make(id, answered);
+    const text = JSON.stringify(message);
+    if (message.t !== 'get' && exceedsBytes(text, CLIENT_MAX_WRITE_BYTES)) {
+      // The server would not take it: refused here rather than cutting the connection over and over.
+      return Promise.reject(
+        new DatabaseError(
+          'database/write-too-big',
+          `${message.t === 'cas' ? 'transaction' : message.t} failed: the write is larger than ${CLIENT_MAX_WRITE_BYTES} bytes`,
+        ),
+      );
+    }
     return new Promise<Answer>((resolve, reject) => {
-      this.pending.set(id, { seq: ++this.nextSeq, message, resolve, reject });
+      this.pending.set(id, { seq: ++this.nextSeq, text, resolve, reject });
       // Otherwise it waits for the connection, which sends every unanswered request.
-      if (this.isOpen) this.sendNow(message);
+      if (this.isOpen) this.socket?.send(text);
     });
   }
 
-  private async answer(make: (id: number) => RequestMessage): Promise<Answer> {
+  private async answer(make: (id: number, answered: number) => RequestMessage): Promise<Answer> {
     const answer = await this.request(make);
     if (answer.t === 'error') throw new DatabaseError(answer.code, answer.message);
     return answer;
@@ -229,10 +251,10 @@ class Client {
     const encoded = encodeValue(value);
     const path = segments.join('/');
     const lossy = encoded.lossy ? { lossy: true as const } : {};
-    await this.answer((id) =>
+    await this.answer((id, answered) =>
       kind === 'set'
-        ? { t: 'set', id, path, value: encoded.value, ...lossy }
-        : { t: 'update', id, path, values: encoded.value, ...lossy },
+        ? { t: 'set', id, path, value: encoded.value, answered, ...lossy }
+        : { t: 'update', id, path, values: encoded.value, answered, ...lossy },
     );
   }
 
@@ -255,9 +277,10 @@ class Client {
       const next = update(snapshot.val());
       if (next === undefined) return { committed: false, snapshot };
       const encoded = encodeValue(next);
-      const answer = await this.answer((id) => ({
+      const answer = await this.answer((id, answered) => ({
         t: 'cas',
         id,
+        answered,
         path,
         expected: current,
         value: encoded.value,

@@ -25,11 +25,15 @@ export interface WireError {
   message: string;
 }
 
-/** A write request; `lossy` says `encodeValue` put markers in it that the server must turn back first. */
+/**
+ * A write request; `lossy` says `encodeValue` put markers in it that the server must turn back first.
+ * `answered`: every request of this client with an id up to it has had its answer (the server may forget those).
+ */
 interface WriteRequest {
   id: number;
   path: string;
   lossy?: true;
+  answered?: number;
 }
 
 export type ClientMessage =
@@ -43,6 +47,7 @@ export type ClientMessage =
   | { t: 'sub'; sub: number; path: string; query: WireQuery; event: EventType }
   | { t: 'unsub'; sub: number };
 
+/** The server sends one message per frame, or several as a JSON array of them. */
 export type ServerMessage =
   | { t: 'ack'; id: number }
   | { t: 'result'; id: number; snapshot: WireSnapshot }
@@ -68,6 +73,20 @@ export function isErrorBody(body: unknown): body is ErrorBody {
     typeof (error as Record<string, unknown>).code === 'string' &&
     typeof (error as Record<string, unknown>).message === 'string'
   );
+}
+
+/** Whether `value` nests objects or arrays more than `limit` deep (checked without recursion: any input is safe). */
+export function exceedsDepth(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const member of Object.values(item as Record<string, unknown>)) {
+      if (typeof member === 'object' && member !== null) stack.push([member, depth + 1]);
+    }
+  }
+  return false;
 }
 
 // ---- values JSON can't carry

@@ -10,7 +10,7 @@ interface Bucket {
   readonly keys: string[];
 }
 
-function bucketId(value: Node | null): string {
+export function bucketId(value: Node | null): string {
   if (value === null) return 'n';
   switch (typeof value) {
     case 'boolean':

@@ -1,21 +1,136 @@
 import { closedError } from '../clientOptions';
-import type { DatabasePersistence } from '../persistence';
+import type { DatabasePersistence, DurableStore } from '../persistence';
 import type { QueryParams, RefFactory } from '../querySpec';
-import type { DataSnapshot, EventType, TransactionResult, Unsubscribe } from '../types';
-import { ChildIndex } from './childIndex';
+import {
+  DatabaseError,
+  type DataSnapshot,
+  type EventType,
+  type TransactionResult,
+  type Unsubscribe,
+} from '../types';
+import { bucketId, ChildIndex } from './childIndex';
 import { compareKeys, createPushKeyGenerator } from './keys';
 import { compareChildren, isFiltered, matchesEqualTo, queryId } from './query';
+import { AppliedRequests, type RequestTag } from './requests';
 import { LocalSnapshot } from './snapshot';
 import { SortedMap } from './sortedMap';
-import { childOf, deepEqual, fromValue, getAt, isBranch, type Node, setAt, toPlain } from './tree';
+import {
+  checkWritePath,
+  childOf,
+  deepEqual,
+  fromValue,
+  getAt,
+  isBranch,
+  type Node,
+  setAt,
+  toPlain,
+  writeBudget,
+} from './tree';
 
 export interface EngineOptions {
   initial?: unknown;
+  /** Saves the whole tree a while after writes (device storage). */
   persistence?: DatabasePersistence;
+  /** Keeps each write on disk before it is acknowledged (the local server); takes the place of `persistence`. */
+  store?: DurableStore;
   saveDelayMs: number;
+  /** The largest write taken, roughly as JSON text. */
+  maxWriteBytes: number;
   now: () => number;
   random: () => number;
   reportError: (error: unknown) => void;
+}
+
+/** A write accepted but not yet on disk (durable store only). */
+interface PendingWrite {
+  readonly changes: readonly { path: readonly string[]; node: Node | null }[];
+  /** The tree once this write is applied. */
+  readonly after: Node | null;
+  readonly request: RequestTag | undefined;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** The views at one path and the nodes below it, so a write visits only the views on its own path. */
+class ViewNode {
+  readonly views = new Map<string, View>();
+  readonly children = new Map<string, ViewNode>();
+  /** Views that any write below this node concerns. */
+  readonly others = new Set<View>();
+  /**
+   * Views of an equalTo without a limit, by the path they order by ("" for the key) and then by the value
+   * they ask for: a write to one child concerns only those asking for its value before or after.
+   */
+  readonly byValue = new Map<
+    string,
+    { childPath: readonly string[] | null; views: Map<string, Set<View>> }
+  >();
+  constructor(
+    readonly parent: ViewNode | null,
+    readonly segment: string,
+  ) {}
+
+  add(view: View): void {
+    this.views.set(view.id, view);
+    const bucket = valueBucket(view.params);
+    if (bucket === null) {
+      this.others.add(view);
+      return;
+    }
+    let group = this.byValue.get(bucket.path);
+    if (!group) {
+      group = { childPath: view.params.orderBy === 'key' ? null : view.params.childPath, views: new Map() };
+      this.byValue.set(bucket.path, group);
+    }
+    let views = group.views.get(bucket.value);
+    if (!views) {
+      views = new Set();
+      group.views.set(bucket.value, views);
+    }
+    views.add(view);
+  }
+
+  remove(view: View): void {
+    this.views.delete(view.id);
+    const bucket = valueBucket(view.params);
+    if (bucket === null) {
+      this.others.delete(view);
+      return;
+    }
+    const group = this.byValue.get(bucket.path);
+    const views = group?.views.get(bucket.value);
+    views?.delete(view);
+    if (views?.size === 0) group?.views.delete(bucket.value);
+    if (group?.views.size === 0) this.byValue.delete(bucket.path);
+  }
+
+  /** Calls `touch` for every view a write to child `key` concerns. */
+  viewsForChild(key: string, around: NodesAround, touch: (view: View) => void): void {
+    for (const view of this.others) touch(view);
+    for (const group of this.byValue.values()) {
+      if (group.childPath === null) {
+        group.views.get(`s${key}`)?.forEach(touch);
+        continue;
+      }
+      const before = bucketId(getAt(around.before(key), group.childPath));
+      const after = bucketId(getAt(around.after(key), group.childPath));
+      group.views.get(before)?.forEach(touch);
+      if (after !== before) group.views.get(after)?.forEach(touch);
+    }
+  }
+}
+
+/** Where a view is filed by the value it asks for; null for views filed with the others. */
+function valueBucket(params: QueryParams): { path: string; value: string } | null {
+  if (params.equalTo === undefined || params.limitToLast !== undefined) return null;
+  const value = params.equalTo.value;
+  if (params.orderBy === 'key') return typeof value === 'string' ? { path: '', value: `s${value}` } : null;
+  if (params.orderBy !== 'child') return null;
+  return { path: `/${params.childPath.join('/')}`, value: bucketId(value) };
+}
+
+function requestKey(request: RequestTag): string {
+  return `${request.id}\u0000${request.client}`;
 }
 
 interface Registration {
@@ -30,7 +145,7 @@ interface Registration {
 interface View {
   readonly seq: number;
   readonly path: readonly string[];
-  readonly pathKey: string;
+  readonly node: ViewNode;
   readonly params: QueryParams;
   readonly id: string;
   readonly registrations: Registration[];
@@ -77,9 +192,19 @@ export class Engine {
   private closing: Promise<void> | null = null;
 
   private readonly indexes = new Map<string, ChildIndex>();
-  private readonly views = new Map<string, Map<string, View>>();
+  private readonly views = new ViewNode(null, '');
   private viewSeq = 0;
   private readonly pendingAttach: (() => void)[] = [];
+
+  /** Durable store only: the tree with every accepted write applied (`root` holds the ones on disk). */
+  private head: Node | null = null;
+  private accepted: PendingWrite[] = [];
+  private appending: PendingWrite[] | null = null;
+  /** What runs once the writes accepted before it are on disk (or failed): reads and new subscriptions. */
+  private waiting: (() => void)[] = [];
+  private waitingFrom = 0;
+  private readonly requests: AppliedRequests;
+  private readonly requestsUnderWay = new Map<string, Promise<unknown>>();
 
   private queue: QueueItem[] = [];
   private queueHead = 0;
@@ -96,7 +221,25 @@ export class Engine {
     readonly refAt: RefFactory,
   ) {
     this.nextPushKey = createPushKeyGenerator(options.now, options.random);
+    this.requests = new AppliedRequests(options.now);
     const initial = fromValue('initial', options.initial ?? null, null, []);
+    const store = options.store;
+    if (store) {
+      this.ready = false;
+      this.loading = store.open().then(
+        (stored) => {
+          this.root = stored === null ? initial : stored.root;
+          this.head = this.root;
+          if (stored?.requests) this.requests.merge(stored.requests);
+          this.becomeReady();
+        },
+        (error: unknown) => {
+          this.loadError = error;
+          this.becomeReady();
+        },
+      );
+      return;
+    }
     const persistence = options.persistence;
     if (!persistence) {
       this.root = initial;
@@ -142,8 +285,43 @@ export class Engine {
     return new LocalSnapshot(this.refAt, path, node);
   }
 
+  /** Whether writes are accepted that are not on disk yet. */
+  private get unsettled(): boolean {
+    return this.appending !== null || this.accepted.length > 0;
+  }
+
+  /** Runs `action` once every write accepted so far is on disk (or failed), so it sees what came before it. */
+  private afterAccepted<T>(action: () => T): Promise<T> {
+    if (!this.unsettled) {
+      try {
+        return Promise.resolve(action());
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push(() => {
+        try {
+          resolve(action());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
   read(path: readonly string[], params: QueryParams): Promise<DataSnapshot> {
-    return this.whenReady(() => this.querySnapshot(path, params, getAt(this.root, path), null), false);
+    if (this.ready && this.loadError === null && !this.unsettled) {
+      try {
+        return Promise.resolve(this.querySnapshot(path, params, getAt(this.root, path), null));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return this.whenReady(
+      () => this.afterAccepted(() => this.querySnapshot(path, params, getAt(this.root, path), null)),
+      false,
+    );
   }
 
   /** The whole tree as plain JSON (no array conversion). */
@@ -217,41 +395,232 @@ export class Engine {
 
   // ---- writes
 
-  /** Validates every part of a write, then applies it at once; resolves after its events were delivered. */
-  write(operation: string, writes: readonly PathWrite[]): Promise<void> {
-    return this.whenReady(() => {
-      const nodes = writes.map((w) => fromValue(operation, w.value, getAt(this.root, w.path), w.path));
-      return this.commit(writes.map((w, i) => ({ path: w.path, node: nodes[i] ?? null })));
-    }, true);
+  /**
+   * Validates every part of a write, then applies it at once; resolves after its events were delivered (and,
+   * with a durable store, once it is on disk). A `request` already applied is not applied again.
+   */
+  write(operation: string, writes: readonly PathWrite[], request?: RequestTag): Promise<void> {
+    if (request === undefined && this.ready && this.loadError === null && !this.closed) {
+      // The usual case, without the detours below.
+      try {
+        return this.writeNow(operation, writes, undefined);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return this.whenReady(
+      () =>
+        this.once(
+          request,
+          () => this.afterAccepted(() => undefined),
+          () => this.writeNow(operation, writes, request),
+        ),
+      true,
+    );
   }
 
-  transaction(path: readonly string[], update: (current: unknown) => unknown): Promise<TransactionResult> {
-    return this.whenReady(async () => {
-      const current = getAt(this.root, path);
-      const next = update(toPlain(current, true));
-      if (next === undefined) return { committed: false, snapshot: this.snapshotAt(path, current) };
-      const node = fromValue('transaction', next, current, path);
-      const done = this.commit([{ path, node }]);
-      const snapshot = this.snapshotAt(path, getAt(this.root, path));
-      await done;
-      return { committed: true, snapshot };
-    }, true);
+  private writeNow(
+    operation: string,
+    writes: readonly PathWrite[],
+    request: RequestTag | undefined,
+  ): Promise<void> {
+    const base = this.options.store ? this.head : this.root;
+    const budget = writeBudget(this.options.maxWriteBytes);
+    const changes: { path: readonly string[]; node: Node | null }[] = [];
+    for (const w of writes) {
+      checkWritePath(operation, w.path);
+      const node = fromValue(operation, w.value, getAt(base, w.path), w.path, budget);
+      this.checkRoot(operation, w.path, node);
+      changes.push({ path: w.path, node });
+    }
+    return this.commit(changes, request);
   }
 
-  private commit(changes: readonly { path: readonly string[]; node: Node | null }[]): Promise<void> {
+  transaction(
+    path: readonly string[],
+    update: (current: unknown) => unknown,
+    request?: RequestTag,
+  ): Promise<TransactionResult> {
+    if (request === undefined && this.ready && this.loadError === null && !this.closed) {
+      try {
+        return this.transactionNow(path, update, undefined);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return this.whenReady(
+      () =>
+        this.once(
+          request,
+          // Applied before: it committed then; what is stored now is the answer.
+          () =>
+            this.afterAccepted(() => ({
+              committed: true,
+              snapshot: this.snapshotAt(path, getAt(this.root, path)),
+            })),
+          () => this.transactionNow(path, update, request),
+        ),
+      true,
+    );
+  }
+
+  private transactionNow(
+    path: readonly string[],
+    update: (current: unknown) => unknown,
+    request: RequestTag | undefined,
+  ): Promise<TransactionResult> {
+    const base = this.options.store ? this.head : this.root;
+    const current = getAt(base, path);
+    const next = update(toPlain(current, true));
+    if (next === undefined) {
+      return this.afterAccepted(() => ({ committed: false, snapshot: this.snapshotAt(path, current) }));
+    }
+    checkWritePath('transaction', path);
+    const node = fromValue('transaction', next, current, path, writeBudget(this.options.maxWriteBytes));
+    this.checkRoot('transaction', path, node);
+    const snapshot = this.snapshotAt(path, node);
+    return this.commit([{ path, node }], request).then(() => ({ committed: true, snapshot }));
+  }
+
+  /** A snapshot on disk is an object of children: with a durable store the root can't hold a single value. */
+  private checkRoot(operation: string, path: readonly string[], node: Node | null): void {
+    if (this.options.store && path.length === 0 && node !== null && !isBranch(node)) {
+      throw new DatabaseError(
+        'database/invalid-value',
+        `${operation} failed: the root can only hold children at "/"`,
+      );
+    }
+  }
+
+  /** Runs a client's request once: a repeat of one under way shares its outcome, one already applied answers `repeat`. */
+  private once<T>(
+    request: RequestTag | undefined,
+    repeat: () => Promise<T>,
+    run: () => Promise<T>,
+  ): Promise<T> {
+    if (request === undefined) return run();
+    const key = requestKey(request);
+    const underWay = this.requestsUnderWay.get(key);
+    if (underWay) return underWay as Promise<T>;
+    if (this.requests.has(request)) return repeat();
+    const result = run();
+    this.requestsUnderWay.set(key, result);
+    const forget = () => {
+      this.requestsUnderWay.delete(key);
+    };
+    result.then(forget, forget);
+    return result;
+  }
+
+  private commit(
+    changes: readonly { path: readonly string[]; node: Node | null }[],
+    request: RequestTag | undefined,
+  ): Promise<void> {
+    if (this.options.store) return this.accept(changes, request);
     const oldRoot = this.root;
     let newRoot = oldRoot;
     for (const change of changes) newRoot = setAt(newRoot, change.path, change.node);
+    if (request) this.requests.add(request);
     if (newRoot !== oldRoot) {
       this.root = newRoot;
-      const paths = changes.map((c) => c.path);
-      this.updateIndexes(paths, newRoot);
-      this.raiseEvents(paths, oldRoot, newRoot);
+      this.apply(changes, oldRoot, newRoot);
       this.scheduleSave();
     }
     const done = new Promise<void>((resolve) => this.queue.push({ done: resolve }));
     this.scheduleFlush();
     return done;
+  }
+
+  private apply(
+    changes: readonly { path: readonly string[] }[],
+    oldRoot: Node | null,
+    newRoot: Node | null,
+  ): void {
+    const paths = changes.map((c) => c.path);
+    this.updateIndexes(paths, newRoot);
+    this.raiseEvents(paths, oldRoot, newRoot);
+  }
+
+  // ---- the durable store: writes go to disk in batches, one at a time; each batch holds what was accepted
+  // while the one before it was being written.
+
+  private accept(
+    changes: readonly { path: readonly string[]; node: Node | null }[],
+    request: RequestTag | undefined,
+  ): Promise<void> {
+    let after = this.head;
+    for (const change of changes) after = setAt(after, change.path, change.node);
+    // A write that changes nothing still waits: it was answered from what the writes before it made.
+    const effective = after === this.head ? [] : changes;
+    this.head = after;
+    return new Promise<void>((resolve, reject) => {
+      this.accepted.push({ changes: effective, after, request, resolve, reject });
+      if (this.appending === null) this.appendNext();
+    });
+  }
+
+  private appendNext(): void {
+    const store = this.options.store;
+    if (!store || this.accepted.length === 0) return;
+    const batch = this.accepted;
+    this.accepted = [];
+    this.appending = batch;
+    // Waiting now: whatever is already waiting needs this batch; what comes later may need the next one.
+    const waitingUpTo = this.waiting.length;
+    const stored = batch
+      .filter((w) => w.changes.length > 0 || w.request !== undefined)
+      .map((w) => ({ changes: w.changes, request: w.request }));
+    const appended = stored.length === 0 ? Promise.resolve() : store.append(stored);
+    appended
+      .then(
+        () => this.committed(batch, waitingUpTo),
+        (error: unknown) => this.failed(error),
+      )
+      .catch((error: unknown) => this.options.reportError(error));
+  }
+
+  private committed(batch: readonly PendingWrite[], waitingUpTo: number): void {
+    this.appending = null;
+    for (const write of batch) {
+      const oldRoot = this.root;
+      this.root = write.after;
+      if (write.request) this.requests.add(write.request);
+      if (write.after !== oldRoot) this.apply(write.changes, oldRoot, write.after);
+      this.queue.push({ done: write.resolve });
+    }
+    this.options.store?.committed(this.root, this.requests);
+    // What waited for this batch runs now; what came while it was written may need the next one too.
+    this.runWaiting(this.accepted.length > 0 ? waitingUpTo : this.waiting.length);
+    this.scheduleFlush();
+    this.appendNext();
+  }
+
+  private failed(error: unknown): void {
+    const failed = [...(this.appending ?? []), ...this.accepted];
+    this.appending = null;
+    this.accepted = [];
+    // Later writes were made on top of the failed ones: none of them holds.
+    this.head = this.root;
+    const reason = new DatabaseError(
+      'database/unavailable',
+      `The write was not saved: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    for (const write of failed) write.reject(reason);
+    this.options.reportError(error);
+    this.runWaiting(this.waiting.length);
+  }
+
+  /** Runs the first `count` waiting actions (their writes are settled), in order, after the events queued. */
+  private runWaiting(count: number): void {
+    if (count <= this.waitingFrom) return;
+    const run = this.waiting.slice(this.waitingFrom, count);
+    this.waitingFrom = count;
+    if (this.waitingFrom === this.waiting.length) {
+      this.waiting = [];
+      this.waitingFrom = 0;
+    }
+    for (const action of run) this.queue.push({ done: action });
+    this.scheduleFlush();
   }
 
   private updateIndexes(paths: readonly (readonly string[])[], root: Node | null): void {
@@ -277,96 +646,108 @@ export class Engine {
     oldRoot: Node | null,
     newRoot: Node | null,
   ): void {
-    const touched: { view: View; whole: boolean; keys: Set<string> }[] = [];
-    for (const atPath of this.views.values()) {
-      for (const view of atPath.values()) {
-        let whole = false;
-        const keys = new Set<string>();
-        for (const path of paths) {
-          if (isPrefix(path, view.path)) {
-            whole = true;
-            break;
+    const found = new Map<View, { view: View; whole: boolean; keys: Set<string> }>();
+    const touch = (view: View, key: string | null) => {
+      let entry = found.get(view);
+      if (!entry) {
+        entry = { view, whole: false, keys: new Set() };
+        found.set(view, entry);
+      }
+      if (key === null) entry.whole = true;
+      else if (!entry.whole) entry.keys.add(key);
+    };
+    // Views of one path share the lookups of the nodes and the children they compare.
+    const arounds = new Map<ViewNode, NodesAround>();
+    const aroundOf = (node: ViewNode, path: readonly string[], depth: number): NodesAround => {
+      let around = arounds.get(node);
+      if (!around) {
+        const at = path.slice(0, depth);
+        around = new NodesAround(getAt(oldRoot, at), getAt(newRoot, at));
+        arounds.set(node, around);
+      }
+      return around;
+    };
+    for (const path of paths) {
+      // Views above the written path see one child change; views at it or below see their whole node change.
+      let node: ViewNode | undefined = this.views;
+      for (let depth = 0; node !== undefined; depth++) {
+        if (depth === path.length) {
+          const below: ViewNode[] = [node];
+          while (below.length > 0) {
+            const next = below.pop() as ViewNode;
+            for (const view of next.views.values()) touch(view, null);
+            for (const child of next.children.values()) below.push(child);
           }
-          if (isPrefix(view.path, path)) keys.add(path[view.path.length] as string);
+          break;
         }
-        if (whole || keys.size > 0) touched.push({ view, whole, keys });
+        const key = path[depth] as string;
+        if (node.views.size > 0) {
+          node.viewsForChild(key, aroundOf(node, path, depth), (view) => touch(view, key));
+        }
+        node = node.children.get(key);
       }
     }
+    const touched = [...found.values()];
     touched.sort((a, b) => comparePostOrder(a.view.path, b.view.path) || a.view.seq - b.view.seq);
-    for (const { view, whole, keys } of touched) this.raiseViewEvents(view, whole, keys, oldRoot, newRoot);
+    for (const { view, whole, keys } of touched) {
+      this.raiseViewEvents(view, whole, keys, aroundOf(view.node, view.path, view.path.length));
+    }
   }
 
-  private raiseViewEvents(
-    view: View,
-    whole: boolean,
-    keys: ReadonlySet<string>,
-    oldRoot: Node | null,
-    newRoot: Node | null,
-  ): void {
-    const oldNode = getAt(oldRoot, view.path);
-    const newNode = getAt(newRoot, view.path);
+  private raiseViewEvents(view: View, whole: boolean, keys: ReadonlySet<string>, around: NodesAround): void {
+    const oldNode = around.oldNode;
+    const newNode = around.newNode;
     if (oldNode === newNode) return;
-    const removed: Change[] = [];
-    const added: Change[] = [];
-    const changed: Change[] = [];
-    const classify = (key: string, before: Node | null, after: Node | null) => {
-      if (before === null) {
-        if (after !== null) added.push({ key, node: after });
-      } else if (after === null) {
-        removed.push({ key, node: before });
-      } else if (!deepEqual(before, after)) {
-        changed.push({ key, node: after });
-      }
-    };
+    const changes = new ChildChanges();
     let valueChanged: boolean;
     if (view.visible === null) {
       if (whole) {
-        diffChildren(oldNode, newNode, classify);
+        diffChildren(oldNode, newNode, changes);
         valueChanged =
-          removed.length + added.length + changed.length > 0 ||
-          ((!isBranch(oldNode) || !isBranch(newNode)) && !deepEqual(oldNode, newNode));
+          changes.any() || ((!isBranch(oldNode) || !isBranch(newNode)) && !deepEqual(oldNode, newNode));
       } else {
-        for (const key of keys) classify(key, childOf(oldNode, key), childOf(newNode, key));
-        valueChanged = removed.length + added.length + changed.length > 0;
+        for (const key of keys) changes.classify(key, around.before(key), around.after(key));
+        valueChanged = changes.any();
       }
     } else {
       const before = view.visible;
       let after: Map<string, Node>;
       if (whole || view.params.limitToLast !== undefined) {
         after = this.visibleNow(view.path, view.params, newNode);
-        for (const [key, node] of before) classify(key, node, after.get(key) ?? null);
-        for (const [key, node] of after) if (!before.has(key)) classify(key, null, node);
+        for (const [key, node] of before) changes.classify(key, node, after.get(key) ?? null);
+        for (const [key, node] of after) if (!before.has(key)) changes.classify(key, null, node);
       } else {
-        // equalTo alone: only the written children can enter or leave.
-        after = new Map(before);
+        // equalTo alone: only the written children can enter or leave. Updated in place: nothing else holds it.
+        after = before;
         for (const key of keys) {
-          const child = childOf(newNode, key);
+          const was = before.get(key) ?? null;
+          const child = around.after(key);
           const shown = child !== null && matchesEqualTo(view.params, key, child) ? child : null;
-          classify(key, before.get(key) ?? null, shown);
+          if (was === null && shown === null) continue;
+          changes.classify(key, was, shown);
           if (shown === null) after.delete(key);
           else after.set(key, shown);
         }
       }
       view.visible = after;
-      valueChanged = removed.length + added.length + changed.length > 0;
+      valueChanged = changes.any();
     }
     if (!valueChanged) return;
     const params = view.params;
-    const byQueryOrder = (a: Change, b: Change) => compareChildren(params, a.key, a.node, b.key, b.node);
     const childEvents: [EventType, Change[]][] = [
-      ['child_removed', removed],
-      ['child_added', added],
-      ['child_changed', changed],
+      ['child_removed', changes.removed],
+      ['child_added', changes.added],
+      ['child_changed', changes.changed],
     ];
     for (const [type, list] of childEvents) {
-      if (list.length === 0 || !view.registrations.some((r) => r.type === type)) continue;
-      list.sort(byQueryOrder);
+      if (list.length === 0 || !hasRegistration(view, type)) continue;
+      if (list.length > 1) list.sort((a, b) => compareChildren(params, a.key, a.node, b.key, b.node));
       for (const change of list) {
         const snapshot = this.snapshotAt([...view.path, change.key], change.node);
         this.enqueueFor(view, type, snapshot);
       }
     }
-    if (view.registrations.some((r) => r.type === 'value')) {
+    if (hasRegistration(view, 'value')) {
       this.enqueueFor(view, 'value', this.querySnapshot(view.path, params, newNode, view.visible));
     }
   }
@@ -399,8 +780,10 @@ export class Engine {
       registration.view = view;
       this.raiseInitialEvents(view, registration);
     };
-    if (this.ready) attach();
-    else this.pendingAttach.push(attach);
+    // A new subscription starts from what the writes made before it left (once they are on disk).
+    if (!this.ready) this.pendingAttach.push(attach);
+    else if (this.unsettled) this.waiting.push(attach);
+    else attach();
     return () => {
       if (!registration.active) return;
       registration.active = false;
@@ -408,32 +791,46 @@ export class Engine {
       if (!view) return;
       const at = view.registrations.indexOf(registration);
       if (at >= 0) view.registrations.splice(at, 1);
-      if (view.registrations.length === 0) this.views.get(view.pathKey)?.delete(view.id);
+      if (view.registrations.length === 0) this.dropView(view);
     };
   }
 
   private viewFor(path: readonly string[], params: QueryParams): View {
-    const pathKey = path.join('/');
-    const id = queryId(params);
-    let atPath = this.views.get(pathKey);
-    if (!atPath) {
-      atPath = new Map();
-      this.views.set(pathKey, atPath);
+    let node = this.views;
+    for (const segment of path) {
+      let child = node.children.get(segment);
+      if (!child) {
+        child = new ViewNode(node, segment);
+        node.children.set(segment, child);
+      }
+      node = child;
     }
-    let view = atPath.get(id);
+    const id = queryId(params);
+    let view = node.views.get(id);
     if (!view) {
       view = {
         seq: this.viewSeq++,
         path: path.slice(),
-        pathKey,
+        node,
         params,
         id,
         registrations: [],
         visible: isFiltered(params) ? this.visibleNow(path, params, getAt(this.root, path)) : null,
       };
-      atPath.set(id, view);
+      node.add(view);
     }
     return view;
+  }
+
+  /** Removes a view without subscriptions, and the path nodes left holding nothing. */
+  private dropView(view: View): void {
+    let node: ViewNode | null = view.node;
+    if (node.views.get(view.id) !== view) return;
+    node.remove(view);
+    while (node !== null && node.parent !== null && node.views.size === 0 && node.children.size === 0) {
+      node.parent.children.delete(node.segment);
+      node = node.parent;
+    }
   }
 
   private raiseInitialEvents(view: View, registration: Registration): void {
@@ -532,6 +929,10 @@ export class Engine {
   }
 
   flushPersistence(): Promise<void> {
+    if (this.options.store) {
+      // Every write accepted so far is on disk once the waits behind it run.
+      return this.loading.then(() => this.afterAccepted(() => undefined));
+    }
     if (this.saveTimer !== null) {
       clearTimeout(this.saveTimer);
       this.saveTimer = null;
@@ -542,22 +943,80 @@ export class Engine {
   close(): Promise<void> {
     if (this.closing) return this.closing;
     this.closed = true;
-    for (const atPath of this.views.values()) {
-      for (const view of atPath.values()) for (const r of view.registrations) r.active = false;
+    const stack: ViewNode[] = [this.views];
+    while (stack.length > 0) {
+      const node = stack.pop() as ViewNode;
+      for (const view of node.views.values()) for (const r of view.registrations) r.active = false;
+      node.views.clear();
+      stack.push(...node.children.values());
+      node.children.clear();
     }
-    this.views.clear();
     this.indexes.clear();
-    this.closing = this.flushPersistence();
+    const store = this.options.store;
+    this.closing = store
+      ? this.flushPersistence().then(() =>
+          this.loadError === null ? store.close(this.root, this.requests) : undefined,
+        )
+      : this.flushPersistence();
     return this.closing;
   }
 }
 
+/** The node at one path before and after a write, and its children looked up once for every view there. */
+class NodesAround {
+  private readonly children = new Map<string, [Node | null, Node | null]>();
+
+  constructor(
+    readonly oldNode: Node | null,
+    readonly newNode: Node | null,
+  ) {}
+
+  private pair(key: string): [Node | null, Node | null] {
+    let pair = this.children.get(key);
+    if (!pair) {
+      pair = [childOf(this.oldNode, key), childOf(this.newNode, key)];
+      this.children.set(key, pair);
+    }
+    return pair;
+  }
+
+  before(key: string): Node | null {
+    return this.pair(key)[0];
+  }
+
+  after(key: string): Node | null {
+    return this.pair(key)[1];
+  }
+}
+
+/** The children a write added, removed and changed under one view. */
+class ChildChanges {
+  readonly removed: Change[] = [];
+  readonly added: Change[] = [];
+  readonly changed: Change[] = [];
+
+  classify(key: string, before: Node | null, after: Node | null): void {
+    if (before === null) {
+      if (after !== null) this.added.push({ key, node: after });
+    } else if (after === null) {
+      this.removed.push({ key, node: before });
+    } else if (!deepEqual(before, after)) {
+      this.changed.push({ key, node: after });
+    }
+  }
+
+  any(): boolean {
+    return this.removed.length + this.added.length + this.changed.length > 0;
+  }
+}
+
+function hasRegistration(view: View, type: EventType): boolean {
+  for (const registration of view.registrations) if (registration.type === type) return true;
+  return false;
+}
+
 /** Calls `visit` for every key in either node, in key order, with the child before and after. */
-function diffChildren(
-  before: Node | null,
-  after: Node | null,
-  visit: (key: string, before: Node | null, after: Node | null) => void,
-): void {
+function diffChildren(before: Node | null, after: Node | null, visit: ChildChanges): void {
   const oldKeys = isBranch(before) ? before.keys() : [];
   const newKeys = isBranch(after) ? after.keys() : [];
   let i = 0;
@@ -567,15 +1026,15 @@ function diffChildren(
     const b = newKeys[j];
     const order = a === undefined ? 1 : b === undefined ? -1 : compareKeys(a, b);
     if (order < 0) {
-      visit(a as string, childOf(before, a as string), null);
+      visit.classify(a as string, childOf(before, a as string), null);
       i++;
     } else if (order > 0) {
-      visit(b as string, null, childOf(after, b as string));
+      visit.classify(b as string, null, childOf(after, b as string));
       j++;
     } else {
       const oldChild = childOf(before, a as string);
       const newChild = childOf(after, a as string);
-      if (oldChild !== newChild) visit(a as string, oldChild, newChild);
+      if (oldChild !== newChild) visit.classify(a as string, oldChild, newChild);
       i++;
       j++;
     }

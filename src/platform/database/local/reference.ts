@@ -1,9 +1,14 @@
 import { splitPath } from '../paths';
-import { attempt, QueryChain, type QueryParams, referenceOver } from '../querySpec';
+import { attempt, QueryChain, type QueryParams, type QuerySource, referenceOver } from '../querySpec';
 import { DatabaseError, type DatabaseQuery } from '../types';
-import type { Engine, PathWrite } from './engine';
+import type { PathWrite } from './engine';
 
-export class LocalQuery extends QueryChain<Engine> {
+/** What local references read and write through: the engine, or the engine on behalf of one client request. */
+export interface WriteSource extends QuerySource {
+  write(operation: string, writes: readonly PathWrite[]): Promise<void>;
+}
+
+export class LocalQuery extends QueryChain<WriteSource> {
   protected with(params: QueryParams): DatabaseQuery {
     return new LocalQuery(this.source, this.segments, params);
   }

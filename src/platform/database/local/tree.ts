@@ -1,7 +1,16 @@
 import { isValidKey } from '../paths';
 import { DatabaseError, isIncrementSentinel } from '../types';
 import { compareKeys } from './keys';
+import { exceedsBytes, MAX_DEPTH, MAX_KEY_BYTES, MAX_STRING_BYTES } from './limits';
 import { SortedMap } from './sortedMap';
+
+// Read once: the checks below run for every member of every write.
+const DEPTH = MAX_DEPTH;
+const KEY_BYTES = MAX_KEY_BYTES;
+const STRING_BYTES = MAX_STRING_BYTES;
+/** Lengths up to which a key or a string can't pass its limit, whatever its characters (3 bytes at most each). */
+const SAFE_KEY_LENGTH = Math.floor(KEY_BYTES / 3);
+const SAFE_STRING_LENGTH = Math.floor(STRING_BYTES / 3);
 
 /** A stored value: a leaf, or a branch whose children are never empty. Absent nodes are null. Immutable. */
 export type Leaf = string | number | boolean;
@@ -113,28 +122,76 @@ function describeKey(key: string): string {
   return JSON.stringify(key);
 }
 
+/** What one write may still take: its size so far against the limit, roughly as JSON text. */
+export interface WriteBudget {
+  readonly limit: number;
+  size: number;
+}
+
+export function writeBudget(limit: number): WriteBudget {
+  return { limit, size: 0 };
+}
+
+function charge(operation: string, segments: readonly string[], budget: WriteBudget, size: number): void {
+  budget.size += size;
+  if (budget.size > budget.limit) {
+    throw new DatabaseError(
+      'database/write-too-big',
+      `${operation} failed: the write is larger than ${budget.limit} bytes at "${pathText(segments)}"`,
+    );
+  }
+}
+
+/** Refuses a path that can't name a stored node: too deep, or with a key over the size limit. */
+export function checkWritePath(operation: string, segments: readonly string[]): void {
+  if (segments.length > MAX_DEPTH) {
+    refuse(operation, segments, `the path is deeper than ${MAX_DEPTH} levels`);
+  }
+  for (const segment of segments) {
+    if (exceedsBytes(segment, MAX_KEY_BYTES)) {
+      refuse(operation, segments, `a key is longer than ${MAX_KEY_BYTES} bytes`);
+    }
+  }
+}
+
 /**
  * Validates a value given to a write and turns it into a node. `existing` is what is stored there now, used
- * to resolve increments. Throws a DatabaseError on the first thing the database can't store, so a write is
- * checked whole before any of it is applied.
+ * to resolve increments. Throws a DatabaseError on the first thing the database can't store (a node deeper
+ * than `MAX_DEPTH` below the root, a key or a string over its size limit, a write over `budget`; stored data
+ * being loaded has no budget), so a write is checked whole before any of it is applied. Recursion stops at
+ * the depth limit, so any input is safe.
  */
 export function fromValue(
   operation: string,
   value: unknown,
   existing: Node | null,
   segments: readonly string[],
+  budget: WriteBudget | null = null,
 ): Node | null {
-  return convert(operation, value, existing, segments.slice());
+  return convert(operation, value, existing, segments.slice(), budget);
 }
 
 // `segments` is a stack pushed and popped on the way down, so paths are only materialised in messages.
-function convert(operation: string, value: unknown, existing: Node | null, segments: string[]): Node | null {
+function convert(
+  operation: string,
+  value: unknown,
+  existing: Node | null,
+  segments: string[],
+  budget: WriteBudget | null,
+): Node | null {
   switch (typeof value) {
     case 'string':
+      if (value.length > SAFE_STRING_LENGTH && exceedsBytes(value, STRING_BYTES)) {
+        refuse(operation, segments, `a string is longer than ${STRING_BYTES} bytes`);
+      }
+      if (budget !== null) charge(operation, segments, budget, value.length + 2);
+      return value;
     case 'boolean':
+      if (budget !== null) charge(operation, segments, budget, 5);
       return value;
     case 'number':
       if (!Number.isFinite(value)) refuse(operation, segments, `the value contains ${String(value)}`);
+      if (budget !== null) charge(operation, segments, budget, 8);
       return value;
     case 'undefined':
       return refuse(operation, segments, 'the value contains undefined');
@@ -151,7 +208,10 @@ function convert(operation: string, value: unknown, existing: Node | null, segme
   if (isIncrementSentinel(value)) {
     const delta = value['.sv'].increment;
     if (!Number.isFinite(delta)) refuse(operation, segments, `the increment is ${String(delta)}`);
-    return (typeof existing === 'number' ? existing : 0) + delta;
+    const sum = (typeof existing === 'number' ? existing : 0) + delta;
+    if (!Number.isFinite(sum)) refuse(operation, segments, `the increment makes ${String(sum)}`);
+    if (budget !== null) charge(operation, segments, budget, 8);
+    return sum;
   }
   const isArray = Array.isArray(value);
   const prototype: unknown = Object.getPrototypeOf(value);
@@ -163,7 +223,12 @@ function convert(operation: string, value: unknown, existing: Node | null, segme
   const keys: string[] = [];
   const values: Node[] = [];
   let sorted = true;
-  for (const key of Object.keys(source)) {
+  const members = Object.keys(source);
+  if (members.length > 0 && segments.length >= DEPTH) {
+    refuse(operation, segments, `the value is deeper than ${DEPTH} levels below the root`);
+  }
+  if (budget !== null) charge(operation, segments, budget, 2);
+  for (const key of members) {
     if (!isValidKey(key)) {
       refuse(
         operation,
@@ -171,6 +236,14 @@ function convert(operation: string, value: unknown, existing: Node | null, segme
         `the key ${describeKey(key)} is invalid (keys must be non-empty and can't contain ".", "#", "$", "/", "[", "]" or control characters)`,
       );
     }
+    if (key.length > SAFE_KEY_LENGTH && exceedsBytes(key, KEY_BYTES)) {
+      refuse(
+        operation,
+        segments,
+        `the key ${describeKey(key.slice(0, 40))}... is longer than ${KEY_BYTES} bytes`,
+      );
+    }
+    if (budget !== null) charge(operation, segments, budget, key.length + 4);
     const raw = source[key];
     // Only objects can hold increments, so leaves skip looking up what is stored.
     segments.push(key);
@@ -179,6 +252,7 @@ function convert(operation: string, value: unknown, existing: Node | null, segme
       raw,
       typeof raw === 'object' && raw !== null ? childOf(existing, key) : null,
       segments,
+      budget,
     );
     segments.pop();
     if (child === null) continue;

@@ -1,0 +1,264 @@
+// Figures for the local server under load: 50 WebSocket clients each write 200 records, one at a time, while
+// every client follows the whole collection and one query of its own records. The server runs in a process of
+// its own with a data folder; the clients run in a few processes of their own, so that the figures are the
+// server's. Prints, asserts nothing.
+//   npx tsx scripts/bench-server.ts
+import { type ChildProcess, fork } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { WebSocket } from 'ws';
+
+import { startLocalServer } from '../backend/local/server/server';
+import type { Database, DataSnapshot } from '../src/platform/database/types';
+import { createRemoteDatabase } from '../src/platform/remote/database';
+
+const CLIENTS = 50;
+const WRITES_PER_CLIENT = 200;
+const CLIENT_PROCESSES = 5;
+const COLLECTION = 'bench/records';
+const TOTAL = CLIENTS * WRITES_PER_CLIENT;
+/** Writes per second of the server before each write was kept on disk before its answer (at best). */
+const EARLIER_WRITES_PER_SECOND = 650;
+
+/** Wall-clock milliseconds with sub-millisecond resolution, comparable between processes. */
+function clock(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+// ---- the server process
+
+async function serve(dataDir: string): Promise<void> {
+  const server = await startLocalServer({ dataDir, log: (line) => console.error(line) });
+  process.send?.({ url: server.url });
+  process.on('message', (message) => {
+    if (message === 'stop') void server.close().then(() => process.exit(0));
+  });
+}
+
+// ---- a client process: its share of the clients, started on "go"
+
+interface ClientReport {
+  ack: number[];
+  event: number[];
+  events: number;
+  lost: number;
+  duplicated: number;
+  stored?: number;
+}
+
+type ClientOrder = { go: true } | { finish: true } | { bye: true };
+
+async function runClients(url: string, first: number, count: number): Promise<void> {
+  const databases: Database[] = [];
+  const eventLatency: number[] = [];
+  let events = 0;
+  const seen: Map<string, number>[] = [];
+  const own: Map<string, number>[] = [];
+  const ready: Promise<unknown>[] = [];
+  for (let c = first; c < first + count; c++) {
+    const db = createRemoteDatabase(url, { WebSocket });
+    databases.push(db);
+    const collectionSeen = new Map<string, number>();
+    const ownSeen = new Map<string, number>();
+    seen.push(collectionSeen);
+    own.push(ownSeen);
+    const count = (map: Map<string, number>, snapshot: DataSnapshot) => {
+      const key = snapshot.key ?? '';
+      map.set(key, (map.get(key) ?? 0) + 1);
+      events++;
+      const sentAt = snapshot.child('sentAt').val();
+      if (typeof sentAt === 'number') eventLatency.push(clock() - sentAt);
+    };
+    const collection = db.ref(COLLECTION);
+    collection.on('child_added', (snapshot) => count(collectionSeen, snapshot));
+    collection
+      .orderByChild('owner')
+      .equalTo(`client${c}`)
+      .on('child_added', (snapshot) => count(ownSeen, snapshot));
+    // Answered after both subscriptions are in place.
+    ready.push(db.ref('bench/ready').get());
+  }
+  await Promise.all(ready);
+  process.send?.({ ready: true });
+
+  const ackLatency: number[] = [];
+  const orders = (message: unknown) => {
+    const order = message as ClientOrder;
+    if ('bye' in order) {
+      process.exit(0);
+    }
+    if ('go' in order) {
+      void Promise.all(
+        databases.map(async (db, n) => {
+          const c = first + n;
+          for (let i = 0; i < WRITES_PER_CLIENT; i++) {
+            const at = clock();
+            await db
+              .ref(COLLECTION)
+              .push()
+              .set({ owner: `client${c}`, i, sentAt: at, text: `registro ${i} de ${c}` });
+            ackLatency.push(clock() - at);
+          }
+        }),
+      ).then(() => process.send?.({ written: true }));
+      return;
+    }
+    // Every event is on its way once every write is acknowledged: wait until each has arrived (or give up).
+    void (async () => {
+      const expected = count * (TOTAL + WRITES_PER_CLIENT);
+      const until = clock() + 30_000;
+      while (events < expected && clock() < until) await new Promise((resolve) => setTimeout(resolve, 10));
+      let lost = 0;
+      let duplicated = 0;
+      for (const map of [...seen, ...own]) for (const times of map.values()) duplicated += times - 1;
+      for (const map of seen) lost += TOTAL - map.size;
+      for (const map of own) lost += WRITES_PER_CLIENT - map.size;
+      const report: ClientReport = { ack: ackLatency, event: eventLatency, events, lost, duplicated };
+      if (first === 0) report.stored = (await (databases[0] as Database).ref(COLLECTION).get()).size;
+      await Promise.all(databases.map((db) => db.close()));
+      process.send?.({ report });
+    })();
+  };
+  process.on('message', orders);
+}
+
+// ---- the figures
+
+/** Peak resident memory of a process (Linux), in MiB. */
+function peakMemoryMiB(pid: number): number {
+  try {
+    const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) / 1024 : NaN;
+  } catch {
+    return NaN;
+  }
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+}
+
+function row(label: string, value: string): void {
+  console.log(`  ${label.padEnd(58)} ${value}`);
+}
+
+function start(args: string[], profile: boolean): ChildProcess {
+  const prof = process.env.BENCH_CPU_PROF;
+  return fork(__filename, args, {
+    execArgv: ['--import', 'tsx', ...(profile && prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : [])],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+/** The next message of `child` that has `field`. */
+function next<T>(child: ChildProcess, field: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: unknown) => {
+      if (typeof message === 'object' && message !== null && field in message) {
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+        resolve((message as Record<string, T>)[field] as T);
+      }
+    };
+    const onExit = (code: number | null) => reject(new Error(`A bench process exited (${String(code)})`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-server-'));
+  const server = start(['--serve', dataDir], true);
+  const clients: ChildProcess[] = [];
+  try {
+    const url = await next<string>(server, 'url');
+    console.log(
+      `local server over WebSocket (${CLIENTS} clients x ${WRITES_PER_CLIENT} writes, each write on disk before its answer)`,
+    );
+    const share = CLIENTS / CLIENT_PROCESSES;
+    for (let p = 0; p < CLIENT_PROCESSES; p++) {
+      clients.push(
+        start(
+          ['--clients', url, String(p * share), String(share)],
+          Boolean(process.env.BENCH_PROFILE_CLIENTS),
+        ),
+      );
+    }
+    await Promise.all(clients.map((child) => next(child, 'ready')));
+    const started = performance.now();
+    for (const child of clients) child.send({ go: true });
+    await Promise.all(clients.map((child) => next(child, 'written')));
+    const written = performance.now() - started;
+    const reports = Promise.all(clients.map((child) => next<ClientReport>(child, 'report')));
+    for (const child of clients) child.send({ finish: true });
+    const all = await reports;
+    const elapsed = performance.now() - started;
+    for (const child of clients) child.send({ bye: true });
+
+    const ack = all.flatMap((r) => r.ack).sort((a, b) => a - b);
+    const event = all.flatMap((r) => r.event).sort((a, b) => a - b);
+    const events = all.reduce((sum, r) => sum + r.events, 0);
+    row(
+      'writes per second',
+      `${((TOTAL / written) * 1000).toFixed(0)} (${TOTAL} in ${written.toFixed(0)} ms)`,
+    );
+    row('events per second', `${((events / elapsed) * 1000).toFixed(0)} (${events} events)`);
+    row(
+      'acknowledgement latency p50 / p99',
+      `${percentile(ack, 0.5).toFixed(1)} ms / ${percentile(ack, 0.99).toFixed(1)} ms`,
+    );
+    row(
+      'write-to-event latency p50 / p99',
+      `${percentile(event, 0.5).toFixed(1)} ms / ${percentile(event, 0.99).toFixed(1)} ms`,
+    );
+    row('peak server memory (resident)', `${peakMemoryMiB(server.pid ?? 0).toFixed(0)} MiB`);
+    row('records stored / written', `${all[0]?.stored ?? NaN} / ${TOTAL}`);
+    const lost = all.reduce((sum, r) => sum + r.lost, 0);
+    const duplicated = all.reduce((sum, r) => sum + r.duplicated, 0);
+    row('lost / duplicated events', `${lost} / ${duplicated}`);
+    const writesPerSecond = (TOTAL / written) * 1000;
+    const p99 = Math.max(percentile(ack, 0.99), percentile(event, 0.99));
+    const met =
+      writesPerSecond >= 3 * EARLIER_WRITES_PER_SECOND &&
+      p99 < 50 &&
+      lost === 0 &&
+      duplicated === 0 &&
+      all[0]?.stored === TOTAL;
+    row(
+      `goal: ${3 * EARLIER_WRITES_PER_SECOND} writes/s (3 x ${EARLIER_WRITES_PER_SECOND}), p99 < 50 ms, 0 lost, 0 duplicated`,
+      met ? 'met' : 'NOT met',
+    );
+  } finally {
+    for (const child of clients) if (child.exitCode === null) child.kill();
+    await new Promise<void>((resolve) => {
+      if (server.exitCode !== null) resolve();
+      server.once('exit', () => resolve());
+      server.send('stop');
+    });
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+const role = process.argv[2];
+if (role === '--serve') {
+  serve(process.argv[3] ?? '').catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if (role === '--clients') {
+  runClients(process.argv[3] ?? '', Number(process.argv[4]), Number(process.argv[5])).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
