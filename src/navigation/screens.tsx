@@ -8,6 +8,7 @@ import { CategoriesScreen } from '../screens/categories_screen/CategoriesScreen'
 import { ChatScreen } from '../screens/chat_screen/ChatScreen';
 import { CheckBookingDetails } from '../screens/check_booking_details_screen/CheckBookingDetails';
 import { ChooseLocation } from '../screens/choose_location/ChooseLocation';
+import { ConversationsScreen } from '../screens/conversations_screen/ConversationsScreen';
 import { EditProfile } from '../screens/edit_profile/EditProfile';
 import { ImageScreen } from '../screens/image_screen/ImageScreen';
 import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
@@ -25,6 +26,8 @@ import { SearchFilters } from '../screens/search_filters/SearchFilters';
 import { SearchScreen } from '../screens/search_screen/SearchScreen';
 import { SetLocation } from '../screens/set_location/SetLocation';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
+import { SupportChatScreen } from '../screens/support_chat_screen/SupportChatScreen';
+import { SupportScreen } from '../screens/support_screen/SupportScreen';
 import { UserProfileScreen } from '../screens/user_profile/UserProfileScreen';
 import { UsersByCategory } from '../screens/users_by_category/UsersByCategory';
 import { VideoScreen } from '../screens/video_screen/VideoScreen';
@@ -54,15 +57,15 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/nearby': () => NearbyUsers,
   '/profile': () => UserProfileScreen,
   '/chat': () => ChatScreen,
-  '/supportChat': placeholder,
+  '/supportChat': () => SupportChatScreen,
   '/paymentMethods': placeholder,
   '/paymentMethod': placeholder,
   '/terms': () => AppTerms,
   '/reviews': () => ReviewsScreen,
-  '/conversations': placeholder,
+  '/conversations': () => ConversationsScreen,
   // The alerts, requests and account routes show the very screens of the main screen's tabs, as pages.
   '/notifications': () => mainTabs[2].screen,
-  '/support': placeholder,
+  '/support': () => SupportScreen,
   '/accounts': () => mainTabs[3].screen,
   '/edit-profile': () => EditProfile,
   '/review-booking': () => ReviewBooking,

@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 import type { IconName } from '../../widgets/Icon';
 import { Bookings } from '../bookings/Bookings';
 import { BrowseScreen } from '../browse_screen/BrowseScreen';
-import { AccountScreen, NotificationScreen } from '../placeholder/TabPlaceholders';
+import { NotificationScreen } from '../notification_screen/NotificationScreen';
+import { AccountScreen } from '../placeholder/TabPlaceholders';
 
 export interface MainTab {
   /** Built without arguments; each reads what it needs itself. */

@@ -24,14 +24,6 @@ function TabPage({ title, children, testID }: { title: string; children: ReactNo
   );
 }
 
-export function NotificationScreen() {
-  return (
-    <TabPage title="Alertas" testID="tab-NotificationScreen">
-      <PlaceholderNotice screen="NotificationScreen" route="/notifications" icon="bell" />
-    </TabPage>
-  );
-}
-
 /** Until the account tab is built, it opens the settings with the signed-in person's profile. */
 export function AccountScreen() {
   const navigator = useAppNavigator();
