@@ -51,6 +51,8 @@ export function NotificationScreen() {
         <FlatList
           testID="alerts-list"
           data={state.rows}
+          // The list holds at most the 20 alerts read: all of them are drawn at once.
+          initialNumToRender={20}
           keyExtractor={(alert, index) => `${alert.id}-${index}`}
           ItemSeparatorComponent={Divider}
           contentContainerStyle={styles.listContent}
