@@ -6,6 +6,7 @@ import { callOperator, parseOperatorCommand } from '../backend/local/server/oper
 import { Conversation } from '../src/models/Conversation';
 import { JobRequest } from '../src/models/JobRequest';
 import { Message } from '../src/models/Message';
+import { Notifications } from '../src/models/Notifications';
 import { requestStatus } from '../src/models/requestStatus';
 import { SupportTicket } from '../src/models/SupportTicket';
 import { UserProfile } from '../src/models/UserProfile';
@@ -24,43 +25,45 @@ const GREETING = 'Hola, necesito pintar dos habitaciones.';
 const QUESTION = 'No me llega el correo de confirmación';
 const ANSWER = 'Ya lo reenviamos, revise su bandeja de spam.';
 
-/** Opens a route the way a screen's button does, through the page's own navigator (plain code: runs in the page). */
-function pushThroughPage(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    ({ route, routeArgs }) => {
-      const container = document.getElementById('root') as unknown as Record<string, unknown> | null;
-      const key =
-        container === null
-          ? undefined
-          : Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
-      type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
-      type Navigation = { dispatch(action: unknown): void };
-      const stack: (Fiber | null)[] = [
-        key === undefined || container === null ? null : (container[key] as Fiber),
-      ];
-      while (stack.length > 0) {
-        const fiber = stack.pop();
-        if (fiber === null || fiber === undefined) continue;
-        const provided = fiber.memoizedProps ? fiber.memoizedProps.value : undefined;
-        if (
-          typeof provided === 'object' &&
-          provided !== null &&
-          'dispatch' in provided &&
-          'getState' in provided &&
-          'setOptions' in provided
-        ) {
-          (provided as Navigation).dispatch({
-            type: 'PUSH',
-            payload: { name: route, params: { args: routeArgs } },
-          });
-          return Promise.resolve();
-        }
-        stack.push(fiber.sibling, fiber.child);
+/** Hands a navigation action to the page's own navigator, as a screen's button does (plain code: runs in the page). */
+function dispatchThroughPage(page: Page, action: Record<string, unknown>): Promise<void> {
+  return page.evaluate((navigationAction) => {
+    const container = document.getElementById('root') as unknown as Record<string, unknown> | null;
+    const key =
+      container === null ? undefined : Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
+    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
+    type Navigation = { dispatch(action: unknown): void };
+    const stack: (Fiber | null)[] = [
+      key === undefined || container === null ? null : (container[key] as Fiber),
+    ];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (fiber === null || fiber === undefined) continue;
+      const provided = fiber.memoizedProps ? fiber.memoizedProps.value : undefined;
+      if (
+        typeof provided === 'object' &&
+        provided !== null &&
+        'dispatch' in provided &&
+        'getState' in provided &&
+        'setOptions' in provided
+      ) {
+        (provided as Navigation).dispatch(navigationAction);
+        return Promise.resolve();
       }
-      return Promise.reject(new Error('No screen navigator on this page'));
-    },
-    { route: name, routeArgs: args },
-  );
+      stack.push(fiber.sibling, fiber.child);
+    }
+    return Promise.reject(new Error('No screen navigator on this page'));
+  }, action);
+}
+
+/** Opens a route on top, with its argument map. */
+function pushThroughPage(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
+  return dispatchThroughPage(page, { type: 'PUSH', payload: { name, params: { args } } });
+}
+
+/** Closes the top screen. */
+function popThroughPage(page: Page): Promise<void> {
+  return dispatchThroughPage(page, { type: 'POP', payload: { count: 1 } });
 }
 
 describe('support, alerts and conversations of one client', () => {
@@ -126,6 +129,20 @@ describe('support, alerts and conversations of one client', () => {
     await demoSite?.close();
   });
 
+  /** Resolves once the record's child holds the value on the server. */
+  function childReaches(path: string, key: string, expected: unknown): Promise<void> {
+    const node = demo.server.database.ref(path);
+    return new Promise((done) => {
+      const stop = node.on('value', (snapshot) => {
+        const stored = snapshot.val() as Record<string, unknown> | null;
+        if (stored?.[key] === expected) {
+          stop();
+          done();
+        }
+      });
+    });
+  }
+
   async function clientTicketId(): Promise<string> {
     const tickets = (await demo.server.database.ref(collectionPath('SupportTickets')).get()).val() as Record<
       string,
@@ -187,25 +204,50 @@ describe('support, alerts and conversations of one client', () => {
     await page.getByTestId('support-screen').getByRole('button', { name: 'Atrás' }).click();
     await page.getByTestId('support-screen').waitFor({ state: 'detached' });
     await page.getByTestId('main-tab-dot-2').waitFor({ timeout: 10000 });
+    // Meanwhile the provider quotes the request, which alerts the client directly.
+    const provider = await readProfile(PROVIDER.uid);
+    const quote = Object.assign(Notifications.empty(), {
+      ownerId: CLIENT.uid,
+      ownerName: CLIENT.displayName,
+      title: provider.businessName,
+      image: provider.profileImage,
+      description: 'Ha cotizado tu solicitud de servicio',
+      contentId: REQUEST_ID,
+      createdDate: Date.now(),
+    });
+    await demo.server.database.ref(collectionPath('UserNotifications')).push().set(quote.toObject());
     await page.getByRole('tab', { name: 'Alertas' }).click();
-    const alertRow = page.locator('[data-testid^="alert-row-"]');
-    await alertRow.getByText('Soporte Tecnico').waitFor({ timeout: 10000 });
-    await alertRow.getByText(ANSWER).waitFor();
+    const alertRow = page.locator('[data-testid^="alert-row-"]').filter({ hasText: 'Soporte Tecnico' });
+    const quoteRow = page.locator('[data-testid^="alert-row-"]').filter({ hasText: provider.businessName });
+    await alertRow.getByText(ANSWER).waitFor({ timeout: 10000 });
+    await quoteRow.getByText('Ha cotizado tu solicitud de servicio').waitFor({ timeout: 10000 });
     await page.getByTestId('main-tab-dot-2').waitFor({ state: 'detached' });
     await screenshot(page, 'alerts-05-alerts-tab');
 
-    // The alert opens the ticket's chat.
+    // The quote's alert opens the request; the support answer's opens the ticket's chat.
+    await quoteRow.click();
+    await page.getByTestId('booking-details-screen').waitFor({ timeout: 10000 });
+    await screenshot(page, 'alerts-05b-alert-opens-request');
+    await popThroughPage(page);
+    await page.getByTestId('booking-details-screen').waitFor({ state: 'detached' });
     await alertRow.click();
     await chat.getByText(ANSWER).waitFor({ timeout: 10000 });
     await chat.getByRole('button', { name: 'Atrás' }).click();
     await chat.waitFor({ state: 'detached' });
 
-    // Deleting it leaves the empty page.
+    // A long press deletes the one; the button deletes all that are left.
     await alertRow.waitFor();
     await alertRow.click({ delay: 900 });
     await page.getByText('Eliminar Notificación').waitFor();
     await screenshot(page, 'alerts-06-delete-alert');
     await page.getByRole('button', { name: 'Si' }).click();
+    await alertRow.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Eliminar todas las alertas' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Eliminar todas las Notificaciones' })
+      .getByRole('button', { name: 'Si' })
+      .click();
     await page.getByText('No tienes alertas').waitFor();
     await screenshot(page, 'alerts-07-no-alerts');
     const left = (await demo.server.database.ref(collectionPath('UserNotifications')).get()).val() as Record<
@@ -233,9 +275,38 @@ describe('support, alerts and conversations of one client', () => {
     await page.getByTestId('conversations-search-page').getByText(GREETING).waitFor({ state: 'detached' });
     await screenshot(page, 'alerts-09-conversations-search');
     await page.getByRole('button', { name: 'Cerrar búsqueda' }).click();
+    await page.getByTestId('conversations-search-page').waitFor({ state: 'detached' });
+    // Hiding the support thread archives the client's side only.
+    await page.getByTestId(`conversation-row-${ticketId}`).click({ delay: 900 });
+    await page.getByText('Ocultar Conversación?').waitFor();
+    await page.getByRole('button', { name: 'Ocultar' }).click();
+    await page.getByTestId(`conversation-row-${ticketId}`).waitFor({ state: 'detached' });
+    await childReaches(recordPath('Conversations', ticketId), Conversation.keys.statusClient, 'Archivada');
+    const hidden = (await demo.server.database.ref(recordPath('Conversations', ticketId)).get()).val();
+    expect((hidden as Record<string, unknown>)[Conversation.keys.statusProvider]).toBe('Activa');
     await requestRow.click();
     await page.getByTestId('chat-screen').getByText(GREETING).waitFor({ timeout: 10000 });
     await screenshot(page, 'alerts-10-request-chat');
+
+    // Back on the tickets: the ticket is closed, then deleted.
+    await popThroughPage(page);
+    await popThroughPage(page);
+    await page.getByTestId('conversations-screen').waitFor({ state: 'detached' });
+    await pushThroughPage(page, '/support', { currentUserId: CLIENT.uid });
+    const ticketRow = page.getByTestId('support-screen').getByTestId(`ticket-row-${ticketId}`);
+    await ticketRow.getByText(ANSWER).waitFor({ timeout: 10000 });
+    await ticketRow.click({ delay: 900 });
+    await page.getByText('Cerrar Ticket de Soporte?').waitFor();
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await ticketRow.getByText('Cerrado').waitFor({ timeout: 10000 });
+    await screenshot(page, 'alerts-11-ticket-closed');
+    await ticketRow.click({ delay: 900 });
+    await page.getByText('Eliminar Ticket de Soporte?').waitFor();
+    await page.getByRole('button', { name: 'Eliminar' }).click();
+    await ticketRow.waitFor({ state: 'detached' });
+    expect((await demo.server.database.ref(recordPath('SupportTickets', ticketId)).get()).exists()).toBe(
+      false,
+    );
 
     expect(client.errors).toEqual([]);
     expect(serverLines.filter((line) => /error|warn/i.test(line))).toEqual([]);
