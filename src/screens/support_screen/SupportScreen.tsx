@@ -69,6 +69,7 @@ export function SupportScreen() {
               unreadCount={0}
               imageUrl=""
               now={state.now}
+              statusChip
             />
           </Pressable>
         )}
