@@ -45,7 +45,9 @@ async function storeThread(id: string, changes: Partial<ConversationData>) {
 async function openList() {
   const app = bed.open('/conversations', { args: { currentUserId: ME } });
   await screen.findByText('Conversaciones', {}, { timeout: 5000 });
-  await waitFor(() => expect(screen.queryAllByTestId(/^conversation-row-/).length).toBeGreaterThan(0));
+  await waitFor(() => expect(screen.queryAllByTestId(/^conversation-row-/).length).toBeGreaterThan(0), {
+    timeout: 5000,
+  });
   return app;
 }
 

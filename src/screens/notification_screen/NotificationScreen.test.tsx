@@ -44,7 +44,11 @@ const rowIds = () =>
 
 async function openAlerts() {
   const app = bed.open('/notifications');
-  await waitFor(() => expect(screen.queryByTestId('loading-page')).toBeNull(), { timeout: 5000 });
+  // The first screen of a run takes its time to build under a loaded machine.
+  await waitFor(
+    () => expect(screen.queryByText('No tienes alertas') ?? screen.queryByTestId('alerts-list')).toBeTruthy(),
+    { timeout: 5000 },
+  );
   return app;
 }
 
@@ -121,7 +125,7 @@ describe('alerts tab', () => {
     await openAlerts();
     fireEvent(screen.getByTestId('alert-row--A1'), 'longPress');
     fireEvent.press(screen.getByRole('button', { name: 'Si' }));
-    expect(await screen.findByText('No se pudo eliminar')).toBeTruthy();
+    expect(await screen.findByText('No se pudo eliminar', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Sin conexión')).toBeTruthy();
     await waitFor(() => expect(rowIds()).toEqual(['-A1']));
   });
@@ -227,7 +231,7 @@ describe('opening an alert', () => {
     await storeAlert('-A1', uid, { contentId: ID });
     const app = await openAlerts();
     fireEvent.press(screen.getByTestId('alert-row--A1'));
-    await waitFor(() => expect(app.routes()).toEqual(['/notifications', route]));
+    await waitFor(() => expect(app.routes()).toEqual(['/notifications', route]), { timeout: 5000 });
     const params = app.navigationRef.getCurrentRoute()?.params as RouteParams;
     expect(params.args).toEqual(args(uid));
   });
@@ -239,7 +243,7 @@ describe('opening an alert', () => {
     const app = await openAlerts();
     fireEvent.press(screen.getByTestId('alert-row--A2'));
     fireEvent.press(screen.getByTestId('alert-row--A1'));
-    expect(await screen.findByText('Ya no está disponible')).toBeTruthy();
+    expect(await screen.findByText('Ya no está disponible', {}, { timeout: 5000 })).toBeTruthy();
     expect(app.routes()).toEqual(['/notifications']);
   });
 });

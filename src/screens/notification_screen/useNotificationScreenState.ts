@@ -27,6 +27,8 @@ export function useNotificationScreenState(openTarget: (target: RecordTarget) =>
   // Alerts go by the account's id, known at once, so an account without a user record loads once all the same.
   const alerts = useAlerts(profileReady ? viewerId : '');
   const shown = useIsShown();
+  // Every answer is a new list: until the first one, the tab waits (rather than showing an empty page).
+  const [unanswered] = useState(alerts.data);
 
   // The rows start as each answer of the load and then lose what the person deletes.
   const [rows, setRows] = useState<{ source: Notifications[]; rows: Notifications[] }>({
@@ -110,7 +112,7 @@ export function useNotificationScreenState(openTarget: (target: RecordTarget) =>
   return {
     now,
     /** Nothing to show until the person's record and the alerts have answered. */
-    loading: viewerId === '' || !profileReady || alerts.loading,
+    loading: viewerId === '' || !profileReady || alerts.loading || alerts.data === unanswered,
     loadError: loadError === null ? null : errorText(loadError),
     retry: () => (profile.error !== null ? profile.reload() : alerts.reload()),
     rows: rows.rows,

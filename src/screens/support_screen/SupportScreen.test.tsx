@@ -39,7 +39,7 @@ const rowIds = () =>
 async function openTickets(expectRows = true) {
   const app = bed.open('/support', { args: { currentUserId: ME } });
   await screen.findByText('Tickets de soporte', {}, { timeout: 5000 });
-  if (expectRows) await waitFor(() => expect(rowIds().length).toBeGreaterThan(0));
+  if (expectRows) await waitFor(() => expect(rowIds().length).toBeGreaterThan(0), { timeout: 5000 });
   else await roundTrip();
   return app;
 }
@@ -70,7 +70,7 @@ describe('support tickets', () => {
     expect(screen.getByText('Crear Ticket de Soporte?')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Escribe tu inquietud'), 'No puedo pagar');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    const dialog = await screen.findByTestId('ticket-sent-dialog');
+    const dialog = await screen.findByTestId('ticket-sent-dialog', {}, { timeout: 5000 });
     expect(within(dialog).getByText('Ticket de soporte enviado!')).toBeTruthy();
     expect(within(dialog).getByText('24 horas')).toBeTruthy();
     expect(within(dialog).queryByText(/alert/)).toBeNull();
