@@ -122,3 +122,13 @@ export function useChatThread(conversationId: string, viewerId: string, isOffer:
 
   return { request, conversation };
 }
+
+/** The user's threads as the conversation search answers them, last updated first; none for an empty id. */
+export function useConversationSearch(ownerId: string): Loaded<Conversation[]> {
+  const { conversationRepository } = useServices();
+  return useLoad(
+    () => (ownerId === '' ? null : conversationRepository.searchConversations(ownerId)),
+    () => [],
+    [conversationRepository, ownerId],
+  );
+}

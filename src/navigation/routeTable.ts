@@ -34,14 +34,14 @@ export interface RouteArgsMap {
   '/nearby': { currentUser: UserProfile };
   '/profile': { userProfileId: string; currentUser: UserProfile; category?: Categoria };
   '/chat': { conversationId: string; currentUserId: string; isOffer?: boolean };
-  '/supportChat': RouteArgs;
+  '/supportChat': { currentUserId: string; conversationId: string };
   '/paymentMethods': { currentUserId: string };
   '/paymentMethod': { currentUserId: string; paymentMethodId?: PaymentMethod };
   '/terms': NoArgs;
   '/reviews': { providerId: string };
-  '/conversations': RouteArgs;
+  '/conversations': { currentUserId: string };
   '/notifications': NoArgs;
-  '/support': RouteArgs;
+  '/support': { currentUserId: string };
   '/accounts': NoArgs;
   '/edit-profile': { userProfile: UserProfile };
   '/review-booking': {

@@ -9,6 +9,7 @@ import { CategoriesScreen } from '../screens/categories_screen/CategoriesScreen'
 import { ChatScreen } from '../screens/chat_screen/ChatScreen';
 import { CheckBookingDetails } from '../screens/check_booking_details_screen/CheckBookingDetails';
 import { ChooseLocation } from '../screens/choose_location/ChooseLocation';
+import { ConversationsScreen } from '../screens/conversations_screen/ConversationsScreen';
 import { CreateFastJobRequestScreen } from '../screens/create_fast_job_request_screen/CreateFastJobRequestScreen';
 import { EditProfile } from '../screens/edit_profile/EditProfile';
 import { FastJobScreen } from '../screens/fast_job_screen/FastJobScreen';
@@ -26,7 +27,6 @@ import { PaymentMethodScreen } from '../screens/payment_method_screen/PaymentMet
 import { PaymentMethodsScreen } from '../screens/payment_methods_screen/PaymentMethodsScreen';
 import { PaymentRequestsScreen } from '../screens/payment_requests_screen/PaymentRequestsScreen';
 import { PaymentScreen } from '../screens/payment_screen/PaymentScreen';
-import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { PromoScreen } from '../screens/promo_screen/PromoScreen';
 import { PurchasedOffersScreen } from '../screens/purchased_offers_screen/PurchasedOffersScreen';
 import { ReviewBooking } from '../screens/review_booking/ReviewBooking';
@@ -36,6 +36,8 @@ import { SearchFilters } from '../screens/search_filters/SearchFilters';
 import { SearchScreen } from '../screens/search_screen/SearchScreen';
 import { SetLocation } from '../screens/set_location/SetLocation';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
+import { SupportChatScreen } from '../screens/support_chat_screen/SupportChatScreen';
+import { SupportScreen } from '../screens/support_screen/SupportScreen';
 import { UserProfileScreen } from '../screens/user_profile/UserProfileScreen';
 import { UsersByCategory } from '../screens/users_by_category/UsersByCategory';
 import { VideoScreen } from '../screens/video_screen/VideoScreen';
@@ -43,9 +45,6 @@ import type { RouteName } from './routeTable';
 
 /** Resolved when the route is opened. */
 export type ScreenLoader = () => ComponentType;
-
-/** A route whose screen is not built yet opens the placeholder page, which names the screen. */
-const placeholder: ScreenLoader = () => PlaceholderScreen;
 
 export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/splash': () => SplashScreen,
@@ -65,15 +64,15 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/nearby': () => NearbyUsers,
   '/profile': () => UserProfileScreen,
   '/chat': () => ChatScreen,
-  '/supportChat': placeholder,
+  '/supportChat': () => SupportChatScreen,
   '/paymentMethods': () => PaymentMethodsScreen,
   '/paymentMethod': () => PaymentMethodScreen,
   '/terms': () => AppTerms,
   '/reviews': () => ReviewsScreen,
-  '/conversations': placeholder,
+  '/conversations': () => ConversationsScreen,
   // The alerts, requests and account routes show the very screens of the main screen's tabs, as pages.
   '/notifications': () => mainTabs[2].screen,
-  '/support': placeholder,
+  '/support': () => SupportScreen,
   '/accounts': () => mainTabs[3].screen,
   '/edit-profile': () => EditProfile,
   '/review-booking': () => ReviewBooking,

@@ -20,6 +20,8 @@ export interface BookingTileProps {
   imageUrl: string;
   /** The clock the age is read against. */
   now?: Clock;
+  /** Draws the label on its status background (a text colour alone may not show on the page, as white). */
+  statusChip?: boolean;
 }
 
 /** The unread badge text: the count below 10, else the count followed by "+". */
@@ -37,7 +39,9 @@ export function BookingTile({
   unreadCount,
   imageUrl,
   now = systemClock,
+  statusChip = false,
 }: BookingTileProps) {
+  const colours = statusColor(status);
   return (
     <TileRow
       picture={
@@ -54,7 +58,13 @@ export function BookingTile({
       title={title}
       titleLines={2}
       end={
-        <Text style={[styles.status, { color: argbToCss(statusColor(status).textColor) }]}>
+        <Text
+          style={[
+            styles.status,
+            { color: argbToCss(colours.textColor) },
+            statusChip && [styles.chip, { backgroundColor: argbToCss(colours.background) }],
+          ]}
+        >
           {statusLabel}
         </Text>
       }
@@ -86,6 +96,7 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontSize: 11, fontWeight: '700', lineHeight: 14 },
   time: { marginTop: 3, fontSize: fontSize.small, color: colors.textMuted },
   age: { marginTop: 3, fontSize: fontSize.caption, color: colors.grey, textAlign: 'right' },
+  chip: { overflow: 'hidden', paddingHorizontal: space.sm, paddingVertical: 3, borderRadius: 10 },
   status: {
     maxWidth: 116,
     marginLeft: space.md,

@@ -17,10 +17,12 @@ export interface ChatBubbleProps {
   tail: boolean;
   /** The age shown under the bubble. */
   age: string;
+  /** Shows the text as stored, markup included. */
+  raw?: boolean;
 }
 
 /** One chat line: its bubble, with or without its tail, and its age in small type under it. */
-export function ChatBubble({ text, own, tail, age }: ChatBubbleProps) {
+export function ChatBubble({ text, own, tail, age, raw = false }: ChatBubbleProps) {
   const background = own ? colors.accent : colors.chatOther;
   return (
     <View
@@ -36,7 +38,7 @@ export function ChatBubble({ text, own, tail, age }: ChatBubbleProps) {
           ]}
         >
           <Text style={[styles.text, { color: own ? colors.white : colors.black }]}>
-            {chatBubbleText(text)}
+            {raw ? text : chatBubbleText(text)}
           </Text>
         </View>
         {tail ? (

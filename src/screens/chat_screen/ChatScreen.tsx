@@ -1,19 +1,8 @@
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { timeAgo } from '../../extensions/dateTimeExtension';
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { colors, fontSize, radius, space } from '../../theme';
-import { ChatBubble } from '../../widgets/ChatBubble';
+import { ChatBubbleList } from '../../widgets/ChatBubbleList';
 import { ErrorDialog } from '../../widgets/ErrorDialog';
 import { Icon } from '../../widgets/Icon';
 import { PersonAvatar } from '../../widgets/PersonAvatar';
@@ -46,27 +35,7 @@ export function ChatScreen() {
           </Text>
         </View>
         <View style={styles.messages}>
-          {messages.length === 0 ? (
-            <View style={styles.waiting} testID="messages-loading">
-              <ActivityIndicator size="large" color={colors.accent} />
-            </View>
-          ) : (
-            <FlatList
-              testID="chat-messages"
-              inverted
-              data={messages}
-              keyExtractor={(message) => message.id}
-              contentContainerStyle={styles.listContent}
-              renderItem={({ item, index }) => (
-                <ChatBubble
-                  text={item.message}
-                  own={item.senderId === state.viewerId}
-                  tail={messages[index + 1]?.senderId !== item.senderId}
-                  age={timeAgo(item.createdDate, state.now)}
-                />
-              )}
-            />
-          )}
+          <ChatBubbleList messages={messages} viewerId={state.viewerId} now={state.now} />
         </View>
         <View style={styles.inputRow}>
           <View style={styles.field}>
@@ -132,8 +101,6 @@ const styles = StyleSheet.create({
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   name: { flex: 1, fontSize: fontSize.title, fontWeight: '700', color: colors.ink },
   messages: { flex: 1 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingVertical: space.md },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',

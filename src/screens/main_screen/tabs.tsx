@@ -4,7 +4,7 @@ import type { IconName } from '../../widgets/Icon';
 import { AccountScreen } from '../account_screen/AccountScreen';
 import { Bookings } from '../bookings/Bookings';
 import { BrowseScreen } from '../browse_screen/BrowseScreen';
-import { NotificationScreen } from '../placeholder/TabPlaceholders';
+import { NotificationScreen } from '../notification_screen/NotificationScreen';
 
 export interface MainTab {
   /** Built without arguments; each reads what it needs itself. */

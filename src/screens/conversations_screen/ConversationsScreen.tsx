@@ -1,0 +1,157 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FilterChatsProviderDelegator, otherParty } from '../../delegators/FilterChatsProviderDelegator';
+import { timeAgo } from '../../extensions/dateTimeExtension';
+import { type AppNavigator, useAppNavigator, useRouteArgs } from '../../navigation/navigator';
+import { colors, space } from '../../theme';
+import { ErrorDialog } from '../../widgets/ErrorDialog';
+import { Icon } from '../../widgets/Icon';
+import { LogTile } from '../../widgets/LogTile';
+import { LoadingPage, PageFrame } from '../common/PageFrame';
+import { ShellDialog } from '../common/ShellDialog';
+import { conversationsTexts as texts } from './conversationsTexts';
+import { type ChatTarget, useConversationsScreenState } from './useConversationsScreenState';
+
+function go(navigator: AppNavigator, target: ChatTarget): void {
+  if (target.route === '/supportChat') navigator.push('/supportChat', target.args);
+  else navigator.push('/chat', target.args);
+}
+
+/** The person's chat threads, last active first; each opens its chat, and a long press hides it. */
+export function ConversationsScreen() {
+  const navigator = useAppNavigator();
+  const state = useConversationsScreenState(useRouteArgs<'/conversations'>());
+  const { dialog } = state;
+  const openThread = (thread: Parameters<typeof state.open>[0]) =>
+    void state.open(thread, (target) => go(navigator, target));
+
+  return (
+    <View style={styles.page} testID="conversations-screen">
+      {state.loading ? (
+        <LoadingPage />
+      ) : (
+        <PageFrame>
+          <View style={styles.topRow}>
+            <Pressable
+              onPress={() => navigator.pop()}
+              accessibilityRole="button"
+              accessibilityLabel="Atrás"
+              hitSlop={10}
+              style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+            >
+              <Icon name="arrow-back" color={colors.accent} size={26} />
+            </Pressable>
+            <Pressable
+              onPress={() => state.setSearching(true)}
+              accessibilityRole="button"
+              accessibilityLabel={texts.search}
+              hitSlop={10}
+              style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+            >
+              <Icon name="search" color={colors.accent} size={30} />
+            </Pressable>
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            {texts.title}
+          </Text>
+          <FlatList
+            testID="conversations-list"
+            data={state.rows}
+            keyExtractor={(thread, index) => `${thread.id}-${index}`}
+            ItemSeparatorComponent={Divider}
+            contentContainerStyle={styles.listContent}
+            renderItem={({ item }) => {
+              const other = otherParty(item, state.viewerId);
+              return (
+                <Pressable
+                  onPress={() => openThread(item)}
+                  onLongPress={() => state.askHide(item)}
+                  accessibilityRole="button"
+                  testID={`conversation-row-${item.id}`}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                >
+                  <LogTile
+                    title={other.name}
+                    subtitle={item.message}
+                    trailing={timeAgo(item.updatedDate < 1 ? item.createdDate : item.updatedDate, state.now)}
+                    imageUrl={other.image}
+                  />
+                </Pressable>
+              );
+            }}
+          />
+        </PageFrame>
+      )}
+      <FilterChatsProviderDelegator
+        visible={state.searching}
+        conversations={state.rows}
+        viewerId={state.viewerId}
+        now={state.now}
+        onClose={() => state.setSearching(false)}
+        onOpen={(thread) => {
+          state.setSearching(false);
+          openThread(thread);
+        }}
+      />
+      <ShellDialog
+        visible={dialog?.kind === 'hide'}
+        title={texts.hideTitle}
+        message={texts.hideMessage}
+        dismissible
+        onDismiss={state.closeDialog}
+        actions={[
+          { label: texts.cancel, onPress: state.closeDialog },
+          {
+            label: texts.hide,
+            tone: 'danger',
+            onPress: () => dialog?.kind === 'hide' && void state.confirmHide(dialog.conversation),
+          },
+        ]}
+      />
+      <ErrorDialog
+        visible={dialog?.kind === 'notice'}
+        title={dialog?.kind === 'notice' ? dialog.title : ''}
+        message={dialog?.kind === 'notice' ? dialog.message : ''}
+        showOk
+        showProgress={false}
+        onOk={() => undefined}
+        onClose={state.closeDialog}
+      />
+      <ErrorDialog
+        visible={dialog === null && state.loadError !== null}
+        title={texts.loadFailedTitle}
+        message={state.loadError ?? ''}
+        showOk
+        showProgress={false}
+        onOk={state.retry}
+      />
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.sm,
+    paddingTop: space.sm,
+  },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  title: {
+    paddingHorizontal: space.xl,
+    paddingBottom: space.md,
+    fontSize: 30,
+    fontWeight: '800',
+    color: colors.accent,
+  },
+  listContent: { paddingVertical: space.sm },
+  row: { paddingHorizontal: space.sm },
+  pressed: { opacity: 0.6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 60 },
+});

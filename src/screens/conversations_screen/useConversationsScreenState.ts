@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useConversationSearch } from '../../data/conversations';
+import { errorText, useIsShown, useMutation } from '../../data/hooks';
+import { findRecordTarget, SUPPORT_DESK_ID } from '../../data/notifications';
+import { useUserProfile } from '../../data/userProfiles';
+import { type Conversation, conversationStatus } from '../../models/Conversation';
+import type { RouteArgsMap } from '../../navigation/routeTable';
+import { useServices } from '../../ServicesContext';
+import { conversationsTexts as texts, SCREEN_VIEW_EVENT } from './conversationsTexts';
+
+/** Where a thread opens: its request's chat (a purchased offer's with isOffer), or a ticket's support chat. */
+export type ChatTarget =
+  | { route: '/chat'; args: RouteArgsMap['/chat'] }
+  | { route: '/supportChat'; args: RouteArgsMap['/supportChat'] };
+
+export type ConversationsDialog =
+  { kind: 'hide'; conversation: Conversation } | { kind: 'notice'; title: string; message: string };
+
+/**
+ * The conversations list's state (the system's `_ConversationsScreenState`): the person of the route, then
+ * their threads from the conversation search, each once per showing; hiding a thread on the person's side.
+ */
+export function useConversationsScreenState(args: Partial<RouteArgsMap['/conversations']>) {
+  const services = useServices();
+  const { analytics, conversationRepository, now } = services;
+  const viewerId = typeof args.currentUserId === 'string' ? args.currentUserId : '';
+  const profile = useUserProfile(viewerId);
+  const profileReady = viewerId !== '' && !profile.loading && profile.error === null;
+  // The threads go by the route's id once the record has answered, so an account without one is not stuck.
+  const search = useConversationSearch(profileReady ? viewerId : '');
+  const shown = useIsShown();
+
+  const [rows, setRows] = useState<{ source: Conversation[]; rows: Conversation[] }>({
+    source: search.data,
+    rows: search.data,
+  });
+  if (rows.source !== search.data) setRows({ source: search.data, rows: search.data });
+  const [dialog, setDialog] = useState<ConversationsDialog | null>(null);
+  const [searching, setSearching] = useState(false);
+
+  const logged = useRef(false);
+  useEffect(() => {
+    if (!profileReady || logged.current) return;
+    logged.current = true;
+    // Not waited for: analytics must not hold up the list.
+    void analytics
+      .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: viewerId, screen: SCREEN_VIEW_EVENT.screen })
+      .catch(() => undefined);
+  }, [profileReady, analytics, viewerId]);
+
+  const hiding = useMutation((thread: Conversation) => conversationRepository.updateConversation(thread));
+
+  /** Hides the thread on the viewer's side only; the other side and anything written meanwhile stay. */
+  const confirmHide = async (thread: Conversation) => {
+    setDialog(null);
+    if (viewerId === thread.providerId) thread.statusProvider = conversationStatus.archived;
+    else thread.statusClient = conversationStatus.archived;
+    setRows((current) => ({ ...current, rows: current.rows.filter((row) => row !== thread) }));
+    const done = await hiding.run(thread);
+    if (!done.ok && shown()) {
+      setDialog({ kind: 'notice', title: texts.hideFailedTitle, message: errorText(done.error) });
+      search.reload();
+    }
+  };
+
+  const [opening, setOpening] = useState(false);
+  const open = async (thread: Conversation, go: (target: ChatTarget) => void) => {
+    if (opening) return;
+    if (thread.providerId === SUPPORT_DESK_ID) {
+      go({ route: '/supportChat', args: { currentUserId: viewerId, conversationId: thread.id } });
+      return;
+    }
+    setOpening(true);
+    try {
+      // A thread is a request's unless only a purchased offer has its id.
+      const found = await findRecordTarget(services, thread.id, viewerId, ['request', 'offer']);
+      if (!shown()) return;
+      const isOffer = found?.route === '/offer-details';
+      go({
+        route: '/chat',
+        args: { currentUserId: viewerId, conversationId: thread.id, ...(isOffer ? { isOffer: true } : {}) },
+      });
+    } catch (error) {
+      if (shown()) setDialog({ kind: 'notice', title: texts.openFailedTitle, message: errorText(error) });
+    } finally {
+      if (shown()) setOpening(false);
+    }
+  };
+
+  const loadError: unknown = profile.error ?? search.error;
+  return {
+    now,
+    viewerId,
+    loading: viewerId === '' || !profileReady || (search.loading && rows.rows.length === 0),
+    loadError: loadError === null ? null : errorText(loadError),
+    retry: () => (profile.error !== null ? profile.reload() : search.reload()),
+    rows: rows.rows,
+    dialog,
+    closeDialog: () => setDialog(null),
+    askHide: (thread: Conversation) => setDialog({ kind: 'hide', conversation: thread }),
+    confirmHide,
+    open,
+    searching,
+    setSearching,
+  };
+}

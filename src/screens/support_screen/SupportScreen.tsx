@@ -1,0 +1,228 @@
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { FilterSupportProviderDelegator } from '../../delegators/FilterSupportProviderDelegator';
+import type { SupportTicket } from '../../models/SupportTicket';
+import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
+import { colors, radius, space } from '../../theme';
+import { BookingTile } from '../../widgets/BookingTile';
+import { ErrorDialog } from '../../widgets/ErrorDialog';
+import { HtmlText } from '../../widgets/html/HtmlText';
+import { Icon } from '../../widgets/Icon';
+import { PageFrame } from '../common/PageFrame';
+import { ShellDialog } from '../common/ShellDialog';
+import { supportTexts as texts } from './supportTexts';
+import { useSupportScreenState } from './useSupportScreenState';
+
+/** The person's support tickets: create one, open its support chat, close an open one, delete a closed one. */
+export function SupportScreen() {
+  const navigator = useAppNavigator();
+  const state = useSupportScreenState(useRouteArgs<'/support'>());
+  const { dialog } = state;
+  const openChat = (ticket: SupportTicket) =>
+    navigator.push('/supportChat', { currentUserId: state.viewerId, conversationId: ticket.id });
+
+  return (
+    <PageFrame testID="support-screen">
+      <View style={styles.topRow}>
+        <Pressable
+          onPress={() => navigator.pop()}
+          accessibilityRole="button"
+          accessibilityLabel="Atrás"
+          hitSlop={10}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        >
+          <Icon name="arrow-back" color={colors.accent} size={26} />
+        </Pressable>
+        <Pressable
+          onPress={() => state.setSearching(true)}
+          accessibilityRole="button"
+          accessibilityLabel={texts.search}
+          hitSlop={10}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        >
+          <Icon name="search" color={colors.accent} size={30} />
+        </Pressable>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {texts.title}
+      </Text>
+      <FlatList
+        testID="tickets-list"
+        data={state.rows}
+        keyExtractor={(ticket, index) => `${ticket.id}-${index}`}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => openChat(item)}
+            onLongPress={() => state.askAbout(item)}
+            accessibilityRole="button"
+            testID={`ticket-row-${item.id}`}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <BookingTile
+              title={item.message}
+              time={item.answer}
+              status={item.status}
+              statusLabel={item.status}
+              createdDate={item.createdDate}
+              unreadCount={0}
+              imageUrl=""
+              now={state.now}
+              statusChip
+            />
+          </Pressable>
+        )}
+      />
+      <Pressable
+        onPress={state.openCreate}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      >
+        <Icon name="plus" size={22} color={colors.white} />
+        <Text style={styles.fabLabel}>{texts.create}</Text>
+      </Pressable>
+
+      <FilterSupportProviderDelegator
+        visible={state.searching}
+        tickets={state.rows}
+        now={state.now}
+        onClose={() => state.setSearching(false)}
+        onOpen={(ticket) => {
+          state.setSearching(false);
+          openChat(ticket);
+        }}
+      />
+      <ShellDialog
+        visible={dialog?.kind === 'create'}
+        title={texts.createTitle}
+        dismissible
+        onDismiss={state.closeDialog}
+        actions={[
+          { label: texts.cancel, onPress: state.closeDialog },
+          { label: texts.send, tone: 'primary', onPress: () => void state.send() },
+        ]}
+      >
+        <TextInput
+          value={state.draft}
+          onChangeText={state.setDraft}
+          placeholder={texts.createHint}
+          placeholderTextColor={colors.grey}
+          accessibilityLabel={texts.createHint}
+          multiline
+          numberOfLines={6}
+          textAlignVertical="top"
+          autoCapitalize="sentences"
+          style={styles.draft}
+        />
+      </ShellDialog>
+      <ShellDialog
+        visible={dialog?.kind === 'sent'}
+        title={texts.sentTitle}
+        dismissible
+        onDismiss={state.closeDialog}
+        actions={[{ label: texts.accept, tone: 'primary', onPress: state.closeDialog }]}
+        testID="ticket-sent-dialog"
+      >
+        <HtmlText html={state.supportResponse} />
+      </ShellDialog>
+      <ShellDialog
+        visible={dialog?.kind === 'close'}
+        title={texts.closeTitle}
+        dismissible
+        onDismiss={state.closeDialog}
+        actions={[
+          { label: texts.cancel, onPress: state.closeDialog },
+          {
+            label: texts.close,
+            tone: 'danger',
+            onPress: () => dialog?.kind === 'close' && void state.confirmClose(dialog.ticket),
+          },
+        ]}
+      />
+      <ShellDialog
+        visible={dialog?.kind === 'delete'}
+        title={texts.deleteTitle}
+        message={texts.deleteMessage}
+        dismissible
+        onDismiss={state.closeDialog}
+        actions={[
+          { label: texts.cancel, onPress: state.closeDialog },
+          {
+            label: texts.delete,
+            tone: 'danger',
+            onPress: () => dialog?.kind === 'delete' && void state.confirmDelete(dialog.ticket),
+          },
+        ]}
+      />
+      <ErrorDialog
+        visible={dialog?.kind === 'notice'}
+        title={dialog?.kind === 'notice' ? dialog.title : ''}
+        message={dialog?.kind === 'notice' ? dialog.message : ''}
+        showOk
+        showProgress={false}
+        onOk={() => undefined}
+        onClose={state.closeDialog}
+      />
+      <ErrorDialog
+        visible={dialog === null && state.loadError !== null}
+        title={texts.loadFailedTitle}
+        message={state.loadError ?? ''}
+        showOk
+        showProgress={false}
+        onOk={state.retry}
+      />
+    </PageFrame>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.sm,
+    paddingTop: space.sm,
+  },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  title: {
+    paddingHorizontal: space.xl,
+    paddingBottom: space.md,
+    fontSize: 30,
+    fontWeight: '800',
+    color: colors.accent,
+  },
+  listContent: { paddingVertical: space.sm, paddingBottom: 96 },
+  row: { paddingHorizontal: space.sm },
+  pressed: { opacity: 0.6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
+  fab: {
+    position: 'absolute',
+    right: space.lg,
+    bottom: space.lg,
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.xl,
+    borderRadius: radius.lg,
+    backgroundColor: colors.accent,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.22)',
+  },
+  fabLabel: { fontSize: 16, fontWeight: '700', color: colors.white },
+  draft: {
+    minHeight: 120,
+    maxHeight: 140,
+    marginTop: space.md,
+    padding: space.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    fontSize: 15,
+    color: colors.text,
+  },
+});

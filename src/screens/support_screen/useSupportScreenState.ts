@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useAppSettings } from '../../data/appSettings';
+import { errorText, useIsShown, useMutation } from '../../data/hooks';
+import { firstTicketLine, newTicket, useSupportTickets } from '../../data/support';
+import { useUserProfile } from '../../data/userProfiles';
+import { type SupportTicket, ticketStatus } from '../../models/SupportTicket';
+import type { RouteArgsMap } from '../../navigation/routeTable';
+import { useServices } from '../../ServicesContext';
+import { SCREEN_VIEW_EVENT, supportTexts as texts } from './supportTexts';
+
+export type SupportDialog =
+  | { kind: 'create' }
+  | { kind: 'sent' }
+  | { kind: 'close'; ticket: SupportTicket }
+  | { kind: 'delete'; ticket: SupportTicket }
+  | { kind: 'notice'; title: string; message: string };
+
+/**
+ * The support screen's state (the system's `_SupportScreenState`): the settings (for the support answer),
+ * the person and their last 30 tickets, each read once per showing; creating, closing and deleting tickets.
+ */
+export function useSupportScreenState(args: Partial<RouteArgsMap['/support']>) {
+  const { analytics, supportRepository, messageRepository, now } = useServices();
+  const viewerId = typeof args.currentUserId === 'string' ? args.currentUserId : '';
+  const settings = useAppSettings();
+  const profile = useUserProfile(viewerId);
+  const profileReady = viewerId !== '' && !profile.loading && profile.error === null;
+  const tickets = useSupportTickets(profileReady ? viewerId : '');
+  const shown = useIsShown();
+
+  const [rows, setRows] = useState<{ source: SupportTicket[]; rows: SupportTicket[] }>({
+    source: tickets.data,
+    rows: tickets.data,
+  });
+  if (rows.source !== tickets.data) setRows({ source: tickets.data, rows: tickets.data });
+  const [dialog, setDialog] = useState<SupportDialog | null>(null);
+  const [draft, setDraft] = useState('');
+  const [searching, setSearching] = useState(false);
+
+  const logged = useRef(false);
+  useEffect(() => {
+    if (!profileReady || logged.current) return;
+    logged.current = true;
+    // Not waited for: analytics must not hold up the list.
+    void analytics
+      .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: viewerId, screen: SCREEN_VIEW_EVENT.screen })
+      .catch(() => undefined);
+  }, [profileReady, analytics, viewerId]);
+
+  const creation = useMutation((ticket: SupportTicket) => supportRepository.addSupportTicket(ticket));
+  // Closing writes only the status (the ticket was read from the store), so an answer stored meanwhile stays.
+  const closing = useMutation((ticket: SupportTicket) => supportRepository.updateSupportTicket(ticket));
+  const deletion = useMutation((id: string) => supportRepository.deleteSupportTicketById(id));
+
+  const notice = (title: string, error: unknown) => {
+    if (shown()) setDialog({ kind: 'notice', title, message: errorText(error) });
+  };
+
+  const openCreate = () => {
+    setDraft('');
+    setDialog({ kind: 'create' });
+  };
+
+  const send = async () => {
+    const text = draft;
+    setDraft('');
+    setDialog(null);
+    if (text === '' || !profileReady) {
+      tickets.reload();
+      return;
+    }
+    const stored = await creation.run(newTicket(viewerId, profile.data, text, now));
+    if (!shown()) return;
+    if (!stored.ok) {
+      notice(texts.createFailedTitle, stored.error);
+      return;
+    }
+    tickets.reload();
+    // Not waited for: the ticket stands without it, and the support chat shows whatever lines there are.
+    void messageRepository
+      .addMessage(firstTicketLine(stored.value, profile.data, now))
+      .catch(() => undefined);
+    setDialog({ kind: 'sent' });
+  };
+
+  const confirmClose = async (ticket: SupportTicket) => {
+    setDialog(null);
+    ticket.status = ticketStatus.closed;
+    const done = await closing.run(ticket);
+    if (!shown()) return;
+    if (!done.ok) notice(texts.closeFailedTitle, done.error);
+    tickets.reload();
+  };
+
+  const confirmDelete = async (ticket: SupportTicket) => {
+    setDialog(null);
+    setRows((current) => ({ ...current, rows: current.rows.filter((row) => row !== ticket) }));
+    const done = await deletion.run(ticket.id);
+    if (!done.ok && shown()) {
+      notice(texts.deleteFailedTitle, done.error);
+      tickets.reload();
+    }
+  };
+
+  const loadError: unknown = profile.error ?? tickets.error;
+  return {
+    now,
+    viewerId,
+    supportResponse: settings.data.supportResponse,
+    rows: rows.rows,
+    loadError: loadError === null ? null : errorText(loadError),
+    retry: () => (profile.error !== null ? profile.reload() : tickets.reload()),
+    dialog,
+    closeDialog: () => setDialog(null),
+    draft,
+    setDraft,
+    openCreate,
+    send,
+    sending: creation.pending,
+    /** A long press: an open ticket may be closed, a closed one deleted. */
+    askAbout: (ticket: SupportTicket) =>
+      setDialog(
+        ticket.status === ticketStatus.closed ? { kind: 'delete', ticket } : { kind: 'close', ticket },
+      ),
+    confirmClose,
+    confirmDelete,
+    searching,
+    setSearching,
+  };
+}

@@ -1,0 +1,53 @@
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import type { Clock } from '../extensions/clock';
+import { timeAgo } from '../extensions/dateTimeExtension';
+import type { Message } from '../models/Message';
+import { colors, space } from '../theme';
+import { ChatBubble } from './ChatBubble';
+
+export interface ChatBubbleListProps {
+  /** Newest first, as the thread subscription hands them over; drawn from the bottom up. */
+  messages: Message[];
+  viewerId: string;
+  now: Clock;
+  /** Show each line's text as stored, markup included. */
+  raw?: boolean;
+}
+
+/**
+ * The lines of a chat thread: the newest at the bottom, the viewer's own at the right; a run of lines of one
+ * sender points at it only from its oldest line. A progress indicator while there is no line yet.
+ */
+export function ChatBubbleList({ messages, viewerId, now, raw = false }: ChatBubbleListProps) {
+  if (messages.length === 0) {
+    return (
+      <View style={styles.waiting} testID="messages-loading">
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="chat-messages"
+      inverted
+      data={messages}
+      keyExtractor={(message) => message.id}
+      contentContainerStyle={styles.listContent}
+      renderItem={({ item, index }) => (
+        <ChatBubble
+          text={item.message}
+          raw={raw}
+          own={item.senderId === viewerId}
+          tail={messages[index + 1]?.senderId !== item.senderId}
+          age={timeAgo(item.createdDate, now)}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingVertical: space.md },
+});
