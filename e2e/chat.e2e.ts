@@ -8,7 +8,7 @@ import { Message } from '../src/models/Message';
 import { requestStatus } from '../src/models/requestStatus';
 import { UserProfile } from '../src/models/UserProfile';
 import { recordPath } from '../src/repositories/recordStore';
-import { type DemoSite, screenshotPath, startDemoSite } from './support';
+import { type DemoSite, pushInPage, screenshotPath, signInAs, startDemoSite } from './support';
 
 // The client and a provider, each in a browser window of their own on one local server: a request between
 // them is in both requests tabs (sent for one, received for the other), both open its chat, and each sees
@@ -29,36 +29,7 @@ function openChatThroughPage(
   page: Page,
   args: { conversationId: string; currentUserId: string },
 ): Promise<void> {
-  return page.evaluate((chatArgs) => {
-    const container = document.getElementById('root') as unknown as Record<string, unknown> | null;
-    const key =
-      container === null ? undefined : Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
-    type Navigation = { dispatch(action: unknown): void; getState(): { type?: string } };
-    const stack: (Fiber | null)[] = [
-      key === undefined || container === null ? null : (container[key] as Fiber),
-    ];
-    while (stack.length > 0) {
-      const fiber = stack.pop();
-      if (fiber === null || fiber === undefined) continue;
-      const provided = fiber.memoizedProps ? fiber.memoizedProps.value : undefined;
-      if (
-        typeof provided === 'object' &&
-        provided !== null &&
-        'dispatch' in provided &&
-        'getState' in provided &&
-        'setOptions' in provided
-      ) {
-        (provided as Navigation).dispatch({
-          type: 'PUSH',
-          payload: { name: '/chat', params: { args: chatArgs } },
-        });
-        return Promise.resolve();
-      }
-      stack.push(fiber.sibling, fiber.child);
-    }
-    return Promise.reject(new Error('No screen navigator on this page'));
-  }, args);
+  return pushInPage(page, '/chat', args);
 }
 
 describe('request chat between two people live', () => {
@@ -135,24 +106,6 @@ describe('request chat between two people live', () => {
     return { page, errors };
   }
 
-  async function signIn(page: Page, person: { email: string; displayName: string }): Promise<void> {
-    await page.getByRole('checkbox', { name: 'Acepto los Términos' }).click();
-    await page.getByRole('button', { name: 'INICIAR SESION' }).click();
-    const chooser = page.getByTestId('local-account-chooser');
-    await chooser.waitFor();
-    const listed = chooser.getByRole('button', { name: person.displayName, exact: true });
-    const emailField = chooser.getByLabel('Correo electrónico', { exact: true });
-    await listed.or(emailField).first().waitFor();
-    if ((await listed.count()) > 0) {
-      await listed.click();
-    } else {
-      await chooser.getByLabel('Nombre', { exact: true }).fill(person.displayName);
-      await emailField.fill(person.email);
-      await chooser.getByRole('button', { name: 'Continuar', exact: true }).click();
-    }
-    await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-  }
-
   async function send(page: Page, text: string): Promise<void> {
     await page.getByLabel('Escribe tu mensaje').fill(text);
     await page.getByRole('button', { name: 'Enviar' }).click();
@@ -176,8 +129,8 @@ describe('request chat between two people live', () => {
   it('lists the request on both sides and carries each line live to the other', async () => {
     const client = await openWindow();
     const provider = await openWindow();
-    await signIn(client.page, CLIENT);
-    await signIn(provider.page, PROVIDER);
+    await signInAs(client.page, CLIENT);
+    await signInAs(provider.page, PROVIDER);
 
     // Both open their requests tab: sent for the client, received for the provider.
     await client.page.getByRole('tab', { name: 'Solicitudes' }).click();

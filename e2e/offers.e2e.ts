@@ -1,10 +1,19 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { demoIdentity } from '../backend/local/seed/identities';
 import type { DemoServer } from '../backend/local/server/devServer';
 import { JobRequest } from '../src/models/JobRequest';
 import { collectionPath } from '../src/repositories/recordStore';
-import { type DemoSite, screenshotPath, startDemoSite } from './support';
+import {
+  cardFrame,
+  type DemoSite,
+  evaluateWithApp,
+  type PageApp,
+  payByCard,
+  screenshotPath,
+  signInAs,
+  startDemoSite,
+} from './support';
 
 // An offer bought from end to end, with both people live in windows of their own on one local server: the
 // demo client opens the offers carousel, buys a demo provider's offer, pays it by card on the local card page
@@ -22,45 +31,20 @@ const K = JobRequest.keys;
  * function runs in the page.
  */
 function openInPage(page: Page, open: { route: '/promo'; userId: string } | { route: '/purchased_offers' }) {
-  return page.evaluate((target) => {
-    const container = document.getElementById('root') as unknown as Record<string, unknown> | null;
-    const key =
-      container === null ? undefined : Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
-    type Services = { userProfileRepository: { getProfileById(id: string): Promise<unknown> } };
-    type Navigation = { dispatch(action: unknown): void; getRootState(): unknown };
-    const stack: (Fiber | null)[] = [
-      key === undefined || container === null ? null : (container[key] as Fiber),
-    ];
-    let services: Services | null = null;
-    let navigation: Navigation | null = null;
-    while (stack.length > 0) {
-      const fiber = stack.pop();
-      if (fiber === null || fiber === undefined) continue;
-      const provided = fiber.memoizedProps ? fiber.memoizedProps.value : undefined;
-      if (typeof provided === 'object' && provided !== null) {
-        if ('jobRequestRepository' in provided && services === null)
-          services = provided as unknown as Services;
-        if ('getRootState' in provided && 'dispatch' in provided && navigation === null) {
-          navigation = provided as Navigation;
-        }
+  type Services = { userProfileRepository: { getProfileById(id: string): Promise<unknown> } };
+  return evaluateWithApp(
+    page,
+    (app: PageApp<Services>, target: typeof open) => {
+      if (target.route === '/purchased_offers') {
+        app.push('/purchased_offers', {});
+        return Promise.resolve();
       }
-      stack.push(fiber.sibling, fiber.child);
-    }
-    if (services === null || navigation === null) {
-      return Promise.reject(new Error('The page offers no navigator or services'));
-    }
-    const found = navigation;
-    const push = (name: string, args: Record<string, unknown>) =>
-      found.dispatch({ type: 'PUSH', payload: { name, params: { args } } });
-    if (target.route === '/purchased_offers') {
-      push('/purchased_offers', {});
-      return Promise.resolve();
-    }
-    return services.userProfileRepository.getProfileById(target.userId).then((currentUser) => {
-      push('/promo', { currentUser });
-    });
-  }, open);
+      return app.services.userProfileRepository.getProfileById(target.userId).then((currentUser) => {
+        app.push('/promo', { currentUser });
+      });
+    },
+    open,
+  );
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -103,33 +87,6 @@ describe('an offer bought, paid and followed by both sides', () => {
     return { page, errors };
   }
 
-  async function signIn(page: Page, person: { email: string; displayName: string }): Promise<void> {
-    await page.getByRole('checkbox', { name: 'Acepto los Términos' }).click();
-    await page.getByRole('button', { name: 'INICIAR SESION' }).click();
-    const chooser = page.getByTestId('local-account-chooser');
-    await chooser.waitFor();
-    const listed = chooser.getByRole('button', { name: person.displayName, exact: true });
-    const emailField = chooser.getByLabel('Correo electrónico', { exact: true });
-    await listed.or(emailField).first().waitFor();
-    if ((await listed.count()) > 0) {
-      await listed.click();
-    } else {
-      await chooser.getByLabel('Nombre', { exact: true }).fill(person.displayName);
-      await emailField.fill(person.email);
-      await chooser.getByRole('button', { name: 'Continuar', exact: true }).click();
-    }
-    await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-  }
-
-  async function cardFrame(page: Page): Promise<Frame> {
-    await page.getByTestId('azul-process-screen').waitFor();
-    const element = await page.waitForSelector('iframe[title="Página de pago"]');
-    const frame = await element.contentFrame();
-    if (frame === null) throw new Error('The card page has no frame');
-    await frame.getByLabel('Número de tarjeta').waitFor();
-    return frame;
-  }
-
   async function purchases(): Promise<Record<string, Record<string, unknown>>> {
     const snapshot = await demo.server.database.ref(collectionPath('PurchasedOffers')).get();
     return (snapshot.val() ?? {}) as Record<string, Record<string, unknown>>;
@@ -138,8 +95,8 @@ describe('an offer bought, paid and followed by both sides', () => {
   it('the client buys and pays an offer; both see it in their purchased lists', async () => {
     const client = await openWindow();
     const provider = await openWindow();
-    await signIn(client.page, CLIENT);
-    await signIn(provider.page, PROVIDER);
+    await signInAs(client.page, CLIENT);
+    await signInAs(provider.page, PROVIDER);
 
     // The carousel: the first offer on show, one dot per offer.
     const { page } = client;
@@ -230,12 +187,7 @@ describe('an offer bought, paid and followed by both sides', () => {
     await payment.getByText(OFFER_TITLE).first().waitFor();
     await shot(page, 'offers-06-payment');
     await payment.getByRole('button', { name: 'Pagar', exact: true }).click();
-    const frame = await cardFrame(page);
-    await frame.getByLabel('Nombre en la tarjeta').fill('Carla Núñez');
-    await frame.getByLabel('Número de tarjeta').fill('4111 1111 1111 1111');
-    await frame.getByLabel('Vencimiento (MM/AA)').fill('12/30');
-    await frame.getByLabel('CVV').fill('123');
-    await frame.getByRole('button', { name: /^Pagar RD\$/ }).click();
+    await payByCard(await cardFrame(page), '4111 1111 1111 1111');
     await page.getByTestId('azul-process-screen').waitFor({ state: 'detached', timeout: 15000 });
     await payment.getByText('Recibo de pago').waitFor();
     await shot(page, 'offers-07-receipt');

@@ -6,7 +6,15 @@ import { JobRequest } from '../src/models/JobRequest';
 import { Notifications } from '../src/models/Notifications';
 import { UserProfile } from '../src/models/UserProfile';
 import { collectionPath, recordPath } from '../src/repositories/recordStore';
-import { type DemoSite, screenshotPath, startDemoSite } from './support';
+import {
+  cardFrame,
+  type DemoSite,
+  payByCard,
+  pushInPage,
+  screenshotPath,
+  signInAs,
+  startDemoSite,
+} from './support';
 
 // The client pays a finished service request by card on the local card page inside the app, sees the
 // receipt and asks for a fiscal receipt; the provider, in a window of his own, gets the payment alert. A
@@ -24,29 +32,7 @@ const K = JobRequest.keys;
  * on the React tree: the details screen is not in this build yet. Plain code only: it runs in the page.
  */
 function openPaymentScreen(page: Page, args: Record<string, unknown>): Promise<void> {
-  return page.evaluate((routeArgs) => {
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
-    type Navigation = { dispatch(action: unknown): void; navigate: unknown; getState: unknown };
-    const container = document.getElementById('root') as unknown as Record<string, unknown> | null;
-    const key = container ? Object.keys(container).find((k) => k.startsWith('__reactContainer$')) : undefined;
-    const stack: (Fiber | null)[] = [
-      key === undefined || container === null ? null : (container[key] as Fiber),
-    ];
-    let navigation: Navigation | null = null;
-    while (stack.length > 0 && navigation === null) {
-      const fiber = stack.pop();
-      if (fiber === null || fiber === undefined) continue;
-      const provided = fiber.memoizedProps ? fiber.memoizedProps.value : undefined;
-      if (typeof provided === 'object' && provided !== null) {
-        if ('dispatch' in provided && 'navigate' in provided && 'getState' in provided)
-          navigation = provided as Navigation;
-      }
-      stack.push(fiber.sibling, fiber.child);
-    }
-    if (navigation === null) return Promise.reject(new Error('The page offers no navigator'));
-    navigation.dispatch({ type: 'PUSH', payload: { name: '/paymentScreen', params: { args: routeArgs } } });
-    return Promise.resolve();
-  }, args);
+  return pushInPage(page, '/paymentScreen', args);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -80,24 +66,6 @@ describe('card payment of a finished request', () => {
     return { page, errors };
   }
 
-  async function signIn(page: Page, person: { email: string; displayName: string }): Promise<void> {
-    await page.getByRole('checkbox', { name: 'Acepto los Términos' }).click();
-    await page.getByRole('button', { name: 'INICIAR SESION' }).click();
-    const chooser = page.getByTestId('local-account-chooser');
-    await chooser.waitFor();
-    const listed = chooser.getByRole('button', { name: person.displayName, exact: true });
-    const emailField = chooser.getByLabel('Correo electrónico', { exact: true });
-    await listed.or(emailField).first().waitFor();
-    if ((await listed.count()) > 0) {
-      await listed.click();
-    } else {
-      await chooser.getByLabel('Nombre', { exact: true }).fill(person.displayName);
-      await emailField.fill(person.email);
-      await chooser.getByRole('button', { name: 'Continuar', exact: true }).click();
-    }
-    await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-  }
-
   /** A request the client has confirmed as finished, waiting for its payment. */
   async function seedFinishedRequest(id: string, cost: number): Promise<void> {
     const request = Object.assign(JobRequest.empty(), {
@@ -126,22 +94,8 @@ describe('card payment of a finished request', () => {
       unknown
     >;
 
-  async function cardFrame(page: Page): Promise<Frame> {
-    await page.getByTestId('azul-process-screen').waitFor();
-    const element = await page.waitForSelector('iframe[title="Página de pago"]');
-    const frame = await element.contentFrame();
-    if (frame === null) throw new Error('The card page has no frame');
-    await frame.getByLabel('Número de tarjeta').waitFor();
-    return frame;
-  }
-
   async function payWith(page: Page, frame: Frame, number: string): Promise<void> {
-    await frame.getByLabel('Nombre en la tarjeta').fill('Carla Núñez');
-    await frame.getByLabel('Número de tarjeta').fill(number);
-    await frame.getByLabel('Vencimiento (MM/AA)').fill('12/30');
-    await frame.getByLabel('CVV').fill('123');
-    await shot(page, 'payment-03-card-form');
-    await frame.getByRole('button', { name: /^Pagar RD\$/ }).click();
+    await payByCard(frame, number, () => shot(page, 'payment-03-card-form'));
   }
 
   it('pays by card inside the app, shows the receipt, alerts the provider and queues the fiscal receipt', async () => {
@@ -149,8 +103,8 @@ describe('card payment of a finished request', () => {
     const before = await providerRecord();
     const client = await openWindow();
     const provider = await openWindow();
-    await signIn(client.page, CLIENT);
-    await signIn(provider.page, PROVIDER);
+    await signInAs(client.page, CLIENT);
+    await signInAs(provider.page, PROVIDER);
     expect(await provider.page.getByTestId('main-tab-dot-2').count()).toBe(0);
 
     const { page } = client;
@@ -238,7 +192,7 @@ describe('card payment of a finished request', () => {
   it('a declined card leaves the request unpaid and the payment screen offering "Pagar"', async () => {
     await seedFinishedRequest(DECLINED_ID, 1200);
     const { page, errors } = await openWindow();
-    await signIn(page, CLIENT);
+    await signInAs(page, CLIENT);
     await openPaymentScreen(page, {
       currentUserId: CLIENT.uid,
       jobRequestId: DECLINED_ID,

@@ -4,7 +4,14 @@ import { demoIdentity } from '../backend/local/seed/identities';
 import type { DemoServer } from '../backend/local/server/devServer';
 import { JobRequest } from '../src/models/JobRequest';
 import { collectionPath, recordPath } from '../src/repositories/recordStore';
-import { type DemoSite, screenshotPath, startDemoSite } from './support';
+import {
+  type DemoSite,
+  evaluateWithApp,
+  type PageApp,
+  screenshotPath,
+  signInAs,
+  startDemoSite,
+} from './support';
 
 // One service request from end to end, with both people live in windows of their own on one local server:
 // the demo client composes a request to a demo provider, the provider opens it and quotes, the client accepts
@@ -26,69 +33,46 @@ function openInPage(
     | { route: '/review-booking'; clientId: string; providerId: string }
     | { route: '/booking-details'; viewerId: string; requestId: string },
 ): Promise<void> {
-  return page.evaluate((target) => {
-    const container = document.getElementById('root') as unknown as Record<string, unknown> | null;
-    const key =
-      container === null ? undefined : Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
-    type Profile = { id: string; categories: string; location: string; city: string };
-    type Services = {
-      userProfileRepository: { getProfileById(id: string): Promise<Profile> };
-      categoriesRepository: { getCategoryById(id: string): Promise<unknown> };
-    };
-    type Navigation = { dispatch(action: unknown): void; getRootState(): unknown };
-    const stack: (Fiber | null)[] = [
-      key === undefined || container === null ? null : (container[key] as Fiber),
-    ];
-    let services: Services | null = null;
-    let navigation: Navigation | null = null;
-    while (stack.length > 0) {
-      const fiber = stack.pop();
-      if (fiber === null || fiber === undefined) continue;
-      const provided = fiber.memoizedProps ? fiber.memoizedProps.value : undefined;
-      if (typeof provided === 'object' && provided !== null) {
-        if ('jobRequestRepository' in provided && services === null)
-          services = provided as unknown as Services;
-        if ('getRootState' in provided && 'dispatch' in provided && navigation === null) {
-          navigation = provided as Navigation;
-        }
+  type Profile = { id: string; categories: string; location: string; city: string };
+  type Services = {
+    userProfileRepository: { getProfileById(id: string): Promise<Profile> };
+    categoriesRepository: { getCategoryById(id: string): Promise<unknown> };
+  };
+  return evaluateWithApp(
+    page,
+    (app: PageApp<Services>, target: typeof open) => {
+      const found = app.services;
+      const push = app.push;
+      if (target.route === '/booking-details') {
+        push('/booking-details', { currentUserId: target.viewerId, jobRequestId: target.requestId });
+        return Promise.resolve();
       }
-      stack.push(fiber.sibling, fiber.child);
-    }
-    if (services === null || navigation === null) {
-      return Promise.reject(new Error('The app provides no services here'));
-    }
-    const found = services;
-    const push = (name: string, args: Record<string, unknown>) =>
-      navigation.dispatch({ type: 'PUSH', payload: { name, params: { args } } });
-    if (target.route === '/booking-details') {
-      push('/booking-details', { currentUserId: target.viewerId, jobRequestId: target.requestId });
-      return Promise.resolve();
-    }
-    // Promise chains only: the page runs this as written, without the test build's helpers.
-    return found.userProfileRepository.getProfileById(target.clientId).then((client) =>
-      found.userProfileRepository.getProfileById(target.providerId).then((provider) => {
-        const ids = provider.categories.split(',').filter((id) => id !== '');
-        return Promise.all(ids.map((id) => found.categoriesRepository.getCategoryById(id))).then(
-          (providerCategories) => {
-            const parts = client.location.split(',').map(Number);
-            const latitude = parts[0];
-            const longitude = parts[1];
-            push('/review-booking', {
-              provider,
-              currentUser: client,
-              address: 'Calle El Conde 101, Zona Colonial, Santo Domingo',
-              position:
-                latitude === undefined || longitude === undefined || Number.isNaN(latitude)
-                  ? null
-                  : { latitude, longitude },
-              providerCategories,
-            });
-          },
-        );
-      }),
-    );
-  }, open);
+      // Promise chains only: the page runs this as written, without the test build's helpers.
+      return found.userProfileRepository.getProfileById(target.clientId).then((client) =>
+        found.userProfileRepository.getProfileById(target.providerId).then((provider) => {
+          const ids = provider.categories.split(',').filter((id) => id !== '');
+          return Promise.all(ids.map((id) => found.categoriesRepository.getCategoryById(id))).then(
+            (providerCategories) => {
+              const parts = client.location.split(',').map(Number);
+              const latitude = parts[0];
+              const longitude = parts[1];
+              push('/review-booking', {
+                provider,
+                currentUser: client,
+                address: 'Calle El Conde 101, Zona Colonial, Santo Domingo',
+                position:
+                  latitude === undefined || longitude === undefined || Number.isNaN(latitude)
+                    ? null
+                    : { latitude, longitude },
+                providerCategories,
+              });
+            },
+          );
+        }),
+      );
+    },
+    open,
+  );
 }
 
 describe('a service request from both sides', () => {
@@ -119,32 +103,14 @@ describe('a service request from both sides', () => {
     return { page, errors };
   }
 
-  async function signIn(page: Page, person: { email: string; displayName: string }): Promise<void> {
-    await page.getByRole('checkbox', { name: 'Acepto los Términos' }).click();
-    await page.getByRole('button', { name: 'INICIAR SESION' }).click();
-    const chooser = page.getByTestId('local-account-chooser');
-    await chooser.waitFor();
-    const listed = chooser.getByRole('button', { name: person.displayName, exact: true });
-    const emailField = chooser.getByLabel('Correo electrónico', { exact: true });
-    await listed.or(emailField).first().waitFor();
-    if ((await listed.count()) > 0) {
-      await listed.click();
-    } else {
-      await chooser.getByLabel('Nombre', { exact: true }).fill(person.displayName);
-      await emailField.fill(person.email);
-      await chooser.getByRole('button', { name: 'Continuar', exact: true }).click();
-    }
-    await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-  }
-
   const shot = (page: Page, name: string) => page.screenshot({ path: screenshotPath(`request-${name}`) });
   const chip = (page: Page) => page.getByTestId('status-chip');
 
   it('goes from the composer to a finished job', async () => {
     const client = await openWindow();
     const provider = await openWindow();
-    await signIn(client.page, CLIENT);
-    await signIn(provider.page, PROVIDER);
+    await signInAs(client.page, CLIENT);
+    await signInAs(provider.page, PROVIDER);
 
     // The client composes the request.
     await openInPage(client.page, {

@@ -6,7 +6,7 @@ import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../backend/local/server/devServer';
 
@@ -366,4 +366,96 @@ export async function startNpmStart({
     throw new Error(`npm start did not get ready (${outcome.failure}):\n${lines.join('\n')}`);
   }
   return { url: outcome.url, lines, stop };
+}
+
+/** What the app's root provides, found on the React tree of the page. */
+export interface PageApp<Services> {
+  /** The services of the app (its repositories among them). */
+  readonly services: Services;
+  /** Pushes a route with its argument map on the app's navigator. */
+  push(name: string, args: Record<string, unknown>): void;
+}
+
+/**
+ * Finds the services and the root navigator on the page's React tree. Plain code only: its text runs in the
+ * page, so it names nothing outside itself.
+ */
+function findPageApp(): PageApp<unknown> {
+  const container = document.getElementById('root') as unknown as Record<string, unknown> | null;
+  const key =
+    container === null ? undefined : Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
+  type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
+  type Navigation = { dispatch(action: unknown): void; getRootState(): unknown };
+  const stack: (Fiber | null)[] = [
+    key === undefined || container === null ? null : (container[key] as Fiber),
+  ];
+  let services: unknown = null;
+  let navigation: Navigation | null = null;
+  while (stack.length > 0 && (services === null || navigation === null)) {
+    const fiber = stack.pop();
+    if (fiber === null || fiber === undefined) continue;
+    const provided = fiber.memoizedProps ? fiber.memoizedProps.value : undefined;
+    if (typeof provided === 'object' && provided !== null) {
+      if ('jobRequestRepository' in provided && services === null) services = provided;
+      if ('getRootState' in provided && 'dispatch' in provided && navigation === null) {
+        navigation = provided as Navigation;
+      }
+    }
+    stack.push(fiber.sibling, fiber.child);
+  }
+  if (services === null || navigation === null) throw new Error('The page offers no navigator or services');
+  const found = navigation;
+  return {
+    services,
+    push: (name, args) => found.dispatch({ type: 'PUSH', payload: { name, params: { args } } }),
+  };
+}
+
+/**
+ * Runs `body` in the page with the app's services and navigator (for what no screen of the build opens yet).
+ * Plain code only in `body`: its text runs in the page, with `arg` as JSON.
+ */
+export function evaluateWithApp<Services, Arg, Result>(
+  page: Page,
+  body: (app: PageApp<Services>, arg: Arg) => Result | Promise<Result>,
+  arg: Arg,
+): Promise<Result> {
+  return page.evaluate(
+    `(${body.toString()})((${findPageApp.toString()})(), ${JSON.stringify(arg)})`,
+  ) as Promise<Result>;
+}
+
+/** Pushes a route with its argument map on the page's navigator. */
+export function pushInPage(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
+  return evaluateWithApp(
+    page,
+    (app, target: { name: string; args: Record<string, unknown> }) => {
+      app.push(target.name, target.args);
+    },
+    { name, args },
+  );
+}
+
+/** The local card page inside the app's card screen, once its form is there. */
+export async function cardFrame(page: Page): Promise<Frame> {
+  await page.getByTestId('azul-process-screen').waitFor();
+  const element = await page.waitForSelector('iframe[title="Página de pago"]');
+  const frame = await element.contentFrame();
+  if (frame === null) throw new Error('The card page has no frame');
+  await frame.getByLabel('Número de tarjeta').waitFor();
+  return frame;
+}
+
+/** Fills the card form with the demo card holder and `number`; `beforePay` runs just before the pay press. */
+export async function payByCard(
+  frame: Frame,
+  number: string,
+  beforePay: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await frame.getByLabel('Nombre en la tarjeta').fill('Carla Núñez');
+  await frame.getByLabel('Número de tarjeta').fill(number);
+  await frame.getByLabel('Vencimiento (MM/AA)').fill('12/30');
+  await frame.getByLabel('CVV').fill('123');
+  await beforePay();
+  await frame.getByRole('button', { name: /^Pagar RD\$/ }).click();
 }

@@ -1,13 +1,12 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JobRequest } from '../../models/JobRequest';
 import { useAppNavigator } from '../../navigation/navigator';
-import { useServices } from '../../ServicesContext';
-import { colors, fontSize, space } from '../../theme';
-import { BookingTile } from '../../widgets/BookingTile';
+import { colors, space } from '../../theme';
 import { ErrorDialog } from '../../widgets/ErrorDialog';
-import { statusLabel, type ViewerRole } from '../../widgets/statusTables';
+import type { ViewerRole } from '../../widgets/statusTables';
 import { LoadingPage, PageFrame } from '../common/PageFrame';
+import { ListTabBar, RequestTileList } from '../common/RequestLists';
 import { bookingsTexts as texts } from './bookingsTexts';
 import { type BookingsTab, useBookingsState } from './useBookingsState';
 
@@ -70,25 +69,7 @@ const tabs: { key: BookingsTab; label: string }[] = [
 ];
 
 function TabBar({ selected, onSelect }: { selected: BookingsTab; onSelect: (tab: BookingsTab) => void }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {tabs.map((tab) => {
-        const active = tab.key === selected;
-        return (
-          <Pressable
-            key={tab.key}
-            onPress={() => onSelect(tab.key)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            style={styles.tab}
-          >
-            <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{tab.label}</Text>
-            <View style={[styles.indicator, active && styles.indicatorActive]} />
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+  return <ListTabBar tabs={tabs} selected={selected} onSelect={onSelect} />;
 }
 
 function RequestList({
@@ -107,49 +88,20 @@ function RequestList({
   onOpen: (request: JobRequest) => void;
   testID: string;
 }) {
-  const { now } = useServices();
-  if (requests.length === 0) {
-    return (
-      <View style={styles.empty} testID={testID}>
-        <Text style={styles.emptyText}>{emptyText}</Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
+    <RequestTileList
+      requests={requests}
+      labelRole={labelRole}
+      asProvider={(item) => item.providerId === viewerId}
+      unreadCount={(item, asProvider) => (asProvider ? item.newMessageProvider : item.newMessageClient)}
+      emptyText={emptyText}
+      onOpen={onOpen}
       testID={testID}
-      data={requests}
-      keyExtractor={(request) => request.id}
-      ItemSeparatorComponent={Divider}
-      contentContainerStyle={styles.listContent}
-      renderItem={({ item }) => {
-        const asProvider = item.providerId === viewerId;
-        return (
-          <Pressable
-            onPress={() => onOpen(item)}
-            accessibilityRole="button"
-            testID={`request-row-${item.id}`}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          >
-            <BookingTile
-              title={asProvider ? item.userName : item.providerName}
-              imageUrl={asProvider ? item.userImage : item.providerImage}
-              time={item.time}
-              createdDate={item.createdDate}
-              status={item.status}
-              statusLabel={statusLabel(item.status, labelRole)}
-              unreadCount={asProvider ? item.newMessageProvider : item.newMessageClient}
-              now={now}
-            />
-          </Pressable>
-        );
-      }}
+      rowTestID={(item) => `request-row-${item.id}`}
+      dividerStyle={styles.divider}
+      emptyTextStyle={styles.emptyText}
     />
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 const styles = StyleSheet.create({
@@ -162,21 +114,6 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     color: colors.accent,
   },
-  tabBar: {
-    flexDirection: 'row',
-    marginHorizontal: space.lg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  tab: { flex: 1, alignItems: 'center', paddingTop: space.md },
-  tabLabel: { fontSize: fontSize.label, fontWeight: '600', color: colors.black, paddingBottom: space.md },
-  tabLabelActive: { fontWeight: '800' },
-  indicator: { alignSelf: 'stretch', height: 3, borderRadius: 2, backgroundColor: 'transparent' },
-  indicatorActive: { backgroundColor: colors.accent },
-  listContent: { paddingVertical: space.sm },
-  row: { paddingHorizontal: space.sm },
-  pressed: { opacity: 0.6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: space.lg },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
-  emptyText: { fontSize: fontSize.body, color: colors.grey, textAlign: 'center' },
+  divider: { marginHorizontal: space.lg },
+  emptyText: { color: colors.grey },
 });

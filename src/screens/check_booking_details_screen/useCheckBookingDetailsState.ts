@@ -3,6 +3,15 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { useDefaultMessages } from '../../data/defaultMessages';
 import { useIsShown } from '../../data/hooks';
 import { useJobRequest, useJobRequestEvents } from '../../data/jobRequests';
+import {
+  type FollowedMember,
+  mailToUser,
+  refreshFromStored,
+  requestAlert,
+  requestChatLine,
+  reviewOfRequest,
+  takeStoredMember,
+} from '../../data/requestRecords';
 import { useRequestReview } from '../../data/reviews';
 import { useUserProfile } from '../../data/userProfiles';
 import { appointmentText, locationText, parseLocation } from '../../extensions/dateTimeExtension';
@@ -11,13 +20,10 @@ import { AppReview } from '../../models/AppReview';
 import { conversationStatus } from '../../models/Conversation';
 import { type DefaultMessage, defaultMessageLocations } from '../../models/DefaultMessage';
 import { Email } from '../../models/Email';
-import { valueText } from '../../models/fields';
 import { JobRequest, type JobRequestCounter } from '../../models/JobRequest';
-import { Message, TEXT_MESSAGE } from '../../models/Message';
-import { Notifications } from '../../models/Notifications';
 import { PendingPayment } from '../../models/PendingPayment';
 import { requestStatus as S } from '../../models/requestStatus';
-import { Review } from '../../models/Review';
+import type { Review } from '../../models/Review';
 import { useAppNavigator } from '../../navigation/navigator';
 import type { RouteArgsMap } from '../../navigation/routeTable';
 import type { PickedPlace } from '../../platform/places/types';
@@ -57,27 +63,13 @@ function edit<T extends object>(record: T, changes: Partial<T>): void {
   Object.assign(record, changes);
 }
 
-/** Puts what is stored into the held request, which then stands for the stored record. */
-function refreshFrom(held: JobRequest, stored: JobRequest): void {
-  Object.assign(held, { ...stored });
-  held.markStored(stored.toObject());
-}
-
 /** The member of a changed child of the request that the screen follows. */
-const followed: Record<string, 'status' | 'cost' | JobRequestCounter> = {
+const followed: Record<string, FollowedMember> = {
   [JobRequest.keys.status]: 'status',
   [JobRequest.keys.cost]: 'cost',
   newMessageClient: 'newMessageClient',
   newMessageProvider: 'newMessageProvider',
 };
-
-/** A changed child's value as a whole number; null when it is none. */
-function wholeValue(value: unknown): number | null {
-  const text = valueText(value).trim();
-  if (!/^-?\d+$/.test(text)) return null;
-  const number = Number(text);
-  return Number.isSafeInteger(number) ? number : null;
-}
 
 export function useCheckBookingDetailsState(args: Args) {
   const services = useServices();
@@ -183,18 +175,7 @@ export function useCheckBookingDetailsState(args: Args) {
 
   // The request object stays the same for the screen's life (a failed action refreshes it in place).
   useJobRequestEvents(isOffer, requestId, (key, value) => {
-    if (request === null) return;
-    const member = followed[key];
-    if (member === undefined) return;
-    // Marked as stored: the value came from the database, so later saves do not write it back.
-    if (member === 'status') {
-      request.markMemberStored('status', valueText(value));
-    } else {
-      const number = wholeValue(value);
-      if (number === null) return;
-      request.markMemberStored(member, number);
-    }
-    rebuild();
+    if (request !== null && takeStoredMember(request, followed, key, value)) rebuild();
   });
 
   const actions: Set<BookingAction> =
@@ -226,7 +207,7 @@ export function useCheckBookingDetailsState(args: Args) {
       try {
         const stored = await services.jobRequestRepository.getJobById(isOffer, requestId);
         if (shown() && stored.id !== '' && request !== null) {
-          refreshFrom(request, stored);
+          refreshFromStored(request, stored);
           rebuild();
         }
       } catch {
@@ -237,38 +218,10 @@ export function useCheckBookingDetailsState(args: Args) {
   }
 
   /** A chat line of the viewer in the request's thread. */
-  function chatLine(id: string, text: string): Message {
-    const line = Message.empty(now);
-    edit(line, {
-      conversationId: id,
-      senderId: currentUserId,
-      senderName: viewer.name,
-      type: TEXT_MESSAGE,
-      attachment: '',
-      message: text,
-      createdDate: now(),
-    });
-    return line;
-  }
-
+  const chatLine = (id: string, text: string) =>
+    requestChatLine(id, { id: currentUserId, name: viewer.name }, text, now);
   /** An alert from the viewer to the other side. */
-  function alertTo(
-    owner: { id: string; name: string },
-    sender: { title: string; image: string },
-    text: string,
-    id: string,
-  ) {
-    const alert = Notifications.empty();
-    edit(alert, {
-      ownerId: owner.id,
-      ownerName: owner.name,
-      title: sender.title,
-      image: sender.image,
-      description: text,
-      contentId: id,
-    });
-    return alert;
-  }
+  const alertTo = requestAlert;
 
   const update = (held: JobRequest) => services.jobRequestRepository.updateJobRequest(held, { isOffer });
   const raise = (held: JobRequest, counter: JobRequestCounter) =>
@@ -335,9 +288,7 @@ export function useCheckBookingDetailsState(args: Args) {
       await update(held);
       await raise(held, 'newMessageClient');
       await services.notificationsRepository.addNotification(alert);
-      const client = await services.userProfileRepository.getProfileById(clientId);
-      edit(mail, { email: client.email });
-      await services.emailRepository.addEmail(mail);
+      await mailToUser(services, clientId, mail);
       await services.messageRepository.addMessage(line);
     });
   }
@@ -582,18 +533,7 @@ export function useCheckBookingDetailsState(args: Args) {
       return;
     }
     const held = request;
-    const review = Review.empty(now);
-    edit(review, {
-      id: held.id,
-      userId: held.userId,
-      userName: held.userName,
-      userImage: held.userImage,
-      providerId: held.providerId,
-      providerName: held.providerName,
-      comment: held.comment,
-      rating: held.rating,
-      createdDate: now(),
-    });
+    const review = reviewOfRequest(held, now);
     setWrittenReview(review);
     setReviewSending(true);
     void runChain(async () => {

@@ -1,10 +1,10 @@
 import { Image, type ImageProgressEventData } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, PanResponder, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { colors } from '../../theme';
-import { Icon } from '../../widgets/Icon';
+import { ViewerBar } from '../../widgets/ViewerBar';
 
 /** The share loaded, in whole percent; without a total the loaded count stands for it (so 100). */
 export function loadedPercent({ loaded, total }: ImageProgressEventData): number {
@@ -65,16 +65,7 @@ export function ImageScreen() {
 
   return (
     <View style={styles.page} testID="image-screen">
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          hitSlop={10}
-        >
-          <Icon name="arrow-back" size={26} color={colors.accent} />
-        </Pressable>
-      </View>
+      <ViewerBar onBack={() => navigator.pop()} />
       <View style={styles.body} {...responder.panHandlers}>
         <Image
           testID="zoomable-picture"
@@ -103,12 +94,6 @@ export function ImageScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  bar: {
-    height: 56,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  },
   body: { flex: 1, padding: 16, overflow: 'hidden' },
   picture: { flex: 1 },
   progress: {

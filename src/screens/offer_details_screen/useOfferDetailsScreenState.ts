@@ -3,15 +3,21 @@ import { useReducer, useState } from 'react';
 import { useIsShown } from '../../data/hooks';
 import { useJobRequest, useJobRequestEvents } from '../../data/jobRequests';
 import { useProfileRead } from '../../data/offers';
+import {
+  type FollowedMember,
+  mailToUser,
+  refreshFromStored,
+  requestAlert,
+  requestChatLine,
+  reviewOfRequest,
+  takeStoredMember,
+} from '../../data/requestRecords';
 import { useRequestReview } from '../../data/reviews';
 import { conversationStatus } from '../../models/Conversation';
 import { Email } from '../../models/Email';
-import { valueText } from '../../models/fields';
 import { JobRequest } from '../../models/JobRequest';
-import { Message, TEXT_MESSAGE } from '../../models/Message';
-import { Notifications } from '../../models/Notifications';
 import { requestStatus as S } from '../../models/requestStatus';
-import { Review } from '../../models/Review';
+import type { Review } from '../../models/Review';
 import { useAppNavigator } from '../../navigation/navigator';
 import type { RouteArgsMap } from '../../navigation/routeTable';
 import { useServices } from '../../ServicesContext';
@@ -28,16 +34,8 @@ function edit<T extends object>(record: T, changes: Partial<T>): void {
   Object.assign(record, changes);
 }
 
-/** A changed child's value as a whole number; null when it is none. */
-function wholeValue(value: unknown): number | null {
-  const text = valueText(value).trim();
-  if (!/^-?\d+$/.test(text)) return null;
-  const number = Number(text);
-  return Number.isSafeInteger(number) ? number : null;
-}
-
 /** The members of the record that the page takes over from the database while it is open. */
-const followed: Record<string, 'status' | 'cost' | 'paymentDate'> = {
+const followed: Record<string, FollowedMember> = {
   [JobRequest.keys.status]: 'status',
   [JobRequest.keys.cost]: 'cost',
   [JobRequest.keys.paymentDate]: 'paymentDate',
@@ -79,17 +77,7 @@ export function useOfferDetailsScreenState(args: Args) {
 
   // The live record: always the purchased offers, whatever the flag says.
   useJobRequestEvents(true, recordId, (key, value) => {
-    if (record === null) return;
-    const member = followed[key];
-    if (member === undefined) return;
-    if (member === 'status') {
-      record.markMemberStored('status', valueText(value));
-    } else {
-      const number = wholeValue(value);
-      if (number === null) return;
-      record.markMemberStored(member, number);
-    }
-    rebuild();
+    if (record !== null && takeStoredMember(record, followed, key, value)) rebuild();
   });
 
   const actions =
@@ -118,8 +106,7 @@ export function useOfferDetailsScreenState(args: Args) {
       try {
         const stored = await services.jobRequestRepository.getJobById(isOffer, recordId);
         if (shown() && stored.id !== '' && record !== null) {
-          Object.assign(record, { ...stored });
-          record.markStored(stored.toObject());
+          refreshFromStored(record, stored);
           rebuild();
         }
       } catch {
@@ -131,33 +118,16 @@ export function useOfferDetailsScreenState(args: Args) {
 
   const update = (held: JobRequest) => services.jobRequestRepository.updateJobRequest(held, { isOffer });
 
-  function chatLine(id: string, text: string): Message {
-    const line = Message.empty(now);
-    edit(line, {
-      id: '',
-      conversationId: id,
-      senderId: currentUserId,
-      senderName: viewer?.name ?? '',
-      type: TEXT_MESSAGE,
-      attachment: '',
-      message: text,
-      createdDate: now(),
-    });
-    return line;
-  }
+  const chatLine = (id: string, text: string) =>
+    requestChatLine(id, { id: currentUserId, name: viewer?.name ?? '' }, text, now);
 
-  function alertToClient(held: JobRequest, text: string): Notifications {
-    const alert = Notifications.empty();
-    edit(alert, {
-      ownerId: held.userId,
-      ownerName: held.userName,
-      image: viewer?.profileImage ?? '',
-      title: viewer?.businessName ?? '',
-      description: text,
-      contentId: held.id,
-    });
-    return alert;
-  }
+  const alertToClient = (held: JobRequest, text: string) =>
+    requestAlert(
+      { id: held.userId, name: held.userName },
+      { title: viewer?.businessName ?? '', image: viewer?.profileImage ?? '' },
+      text,
+      held.id,
+    );
 
   function confirm() {
     if (record === null || viewer === null || role !== 'provider') return;
@@ -173,9 +143,7 @@ export function useOfferDetailsScreenState(args: Args) {
     void runChain(async () => {
       await update(held);
       await services.notificationsRepository.addNotification(alert);
-      const client = await services.userProfileRepository.getProfileById(clientId);
-      edit(mail, { email: client.email });
-      await services.emailRepository.addEmail(mail);
+      await mailToUser(services, clientId, mail);
       await services.messageRepository.addMessage(line);
     });
   }
@@ -236,18 +204,7 @@ export function useOfferDetailsScreenState(args: Args) {
       return;
     }
     const held = record;
-    const sent = Review.empty(now);
-    edit(sent, {
-      id: held.id,
-      providerId: held.providerId,
-      providerName: held.providerName,
-      userId: held.userId,
-      userName: held.userName,
-      userImage: held.userImage,
-      comment: held.comment,
-      rating: held.rating,
-      createdDate: now(),
-    });
+    const sent = reviewOfRequest(held, now);
     setWrittenReview(sent);
     void runChain(async () => {
       await update(held);

@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useProfileRead, usePurchasedOffers } from '../../data/offers';
 import { useCurrentUser } from '../../data/session';
 import type { JobRequest } from '../../models/JobRequest';
 import { useAppNavigator } from '../../navigation/navigator';
-import { useServices } from '../../ServicesContext';
-import { colors, fontSize, space } from '../../theme';
-import { BookingTile } from '../../widgets/BookingTile';
-import { statusLabel, type ViewerRole } from '../../widgets/statusTables';
+import { colors } from '../../theme';
+import type { ViewerRole } from '../../widgets/statusTables';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
+import { ListTabBar, RequestTileList } from '../common/RequestLists';
 import { purchasedOffersTexts as texts } from './purchasedOffersTexts';
 
 type Tab = 'sold' | 'bought';
@@ -62,25 +61,7 @@ export function PurchasedOffersScreen() {
           {texts.title}
         </Text>
       </View>
-      {isProvider ? (
-        <View style={styles.tabBar} accessibilityRole="tablist">
-          {tabs.map((entry) => {
-            const active = entry.key === tab;
-            return (
-              <Pressable
-                key={entry.key}
-                onPress={() => setTab(entry.key)}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
-                style={styles.tab}
-              >
-                <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{entry.label}</Text>
-                <View style={[styles.indicator, active && styles.indicatorActive]} />
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
+      {isProvider ? <ListTabBar tabs={tabs} selected={tab} onSelect={setTab} /> : null}
       {list}
     </PageFrame>
   );
@@ -100,67 +81,25 @@ function OfferList({
   onOpen: (offer: JobRequest) => void;
   testID: string;
 }) {
-  const { now } = useServices();
-  if (offers.length === 0) {
-    return (
-      <View style={styles.empty} testID={testID}>
-        <Text style={styles.emptyText}>{emptyText}</Text>
-      </View>
-    );
-  }
-  const asProvider = side === 'provider';
   return (
-    <FlatList
+    <RequestTileList
+      requests={offers}
+      labelRole={side}
+      asProvider={() => side === 'provider'}
+      unreadCount={() => 0}
+      emptyText={emptyText}
+      onOpen={onOpen}
       testID={testID}
-      data={offers}
-      keyExtractor={(item) => item.id}
-      contentContainerStyle={styles.listContent}
-      ItemSeparatorComponent={Divider}
-      renderItem={({ item }) => (
-        <Pressable
-          onPress={() => onOpen(item)}
-          accessibilityRole="button"
-          testID={`offer-row-${item.id}`}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          <BookingTile
-            title={asProvider ? item.userName : item.providerName}
-            imageUrl={asProvider ? item.userImage : item.providerImage}
-            time={item.time}
-            createdDate={item.createdDate}
-            status={item.status}
-            statusLabel={statusLabel(item.status, side)}
-            unreadCount={0}
-            now={now}
-          />
-        </Pressable>
-      )}
+      rowTestID={(item) => `offer-row-${item.id}`}
+      dividerStyle={styles.divider}
+      emptyTextStyle={styles.emptyText}
     />
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 22, fontWeight: '800', color: colors.accent },
-  tabBar: {
-    flexDirection: 'row',
-    marginHorizontal: space.lg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  tab: { flex: 1, alignItems: 'center', paddingTop: space.md },
-  tabLabel: { fontSize: fontSize.label, fontWeight: '600', color: colors.black, paddingBottom: space.md },
-  tabLabelActive: { fontWeight: '800' },
-  indicator: { alignSelf: 'stretch', height: 3, borderRadius: 2, backgroundColor: 'transparent' },
-  indicatorActive: { backgroundColor: colors.accent },
-  listContent: { paddingVertical: space.sm },
-  row: { paddingHorizontal: space.sm },
-  pressed: { opacity: 0.6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 84 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
-  emptyText: { fontSize: fontSize.body, color: colors.black, textAlign: 'center' },
+  divider: { marginLeft: 84 },
+  emptyText: { color: colors.black },
 });

@@ -1,19 +1,17 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { useIsShown } from '../../data/hooks';
-import { appointmentDayText, appointmentText, locationText } from '../../extensions/dateTimeExtension';
+import { sendRequestFollowUps } from '../../data/requestFollowUps';
+import { locationText } from '../../extensions/dateTimeExtension';
 import { Categoria } from '../../models/Categoria';
-import { Conversation, conversationStatus } from '../../models/Conversation';
 import { JobRequest } from '../../models/JobRequest';
-import { Message, TEXT_MESSAGE } from '../../models/Message';
-import { Notifications } from '../../models/Notifications';
 import { requestStatus } from '../../models/requestStatus';
 import { UserProfile } from '../../models/UserProfile';
 import { useAppNavigator } from '../../navigation/navigator';
 import type { RouteArgsMap } from '../../navigation/routeTable';
-import type { PickedPlace } from '../../platform/places/types';
 import { useServices } from '../../ServicesContext';
 import { stripTags } from '../../widgets/html/stripTags';
+import { type ComposerPickerState, useComposerPickers } from '../common/useComposerPickers';
 import {
   MIN_DESCRIPTION_LENGTH,
   REQUEST_CREATED_EVENT,
@@ -32,7 +30,7 @@ export type ReviewBookingDialog =
 /** The route's arguments as the screen relies on them (a caller may miss some). */
 type Args = Partial<RouteArgsMap['/review-booking']>;
 
-export interface ReviewBookingState {
+export interface ReviewBookingState extends ComposerPickerState {
   request: JobRequest;
   provider: UserProfile;
   categoryNames: readonly string[];
@@ -42,19 +40,10 @@ export interface ReviewBookingState {
   sendEnabled: boolean;
   dialog: ReviewBookingDialog | null;
   closeDialog(): void;
-  pickingTime: boolean;
-  pickingPlace: boolean;
   /** The description as the field starts. */
   initialDescription: string;
   openCategories(): void;
   chooseCategory(index: number): void;
-  openTime(): void;
-  pickDay(day: number): void;
-  pickTime(hour: number, minute: number): void;
-  closeTime(): void;
-  openPlace(): void;
-  acceptPlace(place: PickedPlace): void;
-  closePlace(): void;
   setDescription(text: string): void;
   pressButton(): void;
   openRequest(): void;
@@ -117,11 +106,17 @@ export function useReviewBookingState(args: Args): ReviewBookingState {
   const [sent, setSent] = useState(false);
   const [sending, setSending] = useState(false);
   const [dialog, setDialog] = useState<ReviewBookingDialog | null>(null);
-  const [pickingTime, setPickingTime] = useState(false);
-  const [pickingPlace, setPickingPlace] = useState(false);
   const [initialDescription] = useState(() => stripTags(request.description));
   const sendingRef = useRef(false);
-  const pickedDay = useRef(now());
+  const pickers = useComposerPickers(
+    sent,
+    now,
+    (time) => {
+      edit(request, { time });
+      rebuild();
+    },
+    (address, location) => edit(request, { address, location }),
+  );
 
   const viewLogged = useRef(false);
   useEffect(() => {
@@ -134,46 +129,6 @@ export function useReviewBookingState(args: Args): ReviewBookingState {
   }, [analytics, currentUser.id]);
 
   const sendEnabled = request.description.length >= MIN_DESCRIPTION_LENGTH;
-
-  /** The writes after the stored request, in order; a failed one stops those after it. */
-  async function sendFollowUps(stored: JobRequest): Promise<void> {
-    const conversation = Conversation.empty(now);
-    Object.assign(conversation, {
-      id: stored.id,
-      clientId: stored.userId,
-      clientName: stored.userName,
-      clientImage: stored.userImage,
-      providerId: stored.providerId,
-      providerName: stored.providerName,
-      providerImage: stored.providerImage,
-      createdBy: currentUser.id,
-      message: '',
-      statusClient: conversationStatus.active,
-      statusProvider: conversationStatus.active,
-    });
-    await services.conversationRepository.addConversation(conversation);
-    const greeting = Message.empty(now);
-    Object.assign(greeting, {
-      conversationId: conversation.id,
-      senderId: currentUser.id,
-      senderName: currentUser.name,
-      type: TEXT_MESSAGE,
-      attachment: '',
-      createdDate: now(),
-      message: texts.greeting(stored),
-    });
-    await services.messageRepository.addMessage(greeting);
-    const alert = Notifications.empty();
-    Object.assign(alert, {
-      ownerId: stored.providerId,
-      ownerName: stored.providerName,
-      image: currentUser.profileImage,
-      title: currentUser.name,
-      description: texts.alertDescription,
-      contentId: stored.id,
-    });
-    await services.notificationsRepository.addNotification(alert);
-  }
 
   async function send(): Promise<void> {
     if (request.location === '') {
@@ -212,7 +167,14 @@ export function useReviewBookingState(args: Args): ReviewBookingState {
       setSending(false);
     }
     try {
-      await sendFollowUps(request);
+      await sendRequestFollowUps(
+        services,
+        request,
+        currentUser,
+        currentUser.id,
+        { message: texts.greeting(request), alertDescription: texts.alertDescription },
+        now,
+      );
       if (shown()) setDialog({ kind: 'sent' });
     } catch (error) {
       if (shown()) {
@@ -237,8 +199,7 @@ export function useReviewBookingState(args: Args): ReviewBookingState {
     closeDialog: () => {
       setDialog((open) => (open?.kind === 'error' && open.thenSent ? { kind: 'sent' } : null));
     },
-    pickingTime,
-    pickingPlace,
+    ...pickers,
     initialDescription,
     openCategories: () => {
       if (!sent) setDialog({ kind: 'categories' });
@@ -257,30 +218,6 @@ export function useReviewBookingState(args: Args): ReviewBookingState {
       }
       setDialog(null);
     },
-    openTime: () => {
-      if (!sent) setPickingTime(true);
-    },
-    pickDay: (day) => {
-      edit(request, { time: appointmentDayText(day) });
-      pickedDay.current = day;
-      rebuild();
-    },
-    pickTime: (hour, minute) => {
-      edit(request, { time: appointmentText(pickedDay.current, { hour, minute }) });
-      rebuild();
-    },
-    closeTime: () => setPickingTime(false),
-    openPlace: () => {
-      if (!sent) setPickingPlace(true);
-    },
-    acceptPlace: (place) => {
-      edit(request, {
-        address: place.formattedAddress,
-        location: locationText(place.latitude, place.longitude),
-      });
-      setPickingPlace(false);
-    },
-    closePlace: () => setPickingPlace(false),
     setDescription: (text) => {
       edit(request, { description: text });
       rebuild();

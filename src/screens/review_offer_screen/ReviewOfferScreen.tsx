@@ -1,56 +1,25 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRouteArgs } from '../../navigation/navigator';
-import { useServices } from '../../ServicesContext';
-import { colors, elevation, fontSize, radius, space } from '../../theme';
-import { AddressPicker } from '../../widgets/address_picker/AddressPicker';
+import { colors, space } from '../../theme';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
-import { ErrorDialog } from '../../widgets/ErrorDialog';
-import { AppointmentPicker } from '../../widgets/form/AppointmentPicker';
 import { HtmlText } from '../../widgets/html/HtmlText';
-import { Icon } from '../../widgets/Icon';
-import { PersonAvatar } from '../../widgets/PersonAvatar';
-import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
+import {
+  ComposerBar,
+  ComposerNotices,
+  ComposerPickers,
+  ComposerRow,
+  composerStyles,
+  ProviderCard,
+} from '../common/ComposerParts';
+import { LoadingPage, PageFrame } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
 import { LAST_PURCHASE_DAY, reviewOfferTexts as texts } from './reviewOfferTexts';
 import { useReviewOfferScreenState } from './useReviewOfferScreenState';
 
-/** A row of the purchase: its title over its value, tappable with a forward arrow until the purchase. */
-function PickRow({
-  title,
-  value,
-  onPress,
-  locked,
-  testID,
-}: {
-  title: string;
-  value: string;
-  onPress: () => void;
-  locked: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={locked ? undefined : onPress}
-      disabled={locked}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}: ${value}`}
-      testID={testID}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.rowBody}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        <Text style={styles.rowValue}>{value}</Text>
-      </View>
-      {locked ? null : <Icon name="chevron-right" size={22} color={colors.accent} />}
-    </Pressable>
-  );
-}
-
 /** The purchase of one provider's offer: when, where, and the price ("/review_offer"). */
 export function ReviewOfferScreen() {
   const args = useRouteArgs<'/review_offer'>();
-  const services = useServices();
   const state = useReviewOfferScreenState(args);
   const { offer, provider, picks, purchased, dialog } = state;
 
@@ -58,30 +27,16 @@ export function ReviewOfferScreen() {
 
   return (
     <PageFrame testID="review-offer-screen">
-      <View style={styles.bar}>
-        <BackAppBar onBack={state.back} />
-        <Text style={styles.title}>{texts.title}</Text>
-      </View>
+      <ComposerBar title={texts.title} onBack={state.back} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
-          <Text style={styles.business}>{provider.businessName}</Text>
-          <View style={styles.providerRow}>
-            <Text style={styles.providerName}>{provider.name}</Text>
-            <PersonAvatar imageUrl={provider.profileImage} size={40} />
-          </View>
-        </View>
+        <ProviderCard provider={provider} />
         <View style={styles.card}>
           <Text style={styles.offerTitle}>{offer.title}</Text>
           <HtmlText html={offer.description} />
           <View style={styles.divider} />
-          <View style={styles.row}>
-            <View style={styles.rowBody}>
-              <Text style={styles.rowTitle}>{texts.category}</Text>
-              <Text style={styles.rowValue}>{state.categoryName}</Text>
-            </View>
-          </View>
+          <ComposerRow title={texts.category} value={state.categoryName} locked={purchased} />
           <View style={styles.divider} />
-          <PickRow
+          <ComposerRow
             title={texts.when}
             value={picks.time}
             onPress={state.openTime}
@@ -89,7 +44,7 @@ export function ReviewOfferScreen() {
             testID="row-when"
           />
           <View style={styles.divider} />
-          <PickRow
+          <ComposerRow
             title={texts.where}
             value={picks.address}
             onPress={state.openPlace}
@@ -97,12 +52,9 @@ export function ReviewOfferScreen() {
             testID="row-where"
           />
           <View style={styles.divider} />
-          <View style={styles.row}>
-            <View style={styles.rowBody}>
-              <Text style={styles.rowTitle}>{texts.price}</Text>
-              <Text style={styles.price}>{`RD$ ${offer.price}`}</Text>
-            </View>
-          </View>
+          <ComposerRow title={texts.price} locked={purchased}>
+            <Text style={styles.price}>{`RD$ ${offer.price}`}</Text>
+          </ComposerRow>
         </View>
         <CButton
           {...cButtonDefaults}
@@ -113,13 +65,6 @@ export function ReviewOfferScreen() {
       </ScrollView>
 
       <ShellDialog
-        visible={dialog?.kind === 'noPlace' || dialog?.kind === 'noTime'}
-        title={dialog?.kind === 'noTime' ? texts.when : texts.where}
-        actions={[{ label: texts.okButton, tone: 'primary', onPress: state.closeDialog }]}
-      >
-        <HtmlText html={dialog?.kind === 'noTime' ? texts.noTime : texts.noPlace} />
-      </ShellDialog>
-      <ShellDialog
         visible={dialog?.kind === 'sent'}
         title={texts.sentTitle}
         actions={[{ label: texts.pay, tone: 'primary', onPress: state.pay }]}
@@ -127,61 +72,18 @@ export function ReviewOfferScreen() {
       >
         <HtmlText html={texts.sentMessage} />
       </ShellDialog>
-      <ErrorDialog
-        visible={dialog?.kind === 'error'}
-        title={dialog?.kind === 'error' ? dialog.title : ''}
-        message={dialog?.kind === 'error' ? dialog.message : ''}
-        showOk
-        showProgress={false}
-        onOk={() => undefined}
-        onClose={state.closeDialog}
-      />
-      <AppointmentPicker
-        open={state.pickingTime}
-        firstDay={services.now()}
-        lastDay={LAST_PURCHASE_DAY}
-        onDay={state.pickDay}
-        onTime={state.pickTime}
-        onClose={state.closeTime}
-      />
-      <AddressPicker
-        visible={state.pickingPlace}
-        places={services.places}
-        location={services.location}
-        onAccept={state.acceptPlace}
-        onClose={state.closePlace}
-      />
+      <ComposerNotices dialog={dialog} texts={texts} onClose={state.closeDialog} />
+      <ComposerPickers pickers={state} lastDay={LAST_PURCHASE_DAY} />
     </PageFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontSize: 26, fontWeight: '700', color: colors.accent },
-  content: { padding: space.lg, paddingTop: space.sm, gap: space.md, paddingBottom: space.xl * 2 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-    ...elevation.card,
-  },
-  business: { fontSize: fontSize.title + 3, fontWeight: '700', color: colors.ink },
-  providerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: space.xs,
-  },
-  providerName: { fontSize: fontSize.body, color: colors.textMuted, flex: 1 },
-  offerTitle: { fontSize: 16, fontWeight: '700', color: colors.ink, marginBottom: space.xs },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
-  rowBody: { flex: 1 },
-  rowTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  rowValue: { fontSize: fontSize.body, color: colors.body, marginTop: 3 },
-  price: { fontSize: 18, fontWeight: '700', color: colors.accent, marginTop: 3 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: space.sm },
-  button: { marginTop: space.sm },
-  storing: { opacity: 0.7 },
-  pressed: { opacity: 0.7 },
-});
+const styles = {
+  ...composerStyles,
+  ...StyleSheet.create({
+    offerTitle: { fontSize: 16, fontWeight: '700', color: colors.ink, marginBottom: space.xs },
+    price: { fontSize: 18, fontWeight: '700', color: colors.accent, marginTop: 3 },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: space.sm },
+    storing: { opacity: 0.7 },
+  }),
+};

@@ -2,18 +2,15 @@ import { useRef, useState } from 'react';
 
 import { errorText, useIsShown } from '../../data/hooks';
 import { useCategory, useProfileRead } from '../../data/offers';
-import { appointmentDayText, appointmentText, locationText } from '../../extensions/dateTimeExtension';
-import { Conversation, conversationStatus } from '../../models/Conversation';
+import { sendRequestFollowUps } from '../../data/requestFollowUps';
 import { JobRequest } from '../../models/JobRequest';
-import { Message, TEXT_MESSAGE } from '../../models/Message';
-import { Notifications } from '../../models/Notifications';
 import { Oferta } from '../../models/Oferta';
 import { requestStatus } from '../../models/requestStatus';
 import type { UserProfile } from '../../models/UserProfile';
 import { useAppNavigator } from '../../navigation/navigator';
 import type { RouteArgsMap } from '../../navigation/routeTable';
-import type { PickedPlace } from '../../platform/places/types';
 import { useServices } from '../../ServicesContext';
+import { useComposerPickers } from '../common/useComposerPickers';
 import { reviewOfferTexts as texts } from './reviewOfferTexts';
 
 export type ReviewOfferDialog =
@@ -85,56 +82,19 @@ export function useReviewOfferScreenState(args: Args) {
   const [picks, setPicks] = useState<Picks>({ time: '', address: '', location: '' });
   const [purchase, setPurchase] = useState<JobRequest | null>(null);
   const [dialog, setDialog] = useState<ReviewOfferDialog | null>(null);
-  const [pickingTime, setPickingTime] = useState(false);
-  const [pickingPlace, setPickingPlace] = useState(false);
   const [storing, setStoring] = useState(false);
   const storingRef = useRef(false);
-  const pickedDay = useRef(now());
 
   // Until both people have arrived with an id, the page waits (a missing record keeps it waiting).
   const ready =
     offer !== null && client !== null && client.id !== '' && provider !== null && provider.id !== '';
   const purchased = purchase !== null;
-
-  /** The writes after the stored purchase, in order; a failed one stops those after it. */
-  async function followUps(stored: JobRequest, buyer: UserProfile, bought: Oferta): Promise<void> {
-    const conversation = Conversation.empty(now);
-    Object.assign(conversation, {
-      id: stored.id,
-      clientId: stored.userId,
-      clientName: stored.userName,
-      clientImage: stored.userImage,
-      providerId: stored.providerId,
-      providerName: stored.providerName,
-      providerImage: stored.providerImage,
-      createdBy: currentUserId,
-      message: '',
-      statusClient: conversationStatus.active,
-      statusProvider: conversationStatus.active,
-    });
-    await services.conversationRepository.addConversation(conversation);
-    const greeting = Message.empty(now);
-    Object.assign(greeting, {
-      conversationId: conversation.id,
-      senderId: buyer.id,
-      senderName: buyer.name,
-      type: TEXT_MESSAGE,
-      attachment: '',
-      createdDate: now(),
-      message: texts.greeting(stored),
-    });
-    await services.messageRepository.addMessage(greeting);
-    const alert = Notifications.empty();
-    Object.assign(alert, {
-      ownerId: stored.providerId,
-      ownerName: stored.providerName,
-      image: buyer.profileImage,
-      title: buyer.name,
-      description: texts.alertDescription(bought.title),
-      contentId: stored.id,
-    });
-    await services.notificationsRepository.addNotification(alert);
-  }
+  const pickers = useComposerPickers(
+    purchased,
+    now,
+    (time) => setPicks((current) => ({ ...current, time })),
+    (address, location) => setPicks((current) => ({ ...current, address, location })),
+  );
 
   async function buy(): Promise<void> {
     if (!ready || offer === null || client === null || provider === null) return;
@@ -164,7 +124,14 @@ export function useReviewOfferScreenState(args: Args) {
     setPurchase(composed);
     setStoring(false);
     try {
-      await followUps(composed, client, offer);
+      await sendRequestFollowUps(
+        services,
+        composed,
+        client,
+        currentUserId,
+        { message: texts.greeting(composed), alertDescription: texts.alertDescription(offer.title) },
+        now,
+      );
       if (shown()) setDialog({ kind: 'sent' });
     } catch (error) {
       if (shown()) {
@@ -187,35 +154,10 @@ export function useReviewOfferScreenState(args: Args) {
     purchased,
     storing,
     dialog,
-    pickingTime,
-    pickingPlace,
+    ...pickers,
     closeDialog: () => {
       setDialog((open) => (open?.kind === 'error' && open.thenSent ? { kind: 'sent' } : null));
     },
-    openTime: () => {
-      if (!purchased) setPickingTime(true);
-    },
-    pickDay: (day: number) => {
-      pickedDay.current = day;
-      setPicks((current) => ({ ...current, time: appointmentDayText(day) }));
-    },
-    pickTime: (hour: number, minute: number) => {
-      const time = appointmentText(pickedDay.current, { hour, minute });
-      setPicks((current) => ({ ...current, time }));
-    },
-    closeTime: () => setPickingTime(false),
-    openPlace: () => {
-      if (!purchased) setPickingPlace(true);
-    },
-    acceptPlace: (place: PickedPlace) => {
-      setPicks((current) => ({
-        ...current,
-        address: place.formattedAddress,
-        location: locationText(place.latitude, place.longitude),
-      }));
-      setPickingPlace(false);
-    },
-    closePlace: () => setPickingPlace(false),
     pressButton: () => {
       if (purchased) navigator.pop();
       else void buy();

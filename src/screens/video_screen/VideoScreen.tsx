@@ -1,10 +1,9 @@
 import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import { type ComponentProps, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
-import { colors } from '../../theme';
-import { Icon } from '../../widgets/Icon';
+import { ViewerBar } from '../../widgets/ViewerBar';
 
 /** One portfolio video with the player's own controls; the player is released when the screen closes. */
 export function VideoScreen() {
@@ -25,16 +24,7 @@ export function VideoScreen() {
 
   return (
     <View style={styles.page} testID="video-screen">
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          hitSlop={10}
-        >
-          <Icon name="arrow-back" size={26} color={colors.accent} />
-        </Pressable>
-      </View>
+      <ViewerBar onBack={() => navigator.pop()} />
       {player !== null && (
         <VideoView
           // The web build's view types its player as the web one; both are the player made above.
@@ -50,11 +40,5 @@ export function VideoScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  bar: {
-    height: 56,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  },
   video: { flex: 1 },
 });
