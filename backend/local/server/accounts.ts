@@ -8,31 +8,24 @@ import path from 'node:path';
 
 import { isWellFormedEmail, normalizeEmail } from '../../../src/extensions/email';
 import {
+  accountForIdentity,
   appleIdentity,
   checkPasswordStrength,
   checkSignUp,
   emailInUse,
   googleIdentity,
+  type LocalAccount,
   newAccountUid,
 } from '../../../src/platform/auth/accountRules';
 import { noCurrentUser, toAuthUser } from '../../../src/platform/auth/authState';
 import { type LocalIdTokenClaims } from '../../../src/platform/auth/localIdentity';
-import { DEFAULT_HASH_COST, hashPassword, type PasswordHash } from '../../../src/platform/auth/passwordHash';
-import { AuthError, type AuthUser, type IdentityProvider } from '../../../src/platform/auth/types';
+import { DEFAULT_HASH_COST, hashPassword } from '../../../src/platform/auth/passwordHash';
+import { AuthError, type AuthUser } from '../../../src/platform/auth/types';
 import { journalStore } from '../../../src/platform/database/journalStore';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import type { MailOutbox } from './mailOutbox';
 
-interface StoredAccount {
-  readonly uid: string;
-  /** Normalized (see normalizeEmail). */
-  readonly email: string;
-  readonly emailVerified: boolean;
-  readonly displayName: string | null;
-  readonly password: PasswordHash | null;
-  readonly providers: readonly IdentityProvider[];
-  readonly createdAt: number;
-}
+type StoredAccount = LocalAccount;
 
 interface StoredSession {
   /** Hex SHA-256 of the token. */
@@ -397,31 +390,10 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
 
   function signInWithIdentity(claims: LocalIdTokenClaims): Promise<SignedIn> {
     return exclusive(() => {
-      const email = normalizeEmail(claims.email);
-      const name = claims.name.trim() === '' ? null : claims.name;
-      const existing = findByEmail(email);
-      const account: StoredAccount =
-        existing === undefined
-          ? {
-              uid: newUid(email),
-              email,
-              emailVerified: true,
-              displayName: name,
-              password: null,
-              providers: [claims.provider],
-              createdAt: now(),
-            }
-          : {
-              ...existing,
-              emailVerified: true,
-              displayName: existing.displayName ?? name,
-              providers: existing.providers.includes(claims.provider)
-                ? existing.providers
-                : [...existing.providers, claims.provider],
-              // A password set on an address nobody had proven may be someone else's claim to it: now that the
-              // provider proves who owns the address, that password goes (as Firebase does).
-              password: existing.emailVerified ? existing.password : null,
-            };
+      const account = accountForIdentity(claims, findByEmail, (email) => ({
+        uid: newUid(email),
+        createdAt: now(),
+      }));
       setAccount(account);
       return { token: startSession(account.uid), user: toAuthUser(account) };
     });

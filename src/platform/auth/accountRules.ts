@@ -2,7 +2,8 @@
 import { isWellFormedEmail, normalizeEmail } from '../../extensions/email';
 import { randomBytes } from '../random';
 import { hashNonce, type LocalIdTokenClaims, readLocalIdToken } from './localIdentity';
-import { AuthError } from './types';
+import type { PasswordHash } from './passwordHash';
+import { AuthError, type IdentityProvider } from './types';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const UID_LENGTH = 28;
@@ -70,4 +71,51 @@ export function appleIdentity(idToken: string, rawNonce: string): LocalIdTokenCl
     throw invalidCredential('The nonce does not match the identity token.');
   }
   return claims;
+}
+
+/** An account as the local account stores keep it. */
+export interface LocalAccount {
+  readonly uid: string;
+  /** Normalized (see normalizeEmail). */
+  readonly email: string;
+  readonly emailVerified: boolean;
+  readonly displayName: string | null;
+  readonly password: PasswordHash | null;
+  readonly providers: readonly IdentityProvider[];
+  readonly createdAt: number;
+}
+
+/**
+ * The account a Google or Apple identity signs in to: a new one for an unknown address, else the existing one,
+ * verified now and holding the provider too.
+ */
+export function accountForIdentity(
+  claims: LocalIdTokenClaims,
+  findByEmail: (email: string) => LocalAccount | undefined,
+  fresh: (email: string) => { uid: string; createdAt: number },
+): LocalAccount {
+  const email = normalizeEmail(claims.email);
+  const name = claims.name.trim() === '' ? null : claims.name;
+  const existing = findByEmail(email);
+  if (existing === undefined) {
+    return {
+      ...fresh(email),
+      email,
+      emailVerified: true,
+      displayName: name,
+      password: null,
+      providers: [claims.provider],
+    };
+  }
+  return {
+    ...existing,
+    emailVerified: true,
+    displayName: existing.displayName ?? name,
+    providers: existing.providers.includes(claims.provider)
+      ? existing.providers
+      : [...existing.providers, claims.provider],
+    // A password set on an address nobody had proven may be someone else's claim to it: now that the provider
+    // proves who owns the address, that password goes (as Firebase does).
+    password: existing.emailVerified ? existing.password : null,
+  };
 }

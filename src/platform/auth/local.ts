@@ -4,25 +4,20 @@ import { isWellFormedEmail, normalizeEmail } from '../../extensions/email';
 import type { Unsubscribe } from '../database/types';
 import type { KeyValueStore } from '../keyValueStore';
 import {
+  accountForIdentity,
   appleIdentity,
   checkSignUp,
   emailInUse,
   googleIdentity,
   invalidEmail,
+  type LocalAccount,
   newAccountUid,
   randomString,
 } from './accountRules';
 import { authStateListeners, noCurrentUser, oneAtATime, toAuthUser } from './authState';
 import type { LocalIdTokenClaims } from './localIdentity';
-import { DEFAULT_HASH_COST, hashPassword, type PasswordHash } from './passwordHash';
-import {
-  type AppleCredential,
-  type Auth,
-  AuthError,
-  type AuthUser,
-  type GoogleCredential,
-  type IdentityProvider,
-} from './types';
+import { DEFAULT_HASH_COST, hashPassword } from './passwordHash';
+import { type AppleCredential, type Auth, AuthError, type AuthUser, type GoogleCredential } from './types';
 
 export interface SentMail {
   readonly to: string;
@@ -53,16 +48,7 @@ export const LOCAL_AUTH_KEYS = {
   currentUid: 'localAuth/currentUid',
 } as const;
 
-interface StoredAccount {
-  readonly uid: string;
-  /** Normalized (see normalizeEmail). */
-  readonly email: string;
-  readonly emailVerified: boolean;
-  readonly displayName: string | null;
-  readonly password: PasswordHash | null;
-  readonly providers: readonly IdentityProvider[];
-  readonly createdAt: number;
-}
+type StoredAccount = LocalAccount;
 
 export function createLocalAuth({
   store,
@@ -139,31 +125,10 @@ export function createLocalAuth({
 
   function signInWithIdentity(claims: LocalIdTokenClaims): Promise<AuthUser> {
     return exclusive(async () => {
-      const email = normalizeEmail(claims.email);
-      const name = claims.name.trim() === '' ? null : claims.name;
-      const existing = findByEmail(email);
-      const account: StoredAccount =
-        existing === undefined
-          ? {
-              uid: newUid(),
-              email,
-              emailVerified: true,
-              displayName: name,
-              password: null,
-              providers: [claims.provider],
-              createdAt: now(),
-            }
-          : {
-              ...existing,
-              emailVerified: true,
-              displayName: existing.displayName ?? name,
-              providers: existing.providers.includes(claims.provider)
-                ? existing.providers
-                : [...existing.providers, claims.provider],
-              // A password set on an address nobody had proven may be someone else's claim to it: now that the
-              // provider proves who owns the address, that password goes (as Firebase does).
-              password: existing.emailVerified ? existing.password : null,
-            };
+      const account = accountForIdentity(claims, findByEmail, (email) => ({
+        uid: newUid(),
+        createdAt: now(),
+      }));
       await commit(withAccount(account), account.uid);
       return toAuthUser(account);
     });
