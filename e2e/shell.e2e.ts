@@ -3,6 +3,9 @@ import { openApp, screenshot, startWebSite, type WebSite } from './support';
 // The app shell as a person meets it on the web build over the local back end: splash, sign-in with the terms
 // gate, the local account chooser, the main screen's tabs, settings, sign-out, and the guest entry.
 
+/** How long the splash holds the logo before the sign-in screen. */
+const SPLASH_MS = 1000;
+
 describe('app shell journey', () => {
   let web: WebSite;
 
@@ -18,9 +21,12 @@ describe('app shell journey', () => {
 
   it('signs a demo client in through the local chooser, shows the main screen and signs out', async () => {
     const { page, errors, toSignIn, close } = await open();
-    // The splash holds one second; the rest is loading the bundle and starting the local back end.
-    console.log(`page opened -> sign-in screen interactive: ${toSignIn} ms`);
-    expect(toSignIn).toBeGreaterThanOrEqual(1000);
+    // The splash holds its second; what the page takes besides it is loading and starting the app.
+    console.log(
+      `page opened -> sign-in screen interactive: ${toSignIn} ms (${toSignIn - SPLASH_MS} ms besides the splash second)`,
+    );
+    expect(toSignIn).toBeGreaterThanOrEqual(SPLASH_MS);
+    expect(toSignIn - SPLASH_MS).toBeLessThan(500);
     expect(await page.title()).toBe('Korvalis');
     await screenshot(page, 'shell-01-sign-in');
 

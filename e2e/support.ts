@@ -147,7 +147,7 @@ export interface AppWindow {
   readonly page: Page;
   /** The page's uncaught errors and console errors (and warnings, when asked for), for the final check. */
   readonly errors: string[];
-  /** From the page's opening to the sign-in screen's buttons answering. */
+  /** From the page's opening (its navigation start) to the frame that first shows the sign-in button, in ms. */
   readonly toSignIn: number;
   close(): Promise<void>;
 }
@@ -168,12 +168,22 @@ export async function openApp(
   page.on('console', (message) => {
     if (message.type() === 'error' || (warnings && message.type() === 'warning')) errors.push(message.text());
   });
-  const started = Date.now();
   await page.goto(url);
+  // Watched from inside the page, frame by frame, from the start: the page's own clock counts from its opening.
+  const shown = page.waitForFunction(
+    () => {
+      const buttons = Array.from(document.querySelectorAll('[role="button"]'));
+      const signIn = buttons.find((element) => element.textContent?.includes('INICIAR SESION'));
+      return signIn !== undefined ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 20000 },
+  );
   if (splash) await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: 'INICIAR SESION' }).waitFor();
-  return { page, errors, toSignIn: Date.now() - started, close: () => context.close() };
+  const toSignIn = Math.round(Number(await (await shown).jsonValue()));
+  return { page, errors, toSignIn, close: () => context.close() };
 }
 
 /**
