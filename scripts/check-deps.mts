@@ -1,5 +1,5 @@
 // The import rules of .dependency-cruiser.js, checked once per platform (web, ios, android), since Metro resolves
-// `./x` to a different file on each. Runs dependency-cruiser through its API: its command line refuses Node 20.
+// `./x` to a different file on each, so it runs dependency-cruiser through its API with each platform's extensions.
 //   npm run lint:deps
 import { createRequire } from 'node:module';
 import path from 'node:path';
