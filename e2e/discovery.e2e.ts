@@ -4,7 +4,7 @@ import { demoClientUid, demoIdentity } from '../backend/local/seed/identities';
 import type { DemoServer } from '../backend/local/server/devServer';
 import { VideoModel } from '../src/models/VideoModel';
 import { recordPath } from '../src/repositories/recordStore';
-import { type DemoSite, screenshotPath, startDemoSite } from './support';
+import { type DemoSite, screenshot, startDemoSite } from './support';
 
 // Discovery on the web build over the seeded local server: a guest browses the guest home, a category and a
 // provider and is asked to sign in to request; the demo client searches, filters, uses the map, opens a
@@ -14,11 +14,8 @@ const viewport = { width: 412, height: 860 };
 const CLIENT = demoIdentity(demoClientUid);
 const PROVIDER = 'demo-provider-01';
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Dialogs and pictures fade in; the picture is taken once they stand still.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: screenshotPath(name) });
-}
+/** A picture of the page once it stands still. */
+const shot = screenshot;
 
 describe('discovery on the web build', () => {
   let demo: DemoServer;

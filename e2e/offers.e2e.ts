@@ -10,7 +10,7 @@ import {
   evaluateWithApp,
   type PageApp,
   payByCard,
-  screenshotPath,
+  screenshot,
   signInAs,
   startDemoSite,
 } from './support';
@@ -47,11 +47,8 @@ function openInPage(page: Page, open: { route: '/promo'; userId: string } | { ro
   );
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Dialogs fade in and pages slide; the picture is taken once they stand still.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: screenshotPath(name) });
-}
+/** A picture of the page once it stands still. */
+const shot = screenshot;
 
 /** Swipes the carousel on to the page at that position. */
 async function swipeTo(page: Page, index: number): Promise<void> {

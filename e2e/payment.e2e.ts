@@ -11,7 +11,7 @@ import {
   type DemoSite,
   payByCard,
   pushInPage,
-  screenshotPath,
+  screenshot,
   signInAs,
   startDemoSite,
 } from './support';
@@ -35,11 +35,8 @@ function openPaymentScreen(page: Page, args: Record<string, unknown>): Promise<v
   return pushInPage(page, '/paymentScreen', args);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Dialogs fade in; the picture is taken once they stand still.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: screenshotPath(name) });
-}
+/** A picture of the page once it stands still. */
+const shot = screenshot;
 
 describe('card payment of a finished request', () => {
   let demo: DemoServer;
