@@ -3,11 +3,16 @@ import type { Browser, Page } from 'playwright-core';
 import { demoIdentity } from '../backend/local/seed/identities';
 import type { DemoServer } from '../backend/local/server/devServer';
 import { JobRequest } from '../src/models/JobRequest';
+import { Notifications } from '../src/models/Notifications';
+import { Review } from '../src/models/Review';
 import { collectionPath, recordPath } from '../src/repositories/recordStore';
 import {
+  cardFrame,
   type DemoSite,
   evaluateWithApp,
   type PageApp,
+  payByCard,
+  screenshot,
   screenshotPath,
   signInAs,
   startDemoSite,
@@ -15,7 +20,7 @@ import {
 
 // One service request from end to end, with both people live in windows of their own on one local server:
 // the demo client composes a request to a demo provider, the provider opens it and quotes, the client accepts
-// the price, the provider starts the work and the client confirms it finished.
+// the price, the provider starts the work, the client confirms it finished, pays it by card and rates it.
 
 const viewport = { width: 412, height: 860 };
 const CLIENT = demoIdentity('demo-client-01');
@@ -106,7 +111,7 @@ describe('a service request from both sides', () => {
   const shot = (page: Page, name: string) => page.screenshot({ path: screenshotPath(`request-${name}`) });
   const chip = (page: Page) => page.getByTestId('status-chip');
 
-  it('goes from the composer to a finished job', async () => {
+  it('goes from the composer to a paid and rated job', async () => {
     const client = await openWindow();
     const provider = await openWindow();
     await signInAs(client.page, CLIENT);
@@ -194,7 +199,92 @@ describe('a service request from both sides', () => {
     expect(stored).toMatchObject({ [JobRequest.keys.status]: 'Completada', [JobRequest.keys.cost]: 1500 });
     const pending = await demo.server.database.ref(recordPath('PendingPayments', id)).get();
     expect(pending.exists()).toBe(true);
+
+    // The client pays by card from the details, on the local card page inside the app.
+    await client.page.getByRole('button', { name: 'Pagar servicio' }).click();
+    const payment = client.page.getByTestId('payment-screen');
+    await payment.getByRole('button', { name: 'Pagar', exact: true }).waitFor();
+    await screenshot(client.page, 'request-12-client-payment');
+    await payment.getByRole('button', { name: 'Pagar', exact: true }).click();
+    const frame = await cardFrame(client.page);
+    await screenshot(client.page, 'request-13-client-card-page');
+    await payByCard(frame, '4111 1111 1111 1111', () =>
+      screenshot(client.page, 'request-14-client-card-form'),
+    );
+    await client.page.getByTestId('azul-process-screen').waitFor({ state: 'detached', timeout: 15000 });
+    await payment.getByText('Recibo de pago').waitFor();
+    await payment.getByText('Pago realizado exitosamente').waitFor();
+    await payment
+      .getByTestId('receipt')
+      .getByText(/Tarjeta terminada en 1111/)
+      .waitFor();
+    // The details below raise their reminder to rate the paid job over the receipt as soon as it is paid.
+    const reminder = client.page.getByText('Tus calificaciones ayudan a mejorar nuestros servicios.');
+    await reminder.waitFor();
+    await screenshot(client.page, 'request-15-client-rate-reminder');
+    await client.page.getByRole('button', { name: 'Cerrar' }).click();
+    await reminder.waitFor({ state: 'detached' });
+    await screenshot(client.page, 'request-16-client-receipt');
+    expect((await demo.server.database.ref(recordPath('JobRequests', id)).get()).val()).toMatchObject({
+      [JobRequest.keys.status]: 'Paga',
+      [JobRequest.keys.paymentStatus]: 'aprobada',
+    });
+
+    // The provider gets the payment alert: back on his main screen the alerts tab lists it.
+    const alerts = await demo.server.database.ref(collectionPath('UserNotifications')).get();
+    const paidAlerts: Notifications[] = [];
+    alerts.forEach((child) => {
+      const alert = Notifications.fromDataSnap(child);
+      if (alert.contentId === id && alert.description === 'Realizó el pago de tus servicios.') {
+        paidAlerts.push(alert);
+      }
+    });
+    expect(paidAlerts.map((alert) => alert.ownerId)).toEqual([PROVIDER.uid]);
+    await chip(provider.page).getByText('Pago completado').waitFor({ timeout: 10000 });
+    const providerDetails = provider.page.getByTestId('booking-details-screen');
+    await providerDetails.getByRole('button', { name: 'Atrás' }).click();
+    await providerDetails.waitFor({ state: 'detached' });
+    await provider.page.getByTestId('main-tab-dot-2').waitFor({ timeout: 10000 });
+    await screenshot(provider.page, 'request-17-provider-alert-dot');
+    await provider.page.getByRole('tab', { name: 'Alertas' }).click();
+    await provider.page
+      .locator('[data-testid^="alert-row-"]')
+      .getByText('Realizó el pago de tus servicios.')
+      .waitFor({ timeout: 10000 });
+    await screenshot(provider.page, 'request-18-provider-alerts');
+
+    // Back on the details, the client rates the job.
+    await payment.getByRole('button', { name: 'Atrás' }).click();
+    await payment.waitFor({ state: 'detached' });
+    await chip(client.page).getByText('Pago completado').waitFor();
+    const rating = client.page.getByTestId('rating-card');
+    await rating.getByText('Calificar servicio').waitFor();
+    await rating.getByRole('radio', { name: '5⭐' }).click();
+    await rating.getByLabel('Dejar comentario').fill('Muy buen trabajo, llegó a tiempo y dejó todo limpio.');
+    await screenshot(client.page, 'request-19-client-rates');
+    await rating.getByRole('button', { name: 'Enviar Comentario' }).click();
+    await client.page.getByText('Calificación enviada', { exact: true }).waitFor();
+    await screenshot(client.page, 'request-20-client-rated');
+    await client.page.getByRole('button', { name: 'Cerrar' }).click();
+    await rating.waitFor({ state: 'detached' });
+    // The job's review done, the app asks once for a rating of itself; the client leaves it for later.
+    const appRating = client.page.getByTestId('app-rating-dialog');
+    await appRating.getByText('Califica tu experiencia con Korvalis').waitFor();
+    await screenshot(client.page, 'request-21-client-app-rating');
+    await appRating.getByRole('button', { name: 'Cerrar' }).click();
+    await appRating.waitFor({ state: 'detached' });
+    await clientDetails.getByText('Muy buen trabajo, llegó a tiempo y dejó todo limpio.').waitFor();
+    await screenshot(client.page, 'request-22-client-review');
+
+    const review = Review.fromDataSnap(await demo.server.database.ref(recordPath('Reviews', id)).get());
+    expect(review).toMatchObject({
+      id,
+      userId: CLIENT.uid,
+      providerId: PROVIDER.uid,
+      rating: 5,
+      comment: 'Muy buen trabajo, llegó a tiempo y dejó todo limpio.',
+    });
     expect(client.errors).toEqual([]);
     expect(provider.errors).toEqual([]);
-  }, 120_000);
+  }, 180_000);
 });
