@@ -218,13 +218,7 @@ describe('a service request from both sides', () => {
       .getByTestId('receipt')
       .getByText(/Tarjeta terminada en 1111/)
       .waitFor();
-    // The details below raise their reminder to rate the paid job over the receipt as soon as it is paid.
-    const reminder = client.page.getByText('Tus calificaciones ayudan a mejorar nuestros servicios.');
-    await reminder.waitFor();
-    await screenshot(client.page, 'request-15-client-rate-reminder');
-    await client.page.getByRole('button', { name: 'Cerrar' }).click();
-    await reminder.waitFor({ state: 'detached' });
-    await screenshot(client.page, 'request-16-client-receipt');
+    await screenshot(client.page, 'request-15-client-receipt');
     expect((await demo.server.database.ref(recordPath('JobRequests', id)).get()).val()).toMatchObject({
       [JobRequest.keys.status]: 'Paga',
       [JobRequest.keys.paymentStatus]: 'aprobada',
@@ -256,6 +250,12 @@ describe('a service request from both sides', () => {
     // Back on the details, the client rates the job.
     await payment.getByRole('button', { name: 'Atrás' }).click();
     await payment.waitFor({ state: 'detached' });
+    // The details raised their reminder to rate the paid job while the receipt was in front: it shows now.
+    const reminder = client.page.getByText('Tus calificaciones ayudan a mejorar nuestros servicios.');
+    await reminder.waitFor();
+    await screenshot(client.page, 'request-16-client-rate-reminder');
+    await client.page.getByRole('button', { name: 'Cerrar' }).click();
+    await reminder.waitFor({ state: 'detached' });
     await chip(client.page).getByText('Pago completado').waitFor();
     const rating = client.page.getByTestId('rating-card');
     await rating.getByText('Calificar servicio').waitFor();

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useRouteArgs } from '../../navigation/navigator';
@@ -51,6 +52,7 @@ export function CheckBookingDetails() {
   const args = useRouteArgs<'/booking-details'>();
   const services = useServices();
   const state = useCheckBookingDetailsState(args);
+  const focused = useIsFocused();
   const { request, role, actions, dialog } = state;
 
   if (request === null && state.loading) return <LoadingPage />;
@@ -263,7 +265,8 @@ export function CheckBookingDetails() {
         testID="notice-dialog"
       />
       <NoticeDialog
-        visible={state.reminder.visible}
+        // Raised by a change of the record; a screen opened above (the payment's receipt) keeps it until it closes.
+        visible={state.reminder.visible && focused}
         title={texts.rateReminderTitle}
         message={texts.rateReminder}
         button={texts.close}
