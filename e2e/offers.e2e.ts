@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { demoIdentity } from '../backend/local/seed/identities';
 import type { DemoServer } from '../backend/local/server/devServer';
+import { callOperator, parseOperatorCommand } from '../backend/local/server/operatorCli';
 import { JobRequest } from '../src/models/JobRequest';
 import { collectionPath } from '../src/repositories/recordStore';
 import {
@@ -16,8 +17,10 @@ import {
 } from './support';
 
 // An offer bought from end to end, with both people live in windows of their own on one local server: the
-// demo client opens the offers carousel, buys a demo provider's offer, pays it by card on the local card page
-// and finds it in the purchased list and its page; the provider finds the sold offer in his list.
+// demo client opens the offers carousel and buys a demo provider's offer, the operator accepts it and the
+// provider confirms it, the client pays it by card on the local card page and finds it in the purchased list
+// and its page; the provider finds the sold offer in his list and starts it, the client confirms it finished
+// and rates it, and both lists carry the final label.
 
 const viewport = { width: 412, height: 860 };
 const CLIENT = demoIdentity('demo-client-01');
@@ -89,7 +92,7 @@ describe('an offer bought, paid and followed by both sides', () => {
     return (snapshot.val() ?? {}) as Record<string, Record<string, unknown>>;
   }
 
-  it('the client buys and pays an offer; both see it in their purchased lists', async () => {
+  it('the client buys and pays an offer; both follow it to the end in their purchased lists', async () => {
     const client = await openWindow();
     const provider = await openWindow();
     await signInAs(client.page, CLIENT);
@@ -178,6 +181,31 @@ describe('an offer bought, paid and followed by both sides', () => {
       newMessageProvider: 1,
     });
 
+    // The operator accepts it, as `npm run operator -- accept-offer <id>` does; the provider confirms it.
+    await callOperator(
+      { url: demo.server.url, token: demo.backend.operatorToken.token },
+      parseOperatorCommand(['accept-offer', id]),
+    );
+    expect((await purchases())[id]).toMatchObject({ [K.status]: 'Aceptada' });
+    await openInPage(provider.page, { route: '/purchased_offers' });
+    const accepted = provider.page.getByTestId('purchased-offers-screen');
+    const acceptedRow = accepted.getByTestId(`offer-row-${id}`);
+    await acceptedRow.getByText('Cotización aceptada').waitFor();
+    await shot(provider.page, 'offers-05a-provider-accepted');
+    await acceptedRow.click();
+    const toConfirm = provider.page.getByTestId('offer-details-screen');
+    await toConfirm.getByText('El cliente aún no ha completado el pago').waitFor();
+    await toConfirm.getByRole('button', { name: 'Confirmar servicio' }).click();
+    await toConfirm.getByTestId('status-chip').getByText('Confirmada').waitFor();
+    expect(await toConfirm.getByRole('button', { name: 'Confirmar servicio' }).count()).toBe(0);
+    await shot(provider.page, 'offers-05b-provider-confirmed');
+    expect((await purchases())[id]).toMatchObject({ [K.status]: 'Confirmada' });
+    // Back to the carousel, where the provider's window stood.
+    await provider.page.getByRole('button', { name: 'Atrás' }).last().click();
+    await toConfirm.waitFor({ state: 'detached' });
+    await provider.page.getByRole('button', { name: 'Atrás' }).last().click();
+    await accepted.waitFor({ state: 'detached' });
+
     // Paid by card on the card page.
     await page.getByRole('button', { name: 'Pagar oferta' }).click();
     const payment = page.getByTestId('payment-screen');
@@ -219,6 +247,41 @@ describe('an offer bought, paid and followed by both sides', () => {
     const providerDetails = provider.page.getByTestId('offer-details-screen');
     await providerDetails.getByRole('button', { name: 'Iniciar el trabajo' }).waitFor();
     await shot(provider.page, 'offers-11-provider-details');
+
+    // The provider starts the work; the client's page follows it live.
+    await providerDetails.getByRole('button', { name: 'Iniciar el trabajo' }).click();
+    await providerDetails.getByTestId('status-chip').getByText('Trabajo en curso').waitFor();
+    expect(await providerDetails.getByRole('button', { name: 'Iniciar el trabajo' }).count()).toBe(0);
+    await shot(provider.page, 'offers-12-provider-started');
+    await details.getByTestId('status-chip').getByText('Trabajo en curso').waitFor();
+    expect((await purchases())[id]).toMatchObject({ [K.status]: 'Procesando' });
+
+    // The client confirms it finished and rates it.
+    await details.getByRole('button', { name: 'Confirmar trabajo terminado' }).click();
+    const rating = details.getByTestId('rating-card');
+    await rating.getByText('Calificar servicio').waitFor();
+    await shot(page, 'offers-13-client-finished');
+    await rating.getByRole('button', { name: 'Enviar Comentario' }).click();
+    await page.getByText('La calificación no puede ser 0').waitFor();
+    await shot(page, 'offers-14-rating-zero');
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await rating.getByRole('radio', { name: '5⭐' }).click();
+    await rating.getByLabel('Dejar comentario').fill('Muy puntual y dejó todo limpio.');
+    await rating.getByRole('button', { name: 'Enviar Comentario' }).click();
+    await rating.waitFor({ state: 'detached' });
+    await details.getByText('Muy puntual y dejó todo limpio.').waitFor();
+    await shot(page, 'offers-15-client-rated');
+    expect((await purchases())[id]).toMatchObject({ [K.status]: 'Completada', [K.rating]: 5 });
+
+    // Both lists carry the final label.
+    await page.getByRole('button', { name: 'Atrás' }).last().click();
+    await details.waitFor({ state: 'detached' });
+    await row.getByText('Pendiente de pago').waitFor();
+    await shot(page, 'offers-16-client-list-final');
+    await provider.page.getByRole('button', { name: 'Atrás' }).last().click();
+    await providerDetails.waitFor({ state: 'detached' });
+    await soldRow.getByText('Pendiente de pago').waitFor();
+    await shot(provider.page, 'offers-17-provider-sold-final');
 
     expect(client.errors).toEqual([]);
     expect(provider.errors).toEqual([]);
