@@ -173,11 +173,9 @@ describe('card payment of a finished request', () => {
     expect((await stored(PAID_ID))[K.ncfRequested]).toBe('Si');
 
     // The back end sends the queued e-mail to the accounting address.
+    // The queued e-mail is stored (the dialog came after the store): once the back end's runs end, it is sent.
     const mailer = demo.backend.mailer;
-    const deadline = Date.now() + 10000;
-    while (!mailer.sent.some((mail) => mail.subject.includes('Comprobante')) && Date.now() < deadline) {
-      await page.waitForTimeout(100);
-    }
+    await demo.backend.host.idle();
     const fiscal = mailer.sent.find((mail) => mail.subject === 'Korvalis - Solicitud de Comprobante fiscal');
     expect(fiscal?.to).toBe('contabilidad@korvalis.do');
     expect(fiscal?.html).toContain('RNC/Cédula: <b>001-1234567-8</b>');
