@@ -4,11 +4,10 @@ import { FilterChatsProviderDelegator, otherParty } from '../../delegators/Filte
 import { timeAgo } from '../../extensions/dateTimeExtension';
 import { type AppNavigator, useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { colors, space } from '../../theme';
-import { ErrorDialog } from '../../widgets/ErrorDialog';
 import { Icon } from '../../widgets/Icon';
 import { LogTile } from '../../widgets/LogTile';
+import { ConfirmDialog, ListPageAlerts } from '../common/NoticeDialogs';
 import { LoadingPage, PageFrame } from '../common/PageFrame';
-import { ShellDialog } from '../common/ShellDialog';
 import { conversationsTexts as texts } from './conversationsTexts';
 import { type ChatTarget, useConversationsScreenState } from './useConversationsScreenState';
 
@@ -93,37 +92,22 @@ export function ConversationsScreen() {
           openThread(thread);
         }}
       />
-      <ShellDialog
+      <ConfirmDialog
         visible={dialog?.kind === 'hide'}
         title={texts.hideTitle}
         message={texts.hideMessage}
-        dismissible
-        onDismiss={state.closeDialog}
-        actions={[
-          { label: texts.cancel, onPress: state.closeDialog },
-          {
-            label: texts.hide,
-            tone: 'danger',
-            onPress: () => dialog?.kind === 'hide' && void state.confirmHide(dialog.conversation),
-          },
-        ]}
+        cancelLabel={texts.cancel}
+        confirmLabel={texts.hide}
+        onCancel={state.closeDialog}
+        onConfirm={() => dialog?.kind === 'hide' && void state.confirmHide(dialog.conversation)}
       />
-      <ErrorDialog
-        visible={dialog?.kind === 'notice'}
-        title={dialog?.kind === 'notice' ? dialog.title : ''}
-        message={dialog?.kind === 'notice' ? dialog.message : ''}
-        showOk
-        showProgress={false}
-        onOk={() => undefined}
-        onClose={state.closeDialog}
-      />
-      <ErrorDialog
-        visible={dialog === null && state.loadError !== null}
-        title={texts.loadFailedTitle}
-        message={state.loadError ?? ''}
-        showOk
-        showProgress={false}
-        onOk={state.retry}
+      <ListPageAlerts
+        notice={dialog?.kind === 'notice' ? dialog : null}
+        otherDialogOpen={dialog !== null && dialog.kind !== 'notice'}
+        loadError={state.loadError}
+        loadFailedTitle={texts.loadFailedTitle}
+        onCloseNotice={state.closeDialog}
+        onRetry={state.retry}
       />
     </View>
   );

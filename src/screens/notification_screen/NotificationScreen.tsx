@@ -3,8 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RecordTarget } from '../../data/notifications';
 import { type AppNavigator, useAppNavigator } from '../../navigation/navigator';
 import { colors, space } from '../../theme';
-import { ErrorDialog } from '../../widgets/ErrorDialog';
 import { Icon } from '../../widgets/Icon';
+import { ConfirmDialog, ListPageAlerts } from '../common/NoticeDialogs';
 import { LoadingPage, PageFrame } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
 import { notificationTexts as texts } from './notificationTexts';
@@ -97,32 +97,21 @@ export function NotificationScreen() {
           },
         ]}
       />
-      <ShellDialog
+      <ConfirmDialog
         visible={dialog?.kind === 'deleteAll'}
         title={texts.deleteAllTitle}
-        dismissible
-        onDismiss={state.closeDialog}
-        actions={[
-          { label: texts.no, onPress: state.closeDialog },
-          { label: texts.yes, tone: 'danger', onPress: () => void state.confirmDeleteAll() },
-        ]}
+        cancelLabel={texts.no}
+        confirmLabel={texts.yes}
+        onCancel={state.closeDialog}
+        onConfirm={() => void state.confirmDeleteAll()}
       />
-      <ErrorDialog
-        visible={dialog?.kind === 'notice'}
-        title={dialog?.kind === 'notice' ? dialog.title : ''}
-        message={dialog?.kind === 'notice' ? dialog.message : ''}
-        showOk
-        showProgress={false}
-        onOk={() => undefined}
-        onClose={state.closeDialog}
-      />
-      <ErrorDialog
-        visible={dialog === null && state.loadError !== null}
-        title={texts.loadFailedTitle}
-        message={state.loadError ?? ''}
-        showOk
-        showProgress={false}
-        onOk={state.retry}
+      <ListPageAlerts
+        notice={dialog?.kind === 'notice' ? dialog : null}
+        otherDialogOpen={dialog !== null && dialog.kind !== 'notice'}
+        loadError={state.loadError}
+        loadFailedTitle={texts.loadFailedTitle}
+        onCloseNotice={state.closeDialog}
+        onRetry={state.retry}
       />
     </View>
   );

@@ -5,9 +5,9 @@ import type { SupportTicket } from '../../models/SupportTicket';
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { colors, radius, space } from '../../theme';
 import { BookingTile } from '../../widgets/BookingTile';
-import { ErrorDialog } from '../../widgets/ErrorDialog';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { Icon } from '../../widgets/Icon';
+import { ConfirmDialog, ListPageAlerts } from '../common/NoticeDialogs';
 import { PageFrame } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
 import { supportTexts as texts } from './supportTexts';
@@ -126,51 +126,30 @@ export function SupportScreen() {
       >
         <HtmlText html={state.supportResponse} />
       </ShellDialog>
-      <ShellDialog
+      <ConfirmDialog
         visible={dialog?.kind === 'close'}
         title={texts.closeTitle}
-        dismissible
-        onDismiss={state.closeDialog}
-        actions={[
-          { label: texts.cancel, onPress: state.closeDialog },
-          {
-            label: texts.close,
-            tone: 'danger',
-            onPress: () => dialog?.kind === 'close' && void state.confirmClose(dialog.ticket),
-          },
-        ]}
+        cancelLabel={texts.cancel}
+        confirmLabel={texts.close}
+        onCancel={state.closeDialog}
+        onConfirm={() => dialog?.kind === 'close' && void state.confirmClose(dialog.ticket)}
       />
-      <ShellDialog
+      <ConfirmDialog
         visible={dialog?.kind === 'delete'}
         title={texts.deleteTitle}
         message={texts.deleteMessage}
-        dismissible
-        onDismiss={state.closeDialog}
-        actions={[
-          { label: texts.cancel, onPress: state.closeDialog },
-          {
-            label: texts.delete,
-            tone: 'danger',
-            onPress: () => dialog?.kind === 'delete' && void state.confirmDelete(dialog.ticket),
-          },
-        ]}
+        cancelLabel={texts.cancel}
+        confirmLabel={texts.delete}
+        onCancel={state.closeDialog}
+        onConfirm={() => dialog?.kind === 'delete' && void state.confirmDelete(dialog.ticket)}
       />
-      <ErrorDialog
-        visible={dialog?.kind === 'notice'}
-        title={dialog?.kind === 'notice' ? dialog.title : ''}
-        message={dialog?.kind === 'notice' ? dialog.message : ''}
-        showOk
-        showProgress={false}
-        onOk={() => undefined}
-        onClose={state.closeDialog}
-      />
-      <ErrorDialog
-        visible={dialog === null && state.loadError !== null}
-        title={texts.loadFailedTitle}
-        message={state.loadError ?? ''}
-        showOk
-        showProgress={false}
-        onOk={state.retry}
+      <ListPageAlerts
+        notice={dialog?.kind === 'notice' ? dialog : null}
+        otherDialogOpen={dialog !== null && dialog.kind !== 'notice'}
+        loadError={state.loadError}
+        loadFailedTitle={texts.loadFailedTitle}
+        onCloseNotice={state.closeDialog}
+        onRetry={state.retry}
       />
     </PageFrame>
   );
