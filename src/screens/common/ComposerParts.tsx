@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../ServicesContext';
 import { colors, elevation, fontSize, radius, space } from '../../theme';
@@ -121,6 +121,57 @@ export function ComposerNotices({
   );
 }
 
+/** The list of categories to choose one from, the chosen one marked. */
+export function CategoryChoiceDialog({
+  visible,
+  texts,
+  names,
+  chosenName,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  texts: { categoriesTitle: string; cancel: string; ok: string };
+  names: readonly string[];
+  chosenName: string;
+  onChoose: (index: number) => void;
+  onClose: () => void;
+}) {
+  return (
+    <ShellDialog
+      visible={visible}
+      title={texts.categoriesTitle}
+      dismissible
+      onDismiss={onClose}
+      actions={[
+        { label: texts.cancel, onPress: onClose },
+        { label: texts.ok, tone: 'primary', onPress: onClose },
+      ]}
+    >
+      <ScrollView style={composerStyles.choices}>
+        {names.map((name, index) => {
+          const chosen = name === chosenName;
+          return (
+            <Pressable
+              key={`${index}:${name}`}
+              onPress={() => onChoose(index)}
+              accessibilityRole="radio"
+              aria-checked={chosen}
+              accessibilityLabel={name}
+              style={({ pressed }) => [composerStyles.choice, pressed && composerStyles.pressed]}
+            >
+              <View style={[composerStyles.radio, chosen && composerStyles.radioOn]}>
+                {chosen ? <View style={composerStyles.radioDot} /> : null}
+              </View>
+              <Text style={composerStyles.choiceText}>{name}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </ShellDialog>
+  );
+}
+
 /** The day-and-time picker and the place picker of the composer. */
 export function ComposerPickers({ pickers, lastDay }: { pickers: ComposerPickerState; lastDay: Date }) {
   const services = useServices();
@@ -171,4 +222,19 @@ export const composerStyles = StyleSheet.create({
   button: { marginTop: space.sm },
   pressed: { opacity: 0.7 },
   busy: { opacity: 0.7 },
+  choices: { marginTop: space.sm, maxHeight: 360 },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: space.md,
+  },
+  radioOn: { borderColor: colors.accent },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
+  choiceText: { fontSize: fontSize.body, color: colors.text },
 });

@@ -1,14 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useRouteArgs } from '../../navigation/navigator';
-import { useServices } from '../../ServicesContext';
 import { argb, colors, elevation, fontSize, radius, space } from '../../theme';
-import { AddressPicker } from '../../widgets/address_picker/AddressPicker';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
-import { ErrorDialog } from '../../widgets/ErrorDialog';
-import { AppointmentPicker } from '../../widgets/form/AppointmentPicker';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { Icon } from '../../widgets/Icon';
+import { CategoryChoiceDialog, ComposerNotices, ComposerPickers } from '../common/ComposerParts';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
 import { createFastJobTexts as texts, LAST_APPOINTMENT_DAY } from './createFastJobTexts';
@@ -44,7 +41,6 @@ function DetailRow(props: {
 /** The fast-job composer: one request for quotations to several providers ("/addFastRequest"). */
 export function CreateFastJobRequestScreen() {
   const args = useRouteArgs<'/addFastRequest'>();
-  const services = useServices();
   const state = useCreateFastJobState(args);
   const { fastJob, sent, dialog } = state;
 
@@ -119,49 +115,19 @@ export function CreateFastJobRequestScreen() {
         <HtmlText html={texts.describeMore} />
       </ShellDialog>
       <ShellDialog
-        visible={dialog?.kind === 'noPlace' || dialog?.kind === 'noTime'}
-        title={dialog?.kind === 'noTime' ? texts.when : texts.where}
-        actions={[{ label: texts.okButton, tone: 'primary', onPress: state.closeDialog }]}
-      >
-        <HtmlText html={dialog?.kind === 'noTime' ? texts.noTime : texts.noPlace} />
-      </ShellDialog>
-      <ShellDialog
         visible={dialog?.kind === 'noProviders'}
         title={texts.noProvidersTitle}
         message={texts.noProviders}
         actions={[{ label: texts.okButton, tone: 'primary', onPress: state.closeDialog }]}
       />
-      <ShellDialog
+      <CategoryChoiceDialog
         visible={dialog?.kind === 'categories'}
-        title={texts.categoriesTitle}
-        dismissible
-        onDismiss={state.closeDialog}
-        actions={[
-          { label: texts.cancel, onPress: state.closeDialog },
-          { label: texts.ok, tone: 'primary', onPress: state.closeDialog },
-        ]}
-      >
-        <ScrollView style={styles.choices}>
-          {state.categoryNames.map((name, index) => {
-            const chosen = name === fastJob.categoryName;
-            return (
-              <Pressable
-                key={`${index}:${name}`}
-                onPress={() => state.chooseCategory(index)}
-                accessibilityRole="radio"
-                aria-checked={chosen}
-                accessibilityLabel={name}
-                style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-              >
-                <View style={[styles.radio, chosen && styles.radioOn]}>
-                  {chosen ? <View style={styles.radioDot} /> : null}
-                </View>
-                <Text style={styles.choiceText}>{name}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      </ShellDialog>
+        texts={texts}
+        names={state.categoryNames}
+        chosenName={fastJob.categoryName}
+        onChoose={state.chooseCategory}
+        onClose={state.closeDialog}
+      />
       <ShellDialog
         visible={dialog?.kind === 'sent'}
         title={texts.sentTitle}
@@ -169,30 +135,8 @@ export function CreateFastJobRequestScreen() {
         actions={[{ label: texts.openRequest, tone: 'primary', onPress: state.openFastJob }]}
         testID="sent-dialog"
       />
-      <ErrorDialog
-        visible={dialog?.kind === 'error'}
-        title={dialog?.kind === 'error' ? dialog.title : ''}
-        message={dialog?.kind === 'error' ? dialog.message : ''}
-        showOk
-        showProgress={false}
-        onOk={() => undefined}
-        onClose={state.closeDialog}
-      />
-      <AppointmentPicker
-        open={state.pickingTime}
-        firstDay={services.now()}
-        lastDay={LAST_APPOINTMENT_DAY}
-        onDay={state.pickDay}
-        onTime={state.pickTime}
-        onClose={state.closeTime}
-      />
-      <AddressPicker
-        visible={state.pickingPlace}
-        places={services.places}
-        location={services.location}
-        onAccept={state.acceptPlace}
-        onClose={state.closePlace}
-      />
+      <ComposerNotices dialog={dialog} texts={texts} onClose={state.closeDialog} />
+      <ComposerPickers pickers={state} lastDay={LAST_APPOINTMENT_DAY} />
     </PageFrame>
   );
 }
@@ -231,19 +175,4 @@ const styles = StyleSheet.create({
   button: { marginTop: space.sm },
   sending: { opacity: 0.7 },
   pressed: { opacity: 0.7 },
-  choices: { marginTop: space.sm, maxHeight: 360 },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: colors.grey,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: space.md,
-  },
-  radioOn: { borderColor: colors.accent },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
-  choiceText: { fontSize: fontSize.body, color: colors.text },
 });

@@ -2,7 +2,6 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { useAppSettings } from '../../data/appSettings';
 import { useIsShown, useLoad } from '../../data/hooks';
-import { appointmentDayText, appointmentText, locationText } from '../../extensions/dateTimeExtension';
 import type { Categoria } from '../../models/Categoria';
 import { FastJobRequest } from '../../models/FastJobRequest';
 import { Notifications } from '../../models/Notifications';
@@ -11,8 +10,8 @@ import { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile } from '../../models/UserProfile';
 import { useAppNavigator } from '../../navigation/navigator';
 import type { RouteArgsMap } from '../../navigation/routeTable';
-import type { PickedPlace } from '../../platform/places/types';
 import { useServices } from '../../ServicesContext';
+import { useComposerPickers } from '../common/useComposerPickers';
 import {
   createFastJobTexts as texts,
   FAST_JOB_CREATED_EVENT,
@@ -88,10 +87,19 @@ export function useCreateFastJobState(args: Args) {
   const [sent, setSent] = useState(false);
   const [sending, setSending] = useState(false);
   const [dialog, setDialog] = useState<CreateFastJobDialog | null>(null);
-  const [pickingTime, setPickingTime] = useState(false);
-  const [pickingPlace, setPickingPlace] = useState(false);
   const sendingRef = useRef(false);
-  const pickedDay = useRef(now());
+  const pickers = useComposerPickers(
+    sent,
+    now,
+    (time) => {
+      edit(fastJob, { time });
+      rebuild();
+    },
+    (address, location) => {
+      edit(fastJob, { address, location });
+      rebuild();
+    },
+  );
 
   const viewLogged = useRef(false);
   useEffect(() => {
@@ -219,8 +227,7 @@ export function useCreateFastJobState(args: Args) {
     sendEnabled,
     dialog,
     closeDialog: () => setDialog(null),
-    pickingTime,
-    pickingPlace,
+    ...pickers,
     openCategories: () => {
       if (!sent) setDialog({ kind: 'categories' });
     },
@@ -237,30 +244,6 @@ export function useCreateFastJobState(args: Args) {
       }
       setDialog(null);
     },
-    openTime: () => {
-      if (!sent) setPickingTime(true);
-    },
-    pickDay: (day: number) => {
-      edit(fastJob, { time: appointmentDayText(day) });
-      pickedDay.current = day;
-      rebuild();
-    },
-    pickTime: (hour: number, minute: number) => {
-      edit(fastJob, { time: appointmentText(pickedDay.current, { hour, minute }) });
-      rebuild();
-    },
-    closeTime: () => setPickingTime(false),
-    openPlace: () => {
-      if (!sent) setPickingPlace(true);
-    },
-    acceptPlace: (place: PickedPlace) => {
-      edit(fastJob, {
-        address: place.formattedAddress,
-        location: locationText(place.latitude, place.longitude),
-      });
-      setPickingPlace(false);
-    },
-    closePlace: () => setPickingPlace(false),
     setDescription: (text: string) => {
       edit(fastJob, { description: text });
       rebuild();

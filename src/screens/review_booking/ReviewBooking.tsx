@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useRouteArgs } from '../../navigation/navigator';
 import { argb, colors, fontSize, space } from '../../theme';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import {
+  CategoryChoiceDialog,
   ComposerBar,
   ComposerNotices,
   ComposerPickers,
@@ -94,37 +95,14 @@ export function ReviewBooking() {
         onDismiss={state.closeDialog}
         actions={[{ label: texts.okButton, tone: 'primary', onPress: state.closeDialog }]}
       />
-      <ShellDialog
+      <CategoryChoiceDialog
         visible={dialog?.kind === 'categories'}
-        title={texts.categoriesTitle}
-        dismissible
-        onDismiss={state.closeDialog}
-        actions={[
-          { label: texts.cancel, onPress: state.closeDialog },
-          { label: texts.ok, tone: 'primary', onPress: state.closeDialog },
-        ]}
-      >
-        <View style={styles.choices}>
-          {state.categoryNames.map((name, index) => {
-            const chosen = name === request.categoryName;
-            return (
-              <Pressable
-                key={`${index}:${name}`}
-                onPress={() => state.chooseCategory(index)}
-                accessibilityRole="radio"
-                aria-checked={chosen}
-                accessibilityLabel={name}
-                style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-              >
-                <View style={[styles.radio, chosen && styles.radioOn]}>
-                  {chosen ? <View style={styles.radioDot} /> : null}
-                </View>
-                <Text style={styles.choiceText}>{name}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </ShellDialog>
+        texts={texts}
+        names={state.categoryNames}
+        chosenName={request.categoryName}
+        onChoose={state.chooseCategory}
+        onClose={state.closeDialog}
+      />
       <ShellDialog
         visible={dialog?.kind === 'sent'}
         title={texts.sentTitle}
@@ -157,20 +135,5 @@ const styles = {
       textAlignVertical: 'top',
     },
     sending: { opacity: 0.7 },
-    choices: { marginTop: space.sm },
-    choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-    radio: {
-      width: 20,
-      height: 20,
-      borderRadius: 10,
-      borderWidth: 2,
-      borderColor: colors.grey,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginRight: space.md,
-    },
-    radioOn: { borderColor: colors.accent },
-    radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
-    choiceText: { fontSize: fontSize.body, color: colors.text },
   }),
 };
