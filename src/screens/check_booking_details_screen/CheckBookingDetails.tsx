@@ -3,14 +3,14 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
-import { argb, type ArgbColor, argbToCss, colors, fontSize, radius, space } from '../../theme';
+import { argb, type ArgbColor, colors, fontSize, radius, space } from '../../theme';
 import { AddressPicker } from '../../widgets/address_picker/AddressPicker';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { AppointmentPicker } from '../../widgets/form/AppointmentPicker';
 import { HtmlText } from '../../widgets/html/HtmlText';
-import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { ReviewTile } from '../../widgets/ReviewTile';
-import { statusColor, statusLabel } from '../../widgets/statusTables';
+import { statusLabel } from '../../widgets/statusTables';
+import { DetailsHeader } from '../common/DetailsHeader';
 import { NoticeDialog } from '../common/NoticeDialogs';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
 import { type BookingAction, progressOf, showsProgress } from './bookingDetails';
@@ -70,44 +70,15 @@ export function CheckBookingDetails() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <PersonAvatar
-              imageUrl={role === 'provider' ? request.userImage : request.providerImage}
-              size={56}
-            />
-            <View style={styles.headerText}>
-              <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-                {role === 'provider' ? request.userName : request.providerName}
-              </Text>
-              <View style={styles.chipRow}>
-                <View
-                  style={[
-                    styles.status,
-                    { backgroundColor: argbToCss(statusColor(request.status).background) },
-                  ]}
-                  testID="status-chip"
-                >
-                  <Text
-                    style={[styles.statusText, { color: argbToCss(statusColor(request.status).textColor) }]}
-                  >
-                    {statusLabel(request.status, role)}
-                  </Text>
-                </View>
-                {has('receipt') ? (
-                  <CButton
-                    {...cButtonDefaults}
-                    color={argb.unavailable}
-                    textColor={argb.black}
-                    text={texts.viewReceipt}
-                    onPressed={state.openPayment}
-                    style={styles.receipt}
-                  />
-                ) : null}
-              </View>
-            </View>
-            {has('chat') ? <ChatButton unread={state.unread} onPress={state.openChat} /> : null}
-          </View>
-          <View style={styles.divider} />
+          <DetailsHeader
+            image={role === 'provider' ? request.userImage : request.providerImage}
+            name={role === 'provider' ? request.userName : request.providerName}
+            nameLines={1}
+            status={request.status}
+            statusText={statusLabel(request.status, role)}
+            receipt={has('receipt') ? { label: texts.viewReceipt, onPress: state.openPayment } : null}
+            chat={has('chat') ? <ChatButton unread={state.unread} onPress={state.openChat} /> : null}
+          />
 
           {showsProgress(request.status) ? <ProgressSteps {...progressOf(request.status)} /> : null}
 
@@ -316,19 +287,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   notFound: { fontSize: fontSize.label, color: colors.body, textAlign: 'center' },
   content: { paddingHorizontal: space.lg, paddingBottom: space.xl * 2, gap: space.md },
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  headerText: { flex: 1 },
-  name: { fontSize: 19, fontWeight: '700', color: colors.ink },
-  chipRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: space.sm,
-    marginTop: space.xs,
-  },
-  status: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: radius.sm },
-  statusText: { fontSize: fontSize.small, fontWeight: '700' },
-  receipt: { minHeight: 30, paddingVertical: 4, paddingHorizontal: space.md },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   card: {
     backgroundColor: colors.white,

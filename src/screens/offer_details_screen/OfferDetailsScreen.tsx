@@ -2,13 +2,13 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
-import { argb, type ArgbColor, argbToCss, colors, elevation, fontSize, radius, space } from '../../theme';
+import { argb, type ArgbColor, colors, elevation, fontSize, radius, space } from '../../theme';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { Icon } from '../../widgets/Icon';
-import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { ReviewTile } from '../../widgets/ReviewTile';
-import { statusColor, statusLabel } from '../../widgets/statusTables';
+import { statusLabel } from '../../widgets/statusTables';
+import { DetailsHeader } from '../common/DetailsHeader';
 import { NoticeDialog } from '../common/NoticeDialogs';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
 import { badgeText, type OfferAction } from './offerDetails';
@@ -94,42 +94,21 @@ export function OfferDetailsScreen() {
 
   const has = (action: OfferAction) => actions.has(action);
   const asProvider = role === 'provider';
-  const chip = statusColor(record.status);
 
   return (
     <PageFrame testID="offer-details-screen">
       <BackAppBar onBack={state.back} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <PersonAvatar imageUrl={asProvider ? record.userImage : record.providerImage} size={56} />
-          <View style={styles.headerText}>
-            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-              {asProvider ? record.userName : record.providerName}
-            </Text>
-            <View style={styles.chipRow}>
-              <View
-                style={[styles.status, { backgroundColor: argbToCss(chip.background) }]}
-                testID="status-chip"
-              >
-                <Text style={[styles.statusText, { color: argbToCss(chip.textColor) }]}>
-                  {statusLabel(record.status, role === '' ? 'client' : role)}
-                </Text>
-              </View>
-              {has('receipt') ? (
-                <CButton
-                  {...cButtonDefaults}
-                  color={argb.unavailable}
-                  textColor={argb.black}
-                  text={texts.receipt}
-                  onPressed={state.openReceipt}
-                  style={styles.receipt}
-                />
-              ) : null}
-            </View>
-          </View>
-          {has('chat') ? <ChatButton unread={state.unread} onPress={state.openChat} /> : null}
-        </View>
-        <View style={styles.divider} />
+        <DetailsHeader
+          image={asProvider ? record.userImage : record.providerImage}
+          name={asProvider ? record.userName : record.providerName}
+          nameLines={2}
+          nameStyle={styles.name}
+          status={record.status}
+          statusText={statusLabel(record.status, role === '' ? 'client' : role)}
+          receipt={has('receipt') ? { label: texts.receipt, onPress: state.openReceipt } : null}
+          chat={has('chat') ? <ChatButton unread={state.unread} onPress={state.openChat} /> : null}
+        />
 
         <View style={styles.card}>
           <Section title={texts.service}>
@@ -241,14 +220,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   notFound: { fontSize: fontSize.label, color: colors.black, textAlign: 'center' },
   content: { padding: space.lg, paddingTop: 0, gap: space.md, paddingBottom: space.xl * 2 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  headerText: { flex: 1 },
-  name: { fontSize: 20, fontWeight: '700', color: colors.accent },
-  chipRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm, marginTop: 6 },
-  status: { paddingHorizontal: space.sm, paddingVertical: 4, borderRadius: 4 },
-  statusText: { fontSize: fontSize.small, fontWeight: '700' },
-  receipt: { minHeight: 34, paddingVertical: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  name: { fontSize: 20, color: colors.accent },
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.lg,
