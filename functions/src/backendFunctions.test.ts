@@ -3,6 +3,7 @@ import type { CloudEvent, CloudFunction } from 'firebase-functions/v2';
 import type { Request, Response } from 'firebase-functions/v2/https';
 import functionsTest from 'firebase-functions-test';
 
+import { createOperator } from '../../backend/operator';
 import type { CardPageRequest } from '../../backend/payments/cardPayment';
 import type { BackendPorts } from '../../backend/ports';
 import { meterReads } from '../../backend/search/readMeter';
@@ -46,6 +47,7 @@ function recordingHandlers(answer: Partial<Record<keyof BackendHandlers, unknown
     searchProvider: (ports) => (data, context) => note('searchProvider')(ports, data, context),
     searchConversations: (ports) => (data, context) => note('searchConversations')(ports, data, context),
     cardPaymentPage: note('cardPaymentPage'),
+    operator: createOperator,
   };
   return { calls, portsSeen, handlers };
 }
