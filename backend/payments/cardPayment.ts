@@ -48,7 +48,7 @@ export interface PaymentOrder {
 export type PaymentRefusal =
   'invalid-order' | 'not-found' | 'already-paid' | 'not-payable' | 'invalid-card' | 'declined' | 'wrong-amount';
 
-/** A charge the payment operator reports it made: the total in cents and the card's last digits. */
+/** A charge the payment operator reports it made: the total (to the cent) and the card's last digits. */
 export interface ReportedCharge {
   amount: number;
   cardDigits: string;

@@ -233,11 +233,14 @@ export function createBackendFunctions({
     handle: (ports: BackendPorts, key: string, value: unknown) => Promise<unknown>,
     options: { retry: boolean; secrets?: readonly SecretParam[] },
   ) =>
-    onValueCreated({ ...trigger, ...options, secrets: [...(options.secrets ?? [])], ref: recordsOf(collection) }, (event) => {
-      const key = event.params.key ?? '';
-      const value: unknown = event.data.val();
-      return run(what, key, (current) => handle(current, key, value));
-    });
+    onValueCreated(
+      { ...trigger, ...options, secrets: [...(options.secrets ?? [])], ref: recordsOf(collection) },
+      (event) => {
+        const key = event.params.key ?? '';
+        const value: unknown = event.data.val();
+        return run(what, key, (current) => handle(current, key, value));
+      },
+    );
 
   /** Refreshes each provider once, one after the other (they are few: a record names one or two). */
   const refreshProviders = async (current: BackendPorts, providerIds: readonly string[]) => {

@@ -23,7 +23,7 @@ export interface ApprovalAnswer {
 export interface ReportedApproval {
   orderNumber: string;
   isOffer: boolean;
-  /** The total charged, in cents. */
+  /** The total charged, in RD$ to the cent (2854.13), as the card page shows it. */
   amount: number;
   /** The last four digits of the card charged. */
   cardDigits: string;
@@ -31,7 +31,7 @@ export interface ReportedApproval {
 
 /** What is signed: the order and the amount charged, so neither can be changed under the signature. */
 export function signedText({ orderNumber, isOffer, amount }: Omit<ReportedApproval, 'cardDigits'>): string {
-  return `${orderNumber}:${isOffer ? 'offer' : 'request'}:${amount}`;
+  return `${orderNumber}:${isOffer ? 'offer' : 'request'}:${amount.toFixed(2)}`;
 }
 
 export function approvalSignature(key: string, approval: Omit<ReportedApproval, 'cardDigits'>): string {
@@ -53,8 +53,10 @@ function readApproval(body: string): ReportedApproval | null {
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const { orderNumber, isOffer, amount, cardDigits } = parsed as Record<string, unknown>;
-  if (typeof orderNumber !== 'string' || !isRecordId(orderNumber) || typeof isOffer !== 'boolean') return null;
-  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return null;
+  if (typeof orderNumber !== 'string' || !isRecordId(orderNumber) || typeof isOffer !== 'boolean')
+    return null;
+  // An amount to the cent: a fraction of one would be signed as another amount.
+  if (typeof amount !== 'number' || !(amount > 0) || Number(amount.toFixed(2)) !== amount) return null;
   if (typeof cardDigits !== 'string' || !/^\d{4}$/.test(cardDigits)) return null;
   return { orderNumber, isOffer, amount, cardDigits };
 }
@@ -105,7 +107,10 @@ export async function handlePaymentApproval(
     });
     return refused(REFUSAL_STATUS[result.reason], result.reason);
   } catch (error) {
-    ports.logger.error('Payment approval failed', { orderNumber: approval.orderNumber, error: errorText(error) });
+    ports.logger.error('Payment approval failed', {
+      orderNumber: approval.orderNumber,
+      error: errorText(error),
+    });
     return refused(500, 'internal');
   }
 }
