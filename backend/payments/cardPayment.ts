@@ -46,7 +46,13 @@ export interface PaymentOrder {
 }
 
 export type PaymentRefusal =
-  'invalid-order' | 'not-found' | 'already-paid' | 'not-payable' | 'invalid-card' | 'declined' | 'wrong-amount';
+  | 'invalid-order'
+  | 'not-found'
+  | 'already-paid'
+  | 'not-payable'
+  | 'invalid-card'
+  | 'declined'
+  | 'wrong-amount';
 
 /** A charge the payment operator reports it made: the total (to the cent) and the card's last digits. */
 export interface ReportedCharge {

@@ -6,10 +6,10 @@ import path from 'node:path';
 
 import type { CloudFunction } from 'firebase-functions/v2';
 
-type ManifestEndpoint = CloudFunction<never>['__endpoint'];
-
 import { normalizePath } from '../../src/platform/database/paths';
 import { type Collection, collectionPath } from '../../src/repositories/recordStore';
+
+type ManifestEndpoint = CloudFunction<never>['__endpoint'];
 
 const root = path.resolve(__dirname, '..');
 type Deployed = Record<string, ((req: unknown, res: unknown) => void) & { __endpoint: ManifestEndpoint }>;

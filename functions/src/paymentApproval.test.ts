@@ -131,7 +131,13 @@ describe('the payment operator signed approval', () => {
     ],
     [
       'a signed amount that is not the order total',
-      (amount) => signed({ orderNumber: 'req-1', isOffer: false, amount: Number((amount - 0.01).toFixed(2)), cardDigits: '4242' }),
+      (amount) =>
+        signed({
+          orderNumber: 'req-1',
+          isOffer: false,
+          amount: Number((amount - 0.01).toFixed(2)),
+          cardDigits: '4242',
+        }),
       409,
       'wrong-amount',
     ],
