@@ -1,4 +1,5 @@
-// npm run operator -- <action> ...: the operator's actions on the running local server (see OPERATOR_USAGE).
+// npm run operator -- <action> ...: the operator's actions on the running local server, or with --project on
+// a Firebase project's operator callable (see OPERATOR_USAGE and OPERATOR_TARGET_USAGE).
 import path from 'node:path';
 
 import { devServerSettings } from '../backend/local/server/devServer';
@@ -10,13 +11,22 @@ import {
   UsageError,
 } from '../backend/local/server/operatorCli';
 import { readOperatorToken } from '../backend/local/server/operatorToken';
+import { callOperatorFunction, OPERATOR_TARGET_USAGE, readTarget, TargetError } from './operatorTarget';
+
+const USAGE = `${OPERATOR_USAGE}\n\n${OPERATOR_TARGET_USAGE}`;
 
 async function main(argv: string[]): Promise<number> {
   if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
-    console.log(OPERATOR_USAGE);
+    console.log(USAGE);
     return argv.length === 0 ? 1 : 0;
   }
-  const request = parseOperatorCommand(argv);
+  const { target, argv: command } = readTarget(argv, process.env);
+  const request = parseOperatorCommand(command);
+  if (target.kind === 'functions') {
+    const result = await callOperatorFunction(target, request);
+    for (const line of formatResult(request.action, result)) console.log(line);
+    return 0;
+  }
   const root = path.resolve(__dirname, '..');
   const { port, dataDir } = devServerSettings(root, process.env);
   const token = await readOperatorToken(dataDir);
@@ -31,7 +41,7 @@ main(process.argv.slice(2)).then(
   },
   (error: unknown) => {
     console.error(error instanceof Error ? error.message : String(error));
-    if (error instanceof UsageError) console.error(`\n${OPERATOR_USAGE}`);
+    if (error instanceof UsageError || error instanceof TargetError) console.error(`\n${USAGE}`);
     process.exitCode = 1;
   },
 );

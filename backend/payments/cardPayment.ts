@@ -46,7 +46,19 @@ export interface PaymentOrder {
 }
 
 export type PaymentRefusal =
-  'invalid-order' | 'not-found' | 'already-paid' | 'not-payable' | 'invalid-card' | 'declined';
+  | 'invalid-order'
+  | 'not-found'
+  | 'already-paid'
+  | 'not-payable'
+  | 'invalid-card'
+  | 'declined'
+  | 'wrong-amount';
+
+/** A charge the payment operator reports it made: the total (to the cent) and the card's last digits. */
+export interface ReportedCharge {
+  amount: number;
+  cardDigits: string;
+}
 
 export type ApprovalResult = { approved: true; charge: Charge } | { approved: false; reason: PaymentRefusal };
 
@@ -166,7 +178,8 @@ function transactionRecord(order: OrderRecord, cardDigits: string, now: number):
 /**
  * Approves the card payment of an order, when the record is payable (a request in "Completada", an offer
  * in "Completada", "Aceptada" or "Confirmada"), its "paymentStatus" is "Processing", it is not paid yet and
- * the card is approved. Writes, in this order, what the payment screens follow:
+ * the card is approved (the local gateway's card check, or the payment operator's report of a charge of the
+ * order's total). Writes, in this order, what the payment screens follow:
  * 1. the `PaymentTransactions` record under the order's id, created in a transaction that fails when the
  *    record exists, so of two approvals of one order only one gets past this point;
  * 2. "paymentDate" (now) and "paymentStatus" "aprobada" in one write;
@@ -179,7 +192,14 @@ function transactionRecord(order: OrderRecord, cardDigits: string, now: number):
  */
 export async function approveCardPayment(
   ports: BackendPorts,
-  { orderNumber, isOffer, card }: { orderNumber: string; isOffer: boolean; card: CardDetails },
+  {
+    orderNumber,
+    isOffer,
+    card,
+    charged,
+  }: { orderNumber: string; isOffer: boolean } & (
+    { card: CardDetails; charged?: undefined } | { card?: undefined; charged: ReportedCharge }
+  ),
 ): Promise<ApprovalResult> {
   const { db, logger } = ports;
   const read = await readOrder(db, { id: orderNumber, isOffer });
@@ -189,10 +209,14 @@ export async function approveCardPayment(
     payableRefusal(order) ?? (order.paymentStatus === paymentStatus.processing ? null : 'not-payable');
   if (refused) return { approved: false, reason: refused };
   const now = ports.now();
-  const verdict = checkCard(card, now);
+  const verdict = card
+    ? checkCard(card, now)
+    : charged.amount === toCents(order.charge.total)
+      ? 'approved'
+      : 'wrong-amount';
   if (verdict !== 'approved') return { approved: false, reason: verdict };
 
-  const cardDigits = card.number.replace(/[\s-]/g, '');
+  const cardDigits = card ? card.number.replace(/[\s-]/g, '') : charged.cardDigits;
   const transactionRef = db.ref(recordPath('PaymentTransactions', order.id));
   if ((await transactionRef.get()).exists()) return { approved: false, reason: 'already-paid' };
   const transaction = transactionRecord(order, cardDigits, now).toObject();
@@ -270,6 +294,11 @@ const REFUSAL_PAGES: Record<PaymentRefusal | 'internal', { status: number; title
     status: 402,
     title: 'Tarjeta declinada',
     text: 'Tu banco no aprobó el pago. No se realizó ningún cargo.',
+  },
+  'wrong-amount': {
+    status: 409,
+    title: 'El monto no coincide con la orden',
+    text: 'No se registró el pago.',
   },
   internal: {
     status: 500,

@@ -3,18 +3,22 @@ import type { CloudEvent, CloudFunction } from 'firebase-functions/v2';
 import type { Request, Response } from 'firebase-functions/v2/https';
 import functionsTest from 'firebase-functions-test';
 
+import { createOperator } from '../../backend/operator';
 import type { CardPageRequest } from '../../backend/payments/cardPayment';
 import type { BackendPorts } from '../../backend/ports';
 import { meterReads } from '../../backend/search/readMeter';
 import { SEARCH_INDEX_PATH } from '../../backend/search/searchIndex';
 import { conversation, type Fixture, fixture, NOW, provider, user } from '../../backend/testing';
 import { JobRequest } from '../../src/models/JobRequest';
+import { Message } from '../../src/models/Message';
 import { Notifications } from '../../src/models/Notifications';
 import { Review } from '../../src/models/Review';
+import { SupportTicket } from '../../src/models/SupportTicket';
 import { UserProfile } from '../../src/models/UserProfile';
 import { FunctionsError } from '../../src/platform/functions/types';
 import { type Collection, collectionPath, recordPath } from '../../src/repositories/recordStore';
 import { type BackendHandlers, createBackendFunctions } from './backendFunctions';
+import { approvalSignature } from './paymentApproval';
 
 const testEnv = functionsTest();
 afterAll(() => testEnv.cleanup());
@@ -46,6 +50,7 @@ function recordingHandlers(answer: Partial<Record<keyof BackendHandlers, unknown
     searchProvider: (ports) => (data, context) => note('searchProvider')(ports, data, context),
     searchConversations: (ports) => (data, context) => note('searchConversations')(ports, data, context),
     cardPaymentPage: note('cardPaymentPage'),
+    operator: createOperator,
   };
   return { calls, portsSeen, handlers };
 }
@@ -97,8 +102,8 @@ function triggerRef(fn: CloudFunction<CloudEvent<unknown>>): unknown {
   return fn.__endpoint.eventTrigger?.eventFilterPathPatterns?.ref;
 }
 
-const request = (data: unknown, uid?: string) =>
-  ({ data, auth: uid === undefined ? undefined : { uid, token: {} }, acceptsStreaming: false }) as never;
+const request = (data: unknown, uid?: string, token: Record<string, unknown> = {}) =>
+  ({ data, auth: uid === undefined ? undefined : { uid, token }, acceptsStreaming: false }) as never;
 
 const ALERT = { [Notifications.keys.ownerId]: 'client-1', [Notifications.keys.title]: 'Hola' };
 
@@ -469,5 +474,131 @@ describe('paymentAzul', () => {
     });
     expect(answer.status).toBe(404);
     expect(answer.body).toContain('No encontramos la orden');
+  });
+});
+
+describe('operator', () => {
+  const openTicket = () => {
+    const t = SupportTicket.empty(() => NOW);
+    Object.assign(t, { ownerId: 'ana', ownerName: 'Ana', message: 'No puedo pagar', status: 'Abierto' });
+    return t.toObject();
+  };
+  const desk = () => fixture({ UserProfiles: { ana: user('ana') }, SupportTickets: { t1: openTicket() } });
+  const asOperator = (data: unknown) => request(data, 'op-1', { operator: true });
+
+  it.each<[string, string | undefined, Record<string, unknown>, string]>([
+    ['a guest', undefined, {}, 'unauthenticated'],
+    ['a user without the claim', 'ana', {}, 'permission-denied'],
+    ['a claim that is not true', 'ana', { operator: 'true' }, 'permission-denied'],
+    ['another claim', 'ana', { admin: true }, 'permission-denied'],
+  ])('refuses %s with "%s" and runs nothing', async (_case, uid, token, code) => {
+    const { f, functions } = setUp({ f: desk() });
+    const call = { action: 'answer-ticket', args: { ticketId: 't1', text: 'Ya está resuelto' } };
+    await expect(testEnv.wrap(functions.operator)(request(call, uid, token))).rejects.toMatchObject({ code });
+    const answer = await f.db.ref(`${recordPath('SupportTickets', 't1')}/${SupportTicket.keys.answer}`).get();
+    expect(answer.val()).toBe('');
+  });
+
+  it('runs a duty for an operator as the local endpoint does: the answer, its chat line and the alert', async () => {
+    const { f, functions } = setUp({ f: desk() });
+    expect(
+      await testEnv.wrap(functions.operator)(
+        asOperator({
+          action: 'answer-ticket',
+          args: { ticketId: 't1', text: 'Ya está resuelto', close: true },
+        }),
+      ),
+    ).toEqual({ message: 'Ticket t1 answered and closed.' });
+    const ticket = (await f.db.ref(recordPath('SupportTickets', 't1')).get()).val() as Record<
+      string,
+      unknown
+    >;
+    expect(ticket).toMatchObject({
+      [SupportTicket.keys.answer]: 'Ya está resuelto',
+      [SupportTicket.keys.status]: 'Cerrado',
+    });
+    const lines = (await f.db.ref(collectionPath('ChatMessages')).get()).val() as Record<string, unknown>;
+    expect(Object.values(lines)).toEqual([
+      expect.objectContaining({ [Message.keys.message]: 'Ya está resuelto' }),
+    ]);
+    expect((await f.db.ref(collectionPath('TempNotifications')).get()).exists()).toBe(true);
+    expect(f.logger.entries).toContainEqual({
+      level: 'info',
+      message: 'Operator action',
+      details: { action: 'answer-ticket', uid: 'op-1' },
+    });
+  });
+
+  it('lists the pending work', async () => {
+    const { functions } = setUp({ f: desk() });
+    const work = (await testEnv.wrap(functions.operator)(asOperator({ action: 'list' }))) as {
+      tickets: { id: string }[];
+    };
+    expect(work.tickets.map((t) => t.id)).toEqual(['t1']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an unknown duty', { action: 'drop-database' }, 'invalid-argument'],
+    ['a duty named by an inherited key', { action: 'constructor' }, 'invalid-argument'],
+    ['arguments that are no map', { action: 'certify', args: ['p1'] }, 'invalid-argument'],
+    ['a missing argument', { action: 'accept-offer', args: {} }, 'invalid-argument'],
+    ['a record that does not exist', { action: 'accept-offer', args: { offerId: 'none' } }, 'not-found'],
+  ])('answers %s with "%s"', async (_case, data, code) => {
+    const { functions } = setUp({ f: desk() });
+    await expect(testEnv.wrap(functions.operator)(asOperator(data))).rejects.toMatchObject({ code });
+  });
+});
+
+describe('queue sweep', () => {
+  it('runs every few minutes over both queues with their handlers', async () => {
+    const old = '-N0000000000000000a1';
+    const f = fixture({ TempNotifications: { [old]: ALERT }, EmailNotifications: { [old]: { email: 'x' } } });
+    const { calls, handlers } = recordingHandlers();
+    const { functions } = setUp({ f, handlers });
+    expect(functions.queueSweep.__endpoint.scheduleTrigger).toMatchObject({ schedule: 'every 5 minutes' });
+    expect(functions.queueSweep.__endpoint.secretEnvironmentVariables).toEqual([{ key: 'MAIL_API_KEY' }]);
+
+    await functions.queueSweep.run({ scheduleTime: new Date(NOW).toISOString() } as never);
+
+    expect(calls).toEqual([
+      ['relayOutboxAlert', old],
+      ['sendQueuedEmail', old],
+    ]);
+  });
+});
+
+describe('paymentApproval', () => {
+  it('hands the raw body and the signature header to the approval and answers its JSON', async () => {
+    const f = fixture();
+    const functions = createBackendFunctions({
+      ports: () => f.ports,
+      cardTestPage: () => false,
+      approvalKey: () => 'key',
+    });
+    const body = JSON.stringify({ orderNumber: 'none', isOffer: false, amount: 10, cardDigits: '4242' });
+    const answer: { status?: number; body?: unknown } = {};
+    const res = {
+      status(code: number) {
+        answer.status = code;
+        return res;
+      },
+      set: () => res,
+      json(value: unknown) {
+        answer.body = value;
+        return res;
+      },
+    };
+    const signature = approvalSignature('key', { orderNumber: 'none', isOffer: false, amount: 10 });
+    await functions.paymentApproval(
+      {
+        method: 'POST',
+        headers: { 'x-signature': signature, 'content-type': 'application/json' },
+        rawBody: Buffer.from(body),
+        body: JSON.parse(body),
+      } as unknown as Request,
+      res as unknown as Response,
+    );
+    // Past the signature: the order is looked for, and it does not exist.
+    expect(answer).toEqual({ status: 404, body: { approved: false, reason: 'not-found' } });
   });
 });

@@ -1,10 +1,11 @@
 // The back-end handlers as Cloud Functions, mapped as the local host runs them: the two root queues and the
 // new records that raise counters are value-created triggers, provider figures follow written reviews and
 // jobs becoming paid, the provider search index follows written user records (and is rebuilt daily), plus
-// the two callables and the card-payment page. Each run gets its ports from `ports()`; nothing is shared
+// the two callables, the operator's callable, the card-payment page and the payment operator's signed
+// approval; a sweep every few minutes hands the two queues' left-behind entries to their handlers. Each run gets its ports from `ports()`; nothing is shared
 // between runs but what the Admin SDK itself keeps and what the provider search keeps of the index it read
 // (per database, so a warm instance reads only what changed).
-import type { SecretParam } from 'firebase-functions/params';
+import type { Expression, SecretParam } from 'firebase-functions/params';
 import { onValueCreated, onValueWritten } from 'firebase-functions/v2/database';
 import {
   type CallableRequest,
@@ -24,6 +25,8 @@ import {
 } from '../../backend/conversations/searchConversations';
 import { countNewAlert, countNewFastJob, countNewJobRequest } from '../../backend/counters';
 import { sendQueuedEmail } from '../../backend/email/emailQueue';
+import { OPERATOR_ACTIONS } from '../../backend/local/server/operatorRoutes';
+import { createOperator, type OperatorActions } from '../../backend/operator';
 import {
   CARD_PAGE_HEADERS,
   type CardPageRequest,
@@ -44,6 +47,8 @@ import { Review } from '../../src/models/Review';
 import { normalizePath } from '../../src/platform/database/paths';
 import { type CallableHandler, type CallContext, FunctionsError } from '../../src/platform/functions/types';
 import { type Collection, collectionPath } from '../../src/repositories/recordStore';
+import { type ApprovalRequest, handlePaymentApproval } from './paymentApproval';
+import { type QueueHandler, sweepQueues } from './queueSweep';
 
 /** The handlers the functions call; tests give their own to see what each trigger passes on. */
 export interface BackendHandlers {
@@ -58,6 +63,7 @@ export interface BackendHandlers {
   searchProvider(ports: BackendPorts): CallableHandler;
   searchConversations(ports: BackendPorts): CallableHandler;
   cardPaymentPage(ports: BackendPorts, request: CardPageRequest): Promise<PageResponse>;
+  operator(ports: BackendPorts): OperatorActions;
 }
 
 export const backendHandlers: BackendHandlers = {
@@ -73,6 +79,7 @@ export const backendHandlers: BackendHandlers = {
   searchProvider: ({ db }) => searchProviderHandler(storedIndexSearch(db)),
   searchConversations: ({ db }) => searchConversationsHandler(db),
   cardPaymentPage: handleCardPaymentRequest,
+  operator: createOperator,
 };
 
 export interface BackendFunctionsOptions {
@@ -85,7 +92,29 @@ export interface BackendFunctionsOptions {
    * card, so a project that charges real customers must not serve it.
    */
   cardTestPage: () => boolean;
+  /** The key the payment operator signs its approvals with, and the secret that holds it. */
+  approvalKey?: () => string;
+  approvalSecret?: SecretParam;
+  regions?: FunctionRegions;
 }
+
+type Region = string | Expression<string>;
+
+export interface FunctionRegions {
+  /** The database's region: its triggers must run there. */
+  database: Region;
+  /** Where the callables and the pages run (the app looks for its callables there). */
+  functions: Region;
+}
+
+/** Firebase's default region, where a project's default database and callables live. */
+export const DEFAULT_REGION = 'us-central1';
+
+/** The queues the sweep goes over, with the handler that takes each entry. */
+const SWEPT_QUEUES = (handlers: BackendHandlers): readonly QueueHandler[] => [
+  { collection: 'TempNotifications', what: 'Outbox relay', handle: handlers.relayOutboxAlert },
+  { collection: 'EmailNotifications', what: 'E-mail', handle: handlers.sendQueuedEmail },
+];
 
 /** The trigger path of every record of a collection: "<collection path>/{key}". */
 function recordsOf(collection: Collection): string {
@@ -144,6 +173,13 @@ function formOf(req: Request): URLSearchParams {
   return form;
 }
 
+/** The raw body of a request as the platform received it, else what its body parser made of a JSON one. */
+function rawBodyOf(req: Request): string {
+  if (Buffer.isBuffer(req.rawBody)) return req.rawBody.toString('utf8');
+  if (typeof req.body === 'string') return req.body;
+  return req.body === undefined ? '' : JSON.stringify(req.body);
+}
+
 /** Answers the page with the headers it must carry, whatever the platform would add. */
 function sendPage(res: Response, page: PageResponse): void {
   res.status(page.status).set(CARD_PAGE_HEADERS).send(page.html);
@@ -163,7 +199,23 @@ export function createBackendFunctions({
   handlers = backendHandlers,
   mailSecrets = [],
   cardTestPage,
+  approvalKey = () => '',
+  approvalSecret,
+  regions = { database: DEFAULT_REGION, functions: DEFAULT_REGION },
 }: BackendFunctionsOptions) {
+  // Stated per function, so a deploy never falls back to defaults nobody chose. Database triggers run in the
+  // database's region (elsewhere they are refused); the queue triggers are retried, their handlers taking
+  // each entry before handling it, so a repeat finds nothing to do twice.
+  const trigger = { region: regions.database, memory: '256MiB', maxInstances: 20 } as const;
+  const unretried = { ...trigger, retry: false } as const;
+  const page = { region: regions.functions, memory: '256MiB', maxInstances: 10 } as const;
+  const appCallable = {
+    region: regions.functions,
+    memory: '512MiB',
+    maxInstances: 20,
+    enforceAppCheck: true,
+  } as const;
+
   /** Runs one trigger's handler; a failure is logged with the record's key, then fails the run. */
   const run = async (what: string, key: string, task: (ports: BackendPorts) => Promise<unknown>) => {
     const current = ports();
@@ -179,13 +231,16 @@ export function createBackendFunctions({
     collection: Collection,
     what: string,
     handle: (ports: BackendPorts, key: string, value: unknown) => Promise<unknown>,
-    secrets: readonly SecretParam[] = [],
+    options: { retry: boolean; secrets?: readonly SecretParam[] },
   ) =>
-    onValueCreated({ secrets: [...secrets], ref: recordsOf(collection) }, (event) => {
-      const key = event.params.key ?? '';
-      const value: unknown = event.data.val();
-      return run(what, key, (current) => handle(current, key, value));
-    });
+    onValueCreated(
+      { ...trigger, ...options, secrets: [...(options.secrets ?? [])], ref: recordsOf(collection) },
+      (event) => {
+        const key = event.params.key ?? '';
+        const value: unknown = event.data.val();
+        return run(what, key, (current) => handle(current, key, value));
+      },
+    );
 
   /** Refreshes each provider once, one after the other (they are few: a record names one or two). */
   const refreshProviders = async (current: BackendPorts, providerIds: readonly string[]) => {
@@ -196,7 +251,7 @@ export function createBackendFunctions({
 
   /** Requests and purchased offers that become "Paga" (created so, or changed to it): their provider's figures. */
   const onPaidJob = (collection: 'JobRequests' | 'PurchasedOffers') =>
-    onValueWritten({ ref: recordsOf(collection) }, (event) => {
+    onValueWritten({ ...unretried, ref: recordsOf(collection) }, (event) => {
       const before: unknown = event.data.before.val();
       const after: unknown = event.data.after.val();
       const status = (job: unknown) => memberText(job, JobRequest.keys.status);
@@ -207,7 +262,7 @@ export function createBackendFunctions({
     });
 
   const callable = (name: string, make: (ports: BackendPorts) => CallableHandler) =>
-    onCall(async (request: CallableRequest<unknown>) => {
+    onCall(appCallable, async (request: CallableRequest<unknown>) => {
       const data = callData(request.data);
       const context: CallContext = { auth: request.auth ? { uid: request.auth.uid } : null };
       const current = ports();
@@ -224,27 +279,51 @@ export function createBackendFunctions({
 
   return {
     /** The alert outbox: each entry delivered to its recipient's alert list and pushed. */
-    outboxRelay: onNewRecord('TempNotifications', 'Outbox relay', (current, key) =>
-      handlers.relayOutboxAlert(current, key),
+    outboxRelay: onNewRecord(
+      'TempNotifications',
+      'Outbox relay',
+      (current, key) => handlers.relayOutboxAlert(current, key),
+      { retry: true },
     ),
     /** The e-mail queue: each message sent (or refused, or kept as failed). */
     emailQueue: onNewRecord(
       'EmailNotifications',
       'E-mail',
       (current, key) => handlers.sendQueuedEmail(current, key),
-      mailSecrets,
+      { retry: true, secrets: mailSecrets },
     ),
-    alertCounter: onNewRecord('UserNotifications', 'Alert counter', (current, _key, alert) =>
-      handlers.countNewAlert(current, alert),
+    /** Every few minutes: the queue entries their triggers left behind, or that were there before the deploy. */
+    queueSweep: onSchedule(
+      {
+        schedule: 'every 5 minutes',
+        region: regions.database,
+        memory: '256MiB',
+        maxInstances: 1,
+        timeoutSeconds: 300,
+        secrets: [...mailSecrets],
+      },
+      () => run('Queue sweep', '', (current) => sweepQueues(current, SWEPT_QUEUES(handlers))),
     ),
-    requestCounter: onNewRecord('JobRequests', 'Request counter', (current, _key, request) =>
-      handlers.countNewJobRequest(current, request),
+    alertCounter: onNewRecord(
+      'UserNotifications',
+      'Alert counter',
+      (current, _key, alert) => handlers.countNewAlert(current, alert),
+      { retry: false },
     ),
-    fastJobCounter: onNewRecord('FastJobRequests', 'Fast-job counter', (current, _key, fastJob) =>
-      handlers.countNewFastJob(current, fastJob),
+    requestCounter: onNewRecord(
+      'JobRequests',
+      'Request counter',
+      (current, _key, request) => handlers.countNewJobRequest(current, request),
+      { retry: false },
+    ),
+    fastJobCounter: onNewRecord(
+      'FastJobRequests',
+      'Fast-job counter',
+      (current, _key, fastJob) => handlers.countNewFastJob(current, fastJob),
+      { retry: false },
     ),
     /** Reviews added, changed or removed: the providers they rate, before and after. */
-    reviewStatistics: onValueWritten({ ref: recordsOf('Reviews') }, (event) => {
+    reviewStatistics: onValueWritten({ ...unretried, ref: recordsOf('Reviews') }, (event) => {
       const providerOf = (review: unknown) => memberText(review, Review.keys.providerId);
       const providers = [providerOf(event.data.before.val()), providerOf(event.data.after.val())];
       return run('Provider statistics', event.params.key ?? '', (current) =>
@@ -256,7 +335,7 @@ export function createBackendFunctions({
      * User records written: the provider's search index entry, when what the search or a listing is made of
      * changed (not for the counters and the messaging token, which are written far more often).
      */
-    providerSearchIndex: onValueWritten({ ref: recordsOf('UserProfiles') }, (event) => {
+    providerSearchIndex: onValueWritten({ ...unretried, ref: recordsOf('UserProfiles') }, (event) => {
       const before: unknown = event.data.before.val();
       const after: unknown = event.data.after.val();
       if (!isProviderRecord(before) && !isProviderRecord(after)) return;
@@ -266,7 +345,14 @@ export function createBackendFunctions({
     }),
     /** Files all providers once a day: builds the index the first time, then mends what a lost trigger left. */
     providerSearchRebuild: onSchedule(
-      { schedule: 'every day 04:00', timeZone: 'America/Santo_Domingo', memory: '2GiB', timeoutSeconds: 540 },
+      {
+        schedule: 'every day 04:00',
+        timeZone: 'America/Santo_Domingo',
+        region: regions.database,
+        memory: '2GiB',
+        maxInstances: 1,
+        timeoutSeconds: 540,
+      },
       () => run('Provider search rebuild', '', (current) => handlers.rebuildProviderSearchIndex(current)),
     ),
     paidOfferStatistics: onPaidJob('PurchasedOffers'),
@@ -274,8 +360,53 @@ export function createBackendFunctions({
     [SEARCH_CONVERSATIONS]: callable(SEARCH_CONVERSATIONS, (current) =>
       handlers.searchConversations(current),
     ),
+    /**
+     * The operator's duties by name ({ action, args }, as `npm run operator` names them), for callers whose
+     * token carries the "operator" claim. Called from a terminal, which has no App Check token: the claim,
+     * given only through the Admin SDK, is what guards it.
+     */
+    operator: onCall(
+      { region: regions.functions, memory: '256MiB', maxInstances: 2, enforceAppCheck: false },
+      async (request: CallableRequest<unknown>) => {
+        if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in with the operator account');
+        if (request.auth.token.operator !== true) {
+          throw new HttpsError('permission-denied', 'This account is not an operator');
+        }
+        const data = callData(request.data);
+        const name = typeof data.action === 'string' ? data.action : '';
+        const action = Object.hasOwn(OPERATOR_ACTIONS, name) ? OPERATOR_ACTIONS[name] : undefined;
+        if (action === undefined) throw new HttpsError('invalid-argument', `No operator action "${name}"`);
+        const args = callData(data.args);
+        const current = ports();
+        current.logger.info('Operator action', { action: name, uid: request.auth.uid });
+        try {
+          return await action(args, { actions: handlers.operator(current), db: current.db });
+        } catch (error) {
+          throw toHttpsError(error, (failure) =>
+            current.logger.error(`Operator action ${name} failed`, { error: errorText(failure) }),
+          );
+        }
+      },
+    ),
+    /**
+     * The payment operator's report of an approved charge, signed with the approval key: the same approval
+     * the test page runs, for a live project.
+     */
+    paymentApproval: onRequest(
+      { ...page, secrets: approvalSecret ? [approvalSecret] : [] },
+      async (req: Request, res: Response) => {
+        const request: ApprovalRequest = {
+          method: req.method,
+          signature: String(req.headers['x-signature'] ?? ''),
+          body: rawBodyOf(req),
+        };
+        const current = ports();
+        const answer = await handlePaymentApproval(current, approvalKey(), request);
+        res.status(answer.status).set({ 'Cache-Control': 'no-store' }).json(answer.body);
+      },
+    ),
     /** The card-payment page, served at "/paymentAzul/" (the function's name is the path). */
-    paymentAzul: onRequest(async (req: Request, res: Response) => {
+    paymentAzul: onRequest(page, async (req: Request, res: Response) => {
       if (!cardTestPage()) {
         sendPage(res, UNAVAILABLE_PAGE);
         return;

@@ -22,6 +22,8 @@ export interface Settings {
   googleClientIds: { web: string; ios: string; android: string };
   /** Web push key for the messaging token in browsers. */
   messagingVapidKey: string;
+  /** The callables' region; empty: the database's region. */
+  functionsRegion: string;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -50,6 +52,7 @@ export function settingsFromEnvironment(env: Environment): Settings {
       android: text('EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID'),
     },
     messagingVapidKey: text('EXPO_PUBLIC_FIREBASE_VAPID_KEY'),
+    functionsRegion: text('EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION'),
   };
 }
 
@@ -65,6 +68,7 @@ export function readSettings(): Settings {
     EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
     EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
     EXPO_PUBLIC_FIREBASE_VAPID_KEY: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
+    EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION: process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION,
     EXPO_PUBLIC_LOCAL_SERVER_URL: process.env.EXPO_PUBLIC_LOCAL_SERVER_URL,
     EXPO_PUBLIC_PLACES_API_KEY: process.env.EXPO_PUBLIC_PLACES_API_KEY,
     EXPO_PUBLIC_PAYMENT_HOST: process.env.EXPO_PUBLIC_PAYMENT_HOST,

@@ -24,7 +24,7 @@ export function createFirebasePlatform(settings: Settings & { firebase: Firebase
     database: createFirebaseDatabase(app),
     auth: createFirebaseAuth(app),
     storage: createFirebaseStorage(app),
-    functions: createFirebaseFunctions(app),
+    functions: createFirebaseFunctions(app, { region: settings.functionsRegion }),
     analytics: createFirebaseAnalytics(app),
     messaging: createFirebaseMessaging(app, { vapidKey: settings.messagingVapidKey }),
     signIn: createDeviceSignIn(settings.googleClientIds),

@@ -121,10 +121,10 @@ function flag(args: Record<string, unknown>, name: string, fallback: boolean): b
   return value;
 }
 
-type Action = (
-  args: Record<string, unknown>,
-  endpoint: OperatorEndpoint,
-) => Promise<ActionDone | PendingWork>;
+/** What an action works with, wherever it is called from (this endpoint or the operator's callable). */
+export type OperatorContext = Pick<OperatorEndpoint, 'actions' | 'db'>;
+
+type Action = (args: Record<string, unknown>, context: OperatorContext) => Promise<ActionDone | PendingWork>;
 
 /** The actions by the names the CLI uses. */
 export const OPERATOR_ACTIONS: Readonly<Record<string, Action>> = {

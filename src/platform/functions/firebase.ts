@@ -5,15 +5,29 @@ import { getFunctions, httpsCallable } from 'firebase/functions';
 import { type Functions, FunctionsError } from './types';
 
 export interface FirebaseFunctionsOptions {
-  /** The functions' region; Firebase's default (us-central1) when absent. */
+  /** The functions' region; when absent, the database's (the functions are deployed beside it). */
   region?: string;
+}
+
+/**
+ * The region a database URL names: "<name>.<region>.firebasedatabase.app"; undefined for the older
+ * "<name>.firebaseio.com" form, whose databases are in Firebase's default region (us-central1).
+ */
+export function databaseRegion(databaseURL: string | undefined): string | undefined {
+  if (!databaseURL) return undefined;
+  try {
+    const match = /^[^.]+\.([a-z]+-[a-z]+\d+)\.firebasedatabase\.app$/.exec(new URL(databaseURL).hostname);
+    return match?.[1];
+  } catch {
+    return undefined;
+  }
 }
 
 export function createFirebaseFunctions(
   app: FirebaseApp,
   { region }: FirebaseFunctionsOptions = {},
 ): Functions {
-  const functions = getFunctions(app, region);
+  const functions = getFunctions(app, region || databaseRegion(app.options.databaseURL));
   return {
     async call<T = unknown>(name: string, data: Record<string, unknown>): Promise<T> {
       try {
