@@ -1,8 +1,10 @@
 // Figures for the local server under load: 50 WebSocket clients each write 200 records, one at a time, while
 // every client follows the whole collection and one query of its own records. The server runs in a process of
 // its own with a data folder; the clients run in a few processes of their own, so that the figures are the
-// server's. Prints, asserts nothing.
-//   npx tsx scripts/bench-server.ts
+// server's. Then the relay between two signed-in clients on the seeded server: the demo client writes chat
+// lines to a demo provider one after another, each waiting for the provider's event. Prints, asserts nothing.
+//   npx tsx scripts/bench-server.ts            (both)
+//   npx tsx scripts/bench-server.ts --relay    (the relay only)
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -12,9 +14,21 @@ import { performance } from 'node:perf_hooks';
 
 import { WebSocket } from 'ws';
 
+import { demoIdentities, type DemoIdentity } from '../backend/local/seed/identities';
+import { startDemoServer } from '../backend/local/server/devServer';
 import { startLocalServer } from '../backend/local/server/server';
+import { Conversation, conversationStatus } from '../src/models/Conversation';
+import { JobRequest } from '../src/models/JobRequest';
+import { Message } from '../src/models/Message';
+import { requestStatus } from '../src/models/requestStatus';
+import { issueLocalIdToken } from '../src/platform/auth/localIdentity';
 import type { Database, DataSnapshot } from '../src/platform/database/types';
+import { memoryKeyValueStore } from '../src/platform/keyValueStore';
 import { createRemoteDatabase } from '../src/platform/remote/database';
+import { createServerPlatform, type ServerPlatform } from '../src/platform/remote/serverPlatform';
+import { ConversationRepository } from '../src/repositories/conversations/ConversationRepository';
+import { JobRequestRepository } from '../src/repositories/job_requests/JobRequestRepository';
+import { MessageRepository } from '../src/repositories/messages/MessageRepository';
 
 const CLIENTS = 50;
 const WRITES_PER_CLIENT = 200;
@@ -23,6 +37,10 @@ const COLLECTION = 'bench/records';
 const TOTAL = CLIENTS * WRITES_PER_CLIENT;
 /** Writes per second of the server before each write was kept on disk before its answer (at best). */
 const EARLIER_WRITES_PER_SECOND = 650;
+/** Chat lines of the relay figure, written one after the other. */
+const RELAY_WRITES = 1_000;
+/** How long one line may take to reach the other client before the relay figure gives up. */
+const RELAY_TIMEOUT_MS = 10_000;
 
 /** Wall-clock milliseconds with sub-millisecond resolution, comparable between processes. */
 function clock(): number {
@@ -36,6 +54,19 @@ async function serve(dataDir: string): Promise<void> {
   process.send?.({ url: server.url });
   process.on('message', (message) => {
     if (message === 'stop') void server.close().then(() => process.exit(0));
+  });
+}
+
+/** The seeded server with the back end, as `npm run server` runs it, on a data folder of its own. */
+async function serveDemo(dataDir: string): Promise<void> {
+  const demo = await startDemoServer({
+    dataDir,
+    print: { out: () => undefined, err: (line) => console.error(line) },
+    log: (line) => console.error(line),
+  });
+  process.send?.({ url: demo.server.url });
+  process.on('message', (message) => {
+    if (message === 'stop') void demo.server.close().then(() => process.exit(0));
   });
 }
 
@@ -243,8 +274,147 @@ async function main(): Promise<void> {
   }
 }
 
+// ---- the relay between two signed-in clients
+
+interface SignedInClient {
+  readonly uid: string;
+  readonly platform: ServerPlatform;
+}
+
+/**
+ * The app's own platform on the server, signed in as `person` through the server's auth routes the way the
+ * local Google chooser does it (a demo person's account gets the seeded id). Its database connection is the
+ * app's, so it carries whatever the app's sign-in gives it.
+ */
+async function signedInClient(url: string, person: DemoIdentity): Promise<SignedInClient> {
+  const platform = await createServerPlatform({ url, store: memoryKeyValueStore(), WebSocket });
+  const idToken = issueLocalIdToken('google', { email: person.email, displayName: person.displayName });
+  const user = await platform.auth.signInWithGoogle({ idToken, accessToken: null });
+  return { uid: user.uid, platform };
+}
+
+/** A request from the client to the provider and its chat thread, written by the client as the app does. */
+async function openThread(client: SignedInClient, provider: SignedInClient): Promise<string> {
+  const db = client.platform.database;
+  const now = () => Date.now();
+  const request = await new JobRequestRepository(db, now).addJobRequest(
+    Object.assign(JobRequest.empty(now), {
+      userId: client.uid,
+      userName: 'María Rodríguez',
+      providerId: provider.uid,
+      providerName: 'Plomería Pérez',
+      categoryName: 'Plomería',
+      status: requestStatus.sent,
+      address: 'Calle El Conde 1, Santo Domingo',
+      description: 'Prueba de mensajes entre cliente y proveedor',
+    }),
+  );
+  await new ConversationRepository(db, client.platform.functions, now).addConversation(
+    Object.assign(Conversation.empty(now), {
+      id: request.id,
+      clientId: request.userId,
+      clientName: request.userName,
+      providerId: request.providerId,
+      providerName: request.providerName,
+      createdBy: client.uid,
+      statusClient: conversationStatus.active,
+      statusProvider: conversationStatus.active,
+    }),
+  );
+  return request.id;
+}
+
+/** Milliseconds from each line's write on the client to its arrival at the provider, one line at a time. */
+async function relayTimes(url: string): Promise<number[]> {
+  const [clientPerson, providerPerson] = [
+    demoIdentities.find((person) => person.role === 'client'),
+    demoIdentities.find((person) => person.role === 'provider'),
+  ];
+  if (clientPerson === undefined || providerPerson === undefined) throw new Error('No demo people');
+  const client = await signedInClient(url, clientPerson);
+  const provider = await signedInClient(url, providerPerson);
+  try {
+    const thread = await openThread(client, provider);
+    const waiting = new Map<string, (at: number) => void>();
+    let failure: Error | null = null;
+    const stop = new MessageRepository(provider.platform.database).subscribeToMessages(
+      thread,
+      (line) => waiting.get(line.message)?.(performance.now()),
+      (error) => {
+        failure = error;
+      },
+    );
+    // Answered after the subscription is in place (one connection keeps its order).
+    await new ConversationRepository(
+      provider.platform.database,
+      provider.platform.functions,
+    ).getConversationById(thread);
+    const lines = new MessageRepository(client.platform.database);
+    const times: number[] = [];
+    try {
+      for (let i = 0; i < RELAY_WRITES; i++) {
+        const text = `Mensaje ${i + 1} de ${RELAY_WRITES}`;
+        const arrived = new Promise<number>((resolve, reject) => {
+          const timer = setTimeout(
+            () => reject(failure ?? new Error(`"${text}" did not reach the other client`)),
+            RELAY_TIMEOUT_MS,
+          );
+          waiting.set(text, (at) => {
+            clearTimeout(timer);
+            resolve(at);
+          });
+        });
+        const line = Object.assign(Message.empty(), {
+          conversationId: thread,
+          senderId: client.uid,
+          senderName: clientPerson.displayName,
+          message: text,
+        });
+        const at = performance.now();
+        const [, arrivedAt] = await Promise.all([lines.addMessage(line), arrived]);
+        waiting.delete(text);
+        times.push(arrivedAt - at);
+      }
+    } finally {
+      stop();
+    }
+    return times;
+  } finally {
+    await Promise.all([client.platform.database.close(), provider.platform.database.close()]);
+  }
+}
+
+async function benchRelay(): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-relay-'));
+  const server = start(['--serve-demo', dataDir], false);
+  try {
+    const url = await next<string>(server, 'url');
+    console.log(
+      `local server relay (the demo client writes ${RELAY_WRITES} chat lines one after another, each waiting ` +
+        'for the event at a demo provider following the thread)',
+    );
+    const times = (await relayTimes(url)).sort((a, b) => a - b);
+    row(
+      'write on one client to the event on the other p50 / p99',
+      `${percentile(times, 0.5).toFixed(1)} ms / ${percentile(times, 0.99).toFixed(1)} ms (${times.length} writes)`,
+    );
+  } finally {
+    await new Promise<void>((resolve) => {
+      if (server.exitCode !== null) resolve();
+      server.once('exit', () => resolve());
+      server.send('stop');
+    });
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
 const role = process.argv[2];
-if (role === '--serve') {
+if (role === '--serve-demo') {
+  serveDemo(process.argv[3] ?? '').catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if (role === '--serve') {
   serve(process.argv[3] ?? '').catch((error: unknown) => {
     console.error(error);
     process.exit(1);
@@ -257,7 +427,7 @@ if (role === '--serve') {
     },
   );
 } else {
-  main().catch((error: unknown) => {
+  (role === '--relay' ? benchRelay() : main().then(benchRelay)).catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;
   });
