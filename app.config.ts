@@ -2,7 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // The native Firebase SDK (push token and App Check on devices) reads the project from Firebase's own files for each
 // platform; their paths are build settings, and the files are never committed. A build without them (the local back
-// end) leaves the native Firebase set-up out.
+// end) leaves the native Firebase set-up out: the modules are there, unconfigured, and the app gets no push token.
 const googleServicesJson = process.env.GOOGLE_SERVICES_JSON?.trim() ?? '';
 const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST?.trim() ?? '';
 const nativeFirebase = googleServicesJson !== '' || googleServicesPlist !== '';
@@ -41,22 +41,18 @@ const config: ExpoConfig = {
   plugins: [
     'expo-apple-authentication',
     'expo-video',
+    // The native Firebase modules are linked into every build, and their pods build only as static frameworks.
+    [
+      'expo-build-properties',
+      {
+        ios: {
+          useFrameworks: 'static',
+          forceStaticLinking: ['RNFBApp', 'RNFBMessaging', 'RNFBAppCheck'],
+        },
+      },
+    ],
     ...(nativeFirebase
-      ? [
-          '@react-native-firebase/app',
-          '@react-native-firebase/messaging',
-          '@react-native-firebase/app-check',
-          // The Firebase pods are built as static frameworks; its React Native modules link statically.
-          [
-            'expo-build-properties',
-            {
-              ios: {
-                useFrameworks: 'static',
-                forceStaticLinking: ['RNFBApp', 'RNFBMessaging', 'RNFBAppCheck'],
-              },
-            },
-          ] as [string, unknown],
-        ]
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging', '@react-native-firebase/app-check']
       : []),
   ],
 };
