@@ -31,16 +31,23 @@ module.exports = defineConfig([
       'functions/lib/*',
       'local-data/*',
       'node_modules/*',
+      // Copies of the Firebase SDK for the push worker, made on install.
+      'public/firebase/*',
       // eslint-config-expo matches `*.web.*` for its web globals, which takes in tsconfig.web.json too.
       '**/*.json',
     ],
   },
   {
-    // Tool configs are CommonJS run by Node.
-    files: ['*.js'],
+    // Tool configs and install scripts are CommonJS run by Node.
+    files: ['*.js', 'scripts/*.cjs'],
     languageOptions: {
       globals: { __dirname: 'readonly', module: 'writable', require: 'readonly', process: 'readonly' },
     },
+  },
+  {
+    // The web push worker runs as a classic service worker script.
+    files: ['public/firebase-messaging-sw.js'],
+    languageOptions: { globals: { self: 'readonly', importScripts: 'readonly', URL: 'readonly' } },
   },
   {
     files: ['**/*.ts', '**/*.tsx', '**/*.mts'],

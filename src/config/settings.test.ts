@@ -17,4 +17,23 @@ describe('settingsFromEnvironment', () => {
     expect(settings.firebase).toMatchObject({ apiKey: 'key', projectId: 'korvalis-prod', appId: '' });
     expect(settings.placesApiKey).toBe('places');
   });
+
+  it.each([
+    ['nothing set', {}, { siteKey: '', provider: 'recaptcha-v3', debugToken: '' }],
+    [
+      'a v3 key and a debug token',
+      { EXPO_PUBLIC_FIREBASE_APPCHECK_SITE_KEY: ' site ', EXPO_PUBLIC_FIREBASE_APPCHECK_DEBUG_TOKEN: 'dbg' },
+      { siteKey: 'site', provider: 'recaptcha-v3', debugToken: 'dbg' },
+    ],
+    [
+      'an Enterprise key',
+      {
+        EXPO_PUBLIC_FIREBASE_APPCHECK_SITE_KEY: 'site',
+        EXPO_PUBLIC_FIREBASE_APPCHECK_PROVIDER: 'recaptcha-enterprise',
+      },
+      { siteKey: 'site', provider: 'recaptcha-enterprise', debugToken: '' },
+    ],
+  ])('reads App Check from %s', (_case, env, appCheck) => {
+    expect(settingsFromEnvironment({ ...project, ...env }).appCheck).toEqual(appCheck);
+  });
 });

@@ -10,6 +10,19 @@ export interface FirebaseSettings {
   measurementId: string;
 }
 
+/** App Check of the Firebase project: the web's reCAPTCHA key, and a debug token for development builds. */
+export interface AppCheckSettings {
+  /** reCAPTCHA site key registered for the web app in App Check; empty leaves App Check off on the web. */
+  siteKey: string;
+  /** Which reCAPTCHA the site key belongs to. */
+  provider: 'recaptcha-v3' | 'recaptcha-enterprise';
+  /**
+   * A debug token registered in the console ("true" lets the SDK make one and print it), so a development build
+   * passes App Check without a real attestation. Never read in a release build.
+   */
+  debugToken: string;
+}
+
 export interface Settings {
   /** Null runs the app on the local back end. */
   firebase: FirebaseSettings | null;
@@ -24,6 +37,7 @@ export interface Settings {
   messagingVapidKey: string;
   /** The callables' region; empty: the database's region. */
   functionsRegion: string;
+  appCheck: AppCheckSettings;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -53,6 +67,14 @@ export function settingsFromEnvironment(env: Environment): Settings {
     },
     messagingVapidKey: text('EXPO_PUBLIC_FIREBASE_VAPID_KEY'),
     functionsRegion: text('EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION'),
+    appCheck: {
+      siteKey: text('EXPO_PUBLIC_FIREBASE_APPCHECK_SITE_KEY'),
+      provider:
+        text('EXPO_PUBLIC_FIREBASE_APPCHECK_PROVIDER') === 'recaptcha-enterprise'
+          ? 'recaptcha-enterprise'
+          : 'recaptcha-v3',
+      debugToken: text('EXPO_PUBLIC_FIREBASE_APPCHECK_DEBUG_TOKEN'),
+    },
   };
 }
 
@@ -69,6 +91,12 @@ export function readSettings(): Settings {
     EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
     EXPO_PUBLIC_FIREBASE_VAPID_KEY: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
     EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION: process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION,
+    EXPO_PUBLIC_FIREBASE_APPCHECK_SITE_KEY: process.env.EXPO_PUBLIC_FIREBASE_APPCHECK_SITE_KEY,
+    EXPO_PUBLIC_FIREBASE_APPCHECK_PROVIDER: process.env.EXPO_PUBLIC_FIREBASE_APPCHECK_PROVIDER,
+    // Behind __DEV__ so a release bundle drops the token even when the variable is set by mistake.
+    EXPO_PUBLIC_FIREBASE_APPCHECK_DEBUG_TOKEN: __DEV__
+      ? process.env.EXPO_PUBLIC_FIREBASE_APPCHECK_DEBUG_TOKEN
+      : undefined,
     EXPO_PUBLIC_LOCAL_SERVER_URL: process.env.EXPO_PUBLIC_LOCAL_SERVER_URL,
     EXPO_PUBLIC_PLACES_API_KEY: process.env.EXPO_PUBLIC_PLACES_API_KEY,
     EXPO_PUBLIC_PAYMENT_HOST: process.env.EXPO_PUBLIC_PAYMENT_HOST,

@@ -3,6 +3,7 @@ import { getApps, initializeApp } from 'firebase/app';
 import type { FirebaseSettings, Settings } from '../config/settings';
 import type { Platform } from '.';
 import { createFirebaseAnalytics } from './analytics/firebase';
+import { startAppCheck } from './appCheck/firebase';
 import { createFirebaseAuth } from './auth/firebase';
 import { createFirebaseDatabase } from './database/firebase';
 import { createFirebaseFunctions } from './functions/firebase';
@@ -18,7 +19,10 @@ import { createDeviceWebView } from './webView/device';
 /** The production platform over the Firebase project of the build. */
 export function createFirebasePlatform(settings: Settings & { firebase: FirebaseSettings }): Platform {
   const config = settings.firebase;
-  const app = getApps()[0] ?? initializeApp(config);
+  const existing = getApps()[0];
+  const app = existing ?? initializeApp(config);
+  // Before any service is made, so the first callable already carries an App Check token; once per app.
+  if (existing === undefined) startAppCheck(app, settings.appCheck);
   return {
     kind: 'firebase',
     database: createFirebaseDatabase(app),
