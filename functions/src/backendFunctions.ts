@@ -26,6 +26,7 @@ import { countNewAlert, countNewFastJob, countNewJobRequest } from '../../backen
 import { sendQueuedEmail } from '../../backend/email/emailQueue';
 import {
   CARD_PAGE_HEADERS,
+  type CardPageHeaders,
   type CardPageRequest,
   handleCardPaymentRequest,
   type PageResponse,
@@ -142,6 +143,17 @@ function formOf(req: Request): URLSearchParams {
     for (const [key, value] of Object.entries(body)) if (typeof value === 'string') form.append(key, value);
   }
   return form;
+}
+
+/** Where a POST says it comes from, and the host the browser sent it to (behind Hosting, the forwarded one). */
+function postHeaders(req: Request): CardPageHeaders {
+  const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+  const forwarded = one(req.headers['x-forwarded-host'])?.split(',')[0]?.trim();
+  return {
+    origin: one(req.headers.origin),
+    referer: one(req.headers.referer),
+    host: forwarded !== undefined && forwarded !== '' ? forwarded : one(req.headers.host),
+  };
 }
 
 /** Answers the page with the headers it must carry, whatever the platform would add. */
@@ -282,7 +294,9 @@ export function createBackendFunctions({
       }
       const query = new URL(req.url, 'http://localhost').searchParams;
       const request: CardPageRequest =
-        req.method === 'POST' ? { method: 'POST', query, form: formOf(req) } : { method: req.method, query };
+        req.method === 'POST'
+          ? { method: 'POST', query, form: formOf(req), headers: postHeaders(req) }
+          : { method: req.method, query };
       const current = ports();
       try {
         sendPage(res, await handlers.cardPaymentPage(current, request));
