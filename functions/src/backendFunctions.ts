@@ -22,7 +22,12 @@ import {
   SEARCH_CONVERSATIONS,
   searchConversationsHandler,
 } from '../../backend/conversations/searchConversations';
-import { countNewAlert, countNewFastJob, countNewJobRequest } from '../../backend/counters';
+import {
+  countNewAlert,
+  countNewFastJob,
+  countNewJobRequest,
+  sweepCounterMarkers,
+} from '../../backend/counters';
 import { sendQueuedEmail } from '../../backend/email/emailQueue';
 import {
   CARD_PAGE_HEADERS,
@@ -50,9 +55,11 @@ import { type Collection, collectionPath } from '../../src/repositories/recordSt
 export interface BackendHandlers {
   relayOutboxAlert(ports: BackendPorts, key: string): Promise<unknown>;
   sendQueuedEmail(ports: BackendPorts, key: string): Promise<unknown>;
-  countNewAlert(ports: BackendPorts, alert: unknown): Promise<unknown>;
-  countNewJobRequest(ports: BackendPorts, request: unknown): Promise<unknown>;
-  countNewFastJob(ports: BackendPorts, fastJob: unknown): Promise<unknown>;
+  /** The counters get the trigger's event id: a redelivered event raises nothing again. */
+  countNewAlert(ports: BackendPorts, alert: unknown, eventId: string): Promise<unknown>;
+  countNewJobRequest(ports: BackendPorts, request: unknown, eventId: string): Promise<unknown>;
+  countNewFastJob(ports: BackendPorts, fastJob: unknown, eventId: string): Promise<unknown>;
+  sweepCounterMarkers(ports: BackendPorts): Promise<unknown>;
   refreshProviderStatistics(ports: BackendPorts, providerId: string): Promise<unknown>;
   updateProviderSearchEntry(ports: BackendPorts, providerId: string): Promise<unknown>;
   rebuildProviderSearchIndex(ports: BackendPorts): Promise<unknown>;
@@ -67,6 +74,7 @@ export const backendHandlers: BackendHandlers = {
   countNewAlert,
   countNewJobRequest,
   countNewFastJob,
+  sweepCounterMarkers,
   refreshProviderStatistics,
   updateProviderSearchEntry,
   rebuildProviderSearchIndex,
@@ -190,13 +198,13 @@ export function createBackendFunctions({
   const onNewRecord = (
     collection: Collection,
     what: string,
-    handle: (ports: BackendPorts, key: string, value: unknown) => Promise<unknown>,
+    handle: (ports: BackendPorts, key: string, value: unknown, eventId: string) => Promise<unknown>,
     secrets: readonly SecretParam[] = [],
   ) =>
     onValueCreated({ secrets: [...secrets], ref: recordsOf(collection) }, (event) => {
       const key = event.params.key ?? '';
       const value: unknown = event.data.val();
-      return run(what, key, (current) => handle(current, key, value));
+      return run(what, key, (current) => handle(current, key, value, event.id));
     });
 
   /** Refreshes each provider once, one after the other (they are few: a record names one or two). */
@@ -246,14 +254,18 @@ export function createBackendFunctions({
       (current, key) => handlers.sendQueuedEmail(current, key),
       mailSecrets,
     ),
-    alertCounter: onNewRecord('UserNotifications', 'Alert counter', (current, _key, alert) =>
-      handlers.countNewAlert(current, alert),
+    alertCounter: onNewRecord('UserNotifications', 'Alert counter', (current, _key, alert, eventId) =>
+      handlers.countNewAlert(current, alert, eventId),
     ),
-    requestCounter: onNewRecord('JobRequests', 'Request counter', (current, _key, request) =>
-      handlers.countNewJobRequest(current, request),
+    requestCounter: onNewRecord('JobRequests', 'Request counter', (current, _key, request, eventId) =>
+      handlers.countNewJobRequest(current, request, eventId),
     ),
-    fastJobCounter: onNewRecord('FastJobRequests', 'Fast-job counter', (current, _key, fastJob) =>
-      handlers.countNewFastJob(current, fastJob),
+    fastJobCounter: onNewRecord('FastJobRequests', 'Fast-job counter', (current, _key, fastJob, eventId) =>
+      handlers.countNewFastJob(current, fastJob, eventId),
+    ),
+    /** Drops the counters' markers of events old enough never to be delivered again. */
+    counterMarkerSweep: onSchedule({ schedule: 'every day 03:30', timeZone: 'America/Santo_Domingo' }, () =>
+      run('Counter markers sweep', '', (current) => handlers.sweepCounterMarkers(current)),
     ),
     /** Reviews added, changed or removed: the providers they rate, before and after. */
     reviewStatistics: onValueWritten({ ref: recordsOf('Reviews') }, (event) => {

@@ -55,6 +55,7 @@ export const {
   alertCounter,
   requestCounter,
   fastJobCounter,
+  counterMarkerSweep,
   reviewStatistics,
   paidRequestStatistics,
   paidOfferStatistics,
