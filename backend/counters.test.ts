@@ -6,7 +6,6 @@ import { FastJobRequestRepository } from '../src/repositories/fast_job_requests/
 import { JobRequestRepository } from '../src/repositories/job_requests/JobRequestRepository';
 import { NotificationsRepository } from '../src/repositories/notifications/NotificacionRepository';
 import { recordPath } from '../src/repositories/recordStore';
-import type { DetachBackend } from './local/host';
 import {
   COUNTER_EVENTS_PATH,
   countNewAlert,
@@ -16,6 +15,7 @@ import {
   markerKey,
   sweepCounterMarkers,
 } from './counters';
+import type { DetachBackend } from './local/host';
 import { attach, type Fixture, fixture, jobRequest, NOW, settle, stored, user } from './testing';
 
 function directAlert(ownerId: string): Notifications {

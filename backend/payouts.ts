@@ -5,8 +5,8 @@ import { realText } from '../src/models/fields';
 import { UserProfile } from '../src/models/UserProfile';
 import type { Database } from '../src/platform/database/types';
 import { collectionPath, recordPath } from '../src/repositories/recordStore';
-import { toCents } from './payments/amounts';
 import { escapeHtml, escapeLines } from './html';
+import { toCents } from './payments/amounts';
 import { type BackendPorts, refusal } from './ports';
 import { isMap, isRecordId, memberReal, memberText } from './records';
 
