@@ -24,7 +24,14 @@ import { countNewAlert, countNewFastJob, countNewJobRequest, sweepCounterMarkers
 import { sendQueuedEmail } from '../email/emailQueue';
 import { createOperator, type OperatorActions } from '../operator';
 import { type CardPageRequest, handleCardPaymentRequest, type PageResponse } from '../payments/cardPayment';
-import { type BackendPorts, errorText, type Logger, type Mailer, type PushSender } from '../ports';
+import {
+  type AccountDirectory,
+  type BackendPorts,
+  errorText,
+  type Logger,
+  type Mailer,
+  type PushSender,
+} from '../ports';
 import { refreshProviderStatistics } from '../providers/statistics';
 import { memberText } from '../records';
 import { listedMembersDiffer } from '../search/listing';
@@ -47,6 +54,8 @@ export interface BackendHostOptions {
   mailer: Mailer;
   push: PushSender;
   logger: Logger;
+  /** The sign-in accounts (the local server's account store). */
+  accounts?: AccountDirectory;
 }
 
 /** Stops the host: no further trigger runs; resolves once the runs under way have finished. */
@@ -70,6 +79,7 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     mailer: options.mailer,
     push: options.push,
     logger,
+    ...(options.accounts ? { accounts: options.accounts } : {}),
   };
   const unsubscribes: Unsubscribe[] = [];
   const running = new Set<Promise<void>>();

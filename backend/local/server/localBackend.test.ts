@@ -350,6 +350,10 @@ describe('mail and push', () => {
     const { server, backend } = await start();
     const db = server.database;
     await db.ref(`${recordPath('UserProfiles', CLIENT)}/messageToken`).set('device-maria');
+    // Mail goes to an account's verified sign-in address: María signs in with Google once.
+    await server.accounts.signInWithGoogle(
+      issueLocalIdToken('google', { email: 'maria.cliente@korvalis.do', displayName: 'María' }),
+    );
 
     const mail = Email.empty(() => T0);
     Object.assign(mail, {

@@ -128,6 +128,9 @@ export async function attachLocalBackend(
     mailer,
     push,
     logger: printingLogger(options.print),
+    accounts: {
+      getUser: async (uid) => server.accounts.listAccounts().find((account) => account.uid === uid) ?? null,
+    },
   });
   try {
     await host.ready;
