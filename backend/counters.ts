@@ -47,22 +47,24 @@ export async function raiseUserCounters(
     ),
   ]);
   if (counted.exists()) return 0;
-  const paths = [
-    ...new Set(
-      raises
-        .filter((_, i) => present[i]?.exists() === true)
-        .map(
-          ({ userId, counter }) => `${recordPath('UserProfiles', userId)}/${userRecordChildKeys[counter]}`,
-        ),
-    ),
-  ];
+  const paths = new Set<string>();
+  const missing = new Set<string>();
+  raises.forEach(({ userId, counter }, i) => {
+    const user = present[i];
+    if (user?.exists() !== true) return;
+    const key = userRecordChildKeys[counter];
+    const path = `${recordPath('UserProfiles', userId)}/${key}`;
+    paths.add(path);
+    if (!user.child(key).exists()) missing.add(path);
+  });
+  // Created at 0 only where the record was read without it (a transaction, so a value set meanwhile stays).
   await Promise.all(
-    paths.map((path) => db.ref(path).transaction((current) => (current === null ? 0 : undefined))),
+    [...missing].map((path) => db.ref(path).transaction((current) => (current === null ? 0 : undefined))),
   );
   const update: Record<string, unknown> = { [marker]: now() };
   for (const path of paths) update[path] = increment(1);
   await db.ref().update(update);
-  return paths.length;
+  return paths.size;
 }
 
 /** Raises one user's counter for the event `eventId`; answers whether it was raised. */
