@@ -40,31 +40,37 @@ export async function raiseUserCounters(
 ): Promise<number> {
   if (eventId === '') throw new Error('A counter event needs its id');
   const marker = `${COUNTER_EVENTS_PATH}/${markerKey(eventId)}`;
-  const [counted, ...present] = await Promise.all([
-    db.ref(marker).get(),
-    ...raises.map(({ userId }) =>
-      isRecordId(userId) ? db.ref(recordPath('UserProfiles', userId)).once('value') : null,
+  const targets = [
+    ...new Set(
+      raises
+        .filter(({ userId }) => isRecordId(userId))
+        .map(
+          ({ userId, counter }) => `${recordPath('UserProfiles', userId)}/${userRecordChildKeys[counter]}`,
+        ),
     ),
+  ];
+  // The counter itself is read (a number) rather than the whole record: once it exists, so does the record.
+  const [counted, ...counters] = await Promise.all([
+    db.ref(marker).get(),
+    ...targets.map((path) => db.ref(path).get()),
   ]);
   if (counted.exists()) return 0;
-  const paths = new Set<string>();
-  const missing = new Set<string>();
-  raises.forEach(({ userId, counter }, i) => {
-    const user = present[i];
-    if (user?.exists() !== true) return;
-    const key = userRecordChildKeys[counter];
-    const path = `${recordPath('UserProfiles', userId)}/${key}`;
-    paths.add(path);
-    if (!user.child(key).exists()) missing.add(path);
-  });
-  // Created at 0 only where the record was read without it (a transaction, so a value set meanwhile stays).
+  const paths: string[] = [];
   await Promise.all(
-    [...missing].map((path) => db.ref(path).transaction((current) => (current === null ? 0 : undefined))),
+    targets.map(async (path, i) => {
+      if (counters[i]?.exists() !== true) {
+        const record = path.slice(0, path.lastIndexOf('/'));
+        if (!(await db.ref(record).once('value')).exists()) return;
+        // Created at 0 first, in a transaction, so a value set meanwhile stays.
+        await db.ref(path).transaction((current) => (current === null ? 0 : undefined));
+      }
+      paths.push(path);
+    }),
   );
   const update: Record<string, unknown> = { [marker]: now() };
   for (const path of paths) update[path] = increment(1);
   await db.ref().update(update);
-  return paths.size;
+  return paths.length;
 }
 
 /** Raises one user's counter for the event `eventId`; answers whether it was raised. */
