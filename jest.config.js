@@ -1,5 +1,6 @@
 // Non-UI code runs in plain Node; screens run under the jest-expo preset.
-// The HTML parser and its helpers ship only ES modules, so the screens project transforms them too.
+// The HTML parser and its helpers ship only ES modules, so both projects transform them too (the back end
+// filters mail with the app's sanitiser).
 const ignoreEsm =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities)';
 
@@ -12,7 +13,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,backend,scripts}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(expo/virtual/|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities))',
+      ],
     },
     {
       displayName: 'screens',

@@ -2,14 +2,14 @@ import { AccountPayment } from '../src/models/AccountPayment';
 import { AccountPaymentRepository } from '../src/repositories/account_payments/AccountPaymentRepository';
 import { recordPath } from '../src/repositories/recordStore';
 import { payoutDay, payPayout } from './payouts';
-import { type Fixture, fixture, NOW, stored } from './testing';
+import { type Fixture, fixture, NOW, provider, stored } from './testing';
 
-function payoutRequest(status: string): Record<string, unknown> {
+function payoutRequest(status: string, amount = 1500): Record<string, unknown> {
   const request = AccountPayment.empty(() => NOW);
   Object.assign(request, {
     ownerId: 'juan',
     ownerName: 'Juan',
-    amount: 1500,
+    amount,
     status,
     paymentDetails: 'Tipo de cuenta: Ahorro, \nBanco: Banco <Popular>, \nCuenta: 123',
   });
@@ -20,7 +20,20 @@ describe('payouts', () => {
   let f: Fixture;
 
   beforeEach(() => {
-    f = fixture({ AccountPayments: { open: payoutRequest('Recibida'), done: payoutRequest('Completada') } });
+    f = fixture({
+      // Earned 5000, of which 1500 already paid out: 3500 may still be paid.
+      UserProfiles: { juan: provider('juan', { totalIncomes: 5000, currentBalance: 2000 }) },
+      AccountPayments: {
+        open: payoutRequest('Recibida'),
+        done: payoutRequest('Completada'),
+        huge: payoutRequest('Recibida', 99_999_999),
+        justAbove: payoutRequest('Recibida', 3500.01),
+        all: payoutRequest('Recibida', 3500),
+        negative: payoutRequest('Recibida', -50),
+        zero: payoutRequest('Recibida', 0),
+        text: { ...payoutRequest('Recibida'), [AccountPayment.keys.amount]: 'mil' },
+      },
+    });
   });
 
   afterEach(() => f.db.close());
@@ -42,6 +55,11 @@ describe('payouts', () => {
     ['an unknown request', 'nobody', 'functions/not-found'],
     ['a request already paid', 'done', 'functions/failed-precondition'],
     ['an empty id', '', 'functions/invalid-argument'],
+    ['a payout of RD$ 99,999,999', 'huge', 'functions/failed-precondition'],
+    ['a payout a cent above what may be paid', 'justAbove', 'functions/failed-precondition'],
+    ['a payout of the text "mil"', 'text', 'functions/invalid-argument'],
+    ['a payout below 0', 'negative', 'functions/invalid-argument'],
+    ['a payout of 0', 'zero', 'functions/invalid-argument'],
   ])('refuses %s and writes nothing', async (_, payoutId, code) => {
     const before = f.db.toJSON();
     await expect(payPayout(f.ports, { payoutId })).rejects.toMatchObject({ code });
@@ -57,6 +75,25 @@ describe('payouts', () => {
     expect(await stored(f.db, `${recordPath('AccountPayments', 'open')}/${AccountPayment.keys.status}`)).toBe(
       'Completada',
     );
+  });
+
+  it('pays what may still be paid, and counts it as paid out for the next request', async () => {
+    await payPayout(f.ports, { payoutId: 'all' });
+    await expect(payPayout(f.ports, { payoutId: 'open' })).rejects.toMatchObject({
+      code: 'functions/failed-precondition',
+    });
+    expect(await stored(f.db, `${recordPath('AccountPayments', 'open')}/${AccountPayment.keys.status}`)).toBe(
+      'Recibida',
+    );
+  });
+
+  it('refuses a request of a provider without a record', async () => {
+    await f.db.ref(recordPath('UserProfiles', 'juan')).remove();
+    const before = f.db.toJSON();
+    await expect(payPayout(f.ports, { payoutId: 'open' })).rejects.toMatchObject({
+      code: 'functions/failed-precondition',
+    });
+    expect(f.db.toJSON()).toEqual(before);
   });
 
   it('writes the day in Santo Domingo time', () => {

@@ -1,5 +1,5 @@
-// What the back-end duties need from outside: the database, a clock, a mail sender, a push sender and a
-// logger. The same handlers run in-process against the local database and, wrapped, as Cloud Functions.
+// What the back-end duties need from outside: the database, a clock, a mail sender, a push sender, a
+// logger and the sign-in accounts. The same handlers run in-process against the local database and, wrapped, as Cloud Functions.
 import type { Clock } from '../src/extensions/clock';
 import type { Database } from '../src/platform/database/types';
 import { FunctionsError } from '../src/platform/functions/types';
@@ -32,6 +32,20 @@ export interface PushSender {
   send(message: PushMessage): Promise<void>;
 }
 
+/** What the sign-in service knows of an account. */
+export interface AuthAccount {
+  uid: string;
+  email: string | null;
+  /** Whether the account proved it receives mail at `email`. */
+  emailVerified: boolean;
+}
+
+/** Looks accounts up in the sign-in service (the Admin SDK in production, the account store locally). */
+export interface AccountDirectory {
+  /** The account of `uid`, or null when there is none. */
+  getUser(uid: string): Promise<AuthAccount | null>;
+}
+
 export type LogDetails = Record<string, unknown>;
 
 /** Where the back end reports what it refused or failed at; the duties never print. */
@@ -48,6 +62,8 @@ export interface BackendPorts {
   mailer: Mailer;
   push: PushSender;
   logger: Logger;
+  /** The sign-in accounts; without it, mail goes to the accounting address only. */
+  accounts?: AccountDirectory;
 }
 
 /** The codes with which callables and operator actions refuse. */

@@ -9,9 +9,11 @@ import { createLocalFunctions, type LocalFunctions } from '../src/platform/funct
 import { type Collection, contentTypes, queues } from '../src/repositories/recordStore';
 import { attachBackend, type DetachBackend } from './local/host';
 import {
+  createMemoryAccounts,
   createMemoryLogger,
   createMemoryMailer,
   createMemoryPushSender,
+  type MemoryAccounts,
   type MemoryLogger,
   type MemoryMailer,
   type MemoryPushSender,
@@ -44,6 +46,8 @@ export interface Fixture {
   push: MemoryPushSender;
   logger: MemoryLogger;
   functions: LocalFunctions;
+  /** The sign-in accounts the back end looks addresses up in. */
+  accounts: MemoryAccounts;
   /** Who the callables see as the caller. */
   session: {
     currentUser: { uid: string; email: string; emailVerified: boolean; displayName: string } | null;
@@ -55,15 +59,17 @@ export function fixture(records: Records = {}): Fixture {
   const mailer = createMemoryMailer();
   const push = createMemoryPushSender();
   const logger = createMemoryLogger();
+  const accounts = createMemoryAccounts();
   const session: Fixture['session'] = { currentUser: null };
   const functions = createLocalFunctions({ auth: session });
   return {
     db,
-    ports: { db, now: () => NOW, mailer, push, logger },
+    ports: { db, now: () => NOW, mailer, push, logger, accounts },
     mailer,
     push,
     logger,
     functions,
+    accounts,
     session,
   };
 }
@@ -129,5 +135,6 @@ export function attach(f: Fixture): DetachBackend {
     mailer: f.mailer,
     push: f.push,
     logger: f.logger,
+    accounts: f.accounts,
   });
 }

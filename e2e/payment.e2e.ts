@@ -2,10 +2,11 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { demoIdentity } from '../backend/local/seed/identities';
 import type { DemoServer } from '../backend/local/server/devServer';
+import { Categoria } from '../src/models/Categoria';
 import { JobRequest } from '../src/models/JobRequest';
 import { Notifications } from '../src/models/Notifications';
 import { UserProfile } from '../src/models/UserProfile';
-import { collectionPath, recordPath } from '../src/repositories/recordStore';
+import { bonusClaimKeys, bonusClaimPath, collectionPath, recordPath } from '../src/repositories/recordStore';
 import {
   cardFrame,
   type DemoSite,
@@ -63,6 +64,8 @@ describe('card payment of a finished request', () => {
     return { page, errors };
   }
 
+  const CATEGORY_ID = 'cat-e2e-destape';
+
   /** A request the client has confirmed as finished, waiting for its payment. */
   async function seedFinishedRequest(id: string, cost: number): Promise<void> {
     const request = Object.assign(JobRequest.empty(), {
@@ -79,8 +82,25 @@ describe('card payment of a finished request', () => {
       discount: 250,
       clientFee: 7.5,
       fee: 10,
+      categoryId: CATEGORY_ID,
     });
-    await demo.server.database.ref(recordPath('JobRequests', id)).set(request.toObject());
+    // The back end charges by the category's rates and the bonus claimed for the request, as the app
+    // would have recorded them: a category of these rates, and the client's claim of this discount.
+    const category = Object.assign(Categoria.empty(), {
+      name: 'Destape de tuberías',
+      status: true,
+      comissionRate: 10,
+      clientComissionRate: 7.5,
+    });
+    await demo.server.database.ref().update({
+      [recordPath('JobRequests', id)]: request.toObject(),
+      [recordPath('Categories', CATEGORY_ID)]: category.toObject(),
+      [bonusClaimPath(CLIENT.uid)]: {
+        [bonusClaimKeys.requestId]: id,
+        [bonusClaimKeys.amount]: 250,
+        [bonusClaimKeys.createdDate]: Date.now(),
+      },
+    });
   }
 
   const stored = async (id: string) =>

@@ -1,4 +1,5 @@
 // The callable "searchConversations": the caller's own chat threads, as client or as provider.
+import { conversationSearchInput, readInput } from '../../src/models/callableInputs';
 import { Conversation, conversationStatus } from '../../src/models/Conversation';
 import type { Database } from '../../src/platform/database/types';
 import type { CallableHandler, CallContext } from '../../src/platform/functions/types';
@@ -75,10 +76,9 @@ export async function findConversations(db: Database, ownerId: string): Promise<
 export function searchConversationsHandler(db: Database): CallableHandler {
   return async (data: Record<string, unknown>, context: CallContext) => {
     if (context.auth === null) throw refusal('permission-denied', 'Sign in to list conversations');
-    const ownerId = data.ownerId;
-    if (typeof ownerId !== 'string' || ownerId === '') {
-      throw refusal('invalid-argument', '"ownerId" must be a non-empty text');
-    }
+    const read = readInput(conversationSearchInput, data);
+    if (!read.ok) throw refusal('invalid-argument', read.problems);
+    const { ownerId } = read.value;
     if (ownerId !== context.auth.uid) throw refusal('permission-denied', 'Only your own conversations');
     return findConversations(db, ownerId);
   };

@@ -31,9 +31,22 @@ describe('the e-mail queue', () => {
 
   beforeEach(async () => {
     f = fixture({
-      UserProfiles: { ana: user('ana', { email: 'ana@example.com' }) },
+      UserProfiles: {
+        ana: user('ana', { email: 'ana@example.com' }),
+        // Wrote someone else's address into their own record.
+        mallory: user('mallory', { email: 'victim@elsewhere.example' }),
+        // Signed up with the address but never confirmed it.
+        tom: user('tom', { email: 'tom@example.com' }),
+      },
       AppSettingsRecords: { [singleRecordIds.settings]: settings() },
     });
+    for (const account of [
+      { uid: 'ana', email: 'ana@example.com', emailVerified: true },
+      { uid: 'mallory', email: 'mallory@example.com', emailVerified: true },
+      { uid: 'tom', email: 'tom@example.com', emailVerified: false },
+    ]) {
+      f.accounts.accounts.set(account.uid, account);
+    }
     host = attach(f);
     await host.ready;
   });
@@ -66,18 +79,23 @@ describe('the e-mail queue', () => {
     ]);
   });
 
-  it.each([['someone@elsewhere.example'], [''], ['not an address']])(
-    'refuses and logs a message to %j, which the system does not know',
-    async (to) => {
-      await queue(mail(to));
-      await settle(host);
-      expect(f.mailer.sent).toEqual([]);
-      expect(f.logger.entries).toEqual([
-        expect.objectContaining({ level: 'warn', message: 'E-mail to an unknown address refused' }),
-      ]);
-      expect(await stored(f.db, collectionPath('EmailNotifications'))).toBeNull();
-    },
-  );
+  it.each([
+    ['someone@elsewhere.example'],
+    [''],
+    ['not an address'],
+    // In a user record, but not that account's own sign-in address.
+    ['victim@elsewhere.example'],
+    // The account's address, not verified.
+    ['tom@example.com'],
+  ])('refuses and logs a message to %j, which the system does not know', async (to) => {
+    await queue(mail(to));
+    await settle(host);
+    expect(f.mailer.sent).toEqual([]);
+    expect(f.logger.entries).toEqual([
+      expect.objectContaining({ level: 'warn', message: 'E-mail to an unknown address refused' }),
+    ]);
+    expect(await stored(f.db, collectionPath('EmailNotifications'))).toBeNull();
+  });
 
   it('keeps a message the mailer could not send, with the error', async () => {
     f.mailer.send = () => Promise.reject(new Error('SMTP down'));
@@ -89,5 +107,32 @@ describe('the e-mail queue', () => {
       failedDate: NOW,
     });
     expect(f.logger.entries).toEqual([expect.objectContaining({ level: 'error' })]);
+  });
+});
+
+describe('the HTML of a queued e-mail', () => {
+  it.each([
+    ['a script', '<p>Hola</p><script>steal()</script>', '<p>Hola</p>'],
+    ['an image loading a remote address', 'Hola <img src="https://evil.example/t.gif">', 'Hola '],
+    ['an event handler', '<b onmouseover="x()">Hola</b>', '<b>Hola</b>'],
+    ['a javascript link', '<a href="javascript:x()">Pagar</a>', 'Pagar'],
+    ['a form', '<form action="https://evil.example"><input name="card"></form>Hola', 'Hola'],
+    ['a style', '<p style="color:red">Hola</p><style>p{}</style>', '<p>Hola</p>'],
+    [
+      'the allowed elements and a web link',
+      '<p>Monto: <b>RD$ 10 </b><br /><a href="https://korvalis.do">Ver</a></p>',
+      '<p>Monto: <b>RD$ 10 </b><br /><a href="https://korvalis.do">Ver</a></p>',
+    ],
+  ])('is sent without %s', async (_, message, html) => {
+    const f = fixture({ AppSettingsRecords: { [singleRecordIds.settings]: settings() } });
+    const host = attach(f);
+    await host.ready;
+    await new EmailRepository(f.db, () => NOW).addEmail(
+      mail('contabilidad@korvalis.example', { title: '', message }),
+    );
+    await settle(host);
+    expect(f.mailer.sent.map((sent) => sent.html)).toEqual([html]);
+    await host();
+    await f.db.close();
   });
 });

@@ -20,11 +20,18 @@ import { type CallableHandler, FunctionsError } from '../../src/platform/functio
 import { type Collection, collectionPath } from '../../src/repositories/recordStore';
 import { relayOutboxAlert } from '../alerts/outboxRelay';
 import { SEARCH_CONVERSATIONS, searchConversationsHandler } from '../conversations/searchConversations';
-import { countNewAlert, countNewFastJob, countNewJobRequest } from '../counters';
+import { countNewAlert, countNewFastJob, countNewJobRequest, sweepCounterMarkers } from '../counters';
 import { sendQueuedEmail } from '../email/emailQueue';
 import { createOperator, type OperatorActions } from '../operator';
 import { type CardPageRequest, handleCardPaymentRequest, type PageResponse } from '../payments/cardPayment';
-import { type BackendPorts, errorText, type Logger, type Mailer, type PushSender } from '../ports';
+import {
+  type AccountDirectory,
+  type BackendPorts,
+  errorText,
+  type Logger,
+  type Mailer,
+  type PushSender,
+} from '../ports';
 import { refreshProviderStatistics } from '../providers/statistics';
 import { memberText } from '../records';
 import { listedMembersDiffer } from '../search/listing';
@@ -47,6 +54,8 @@ export interface BackendHostOptions {
   mailer: Mailer;
   push: PushSender;
   logger: Logger;
+  /** The sign-in accounts (the local server's account store). */
+  accounts?: AccountDirectory;
 }
 
 /** Stops the host: no further trigger runs; resolves once the runs under way have finished. */
@@ -70,6 +79,7 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     mailer: options.mailer,
     push: options.push,
     logger,
+    ...(options.accounts ? { accounts: options.accounts } : {}),
   };
   const unsubscribes: Unsubscribe[] = [];
   const running = new Set<Promise<void>>();
@@ -134,11 +144,11 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     return records;
   };
 
-  /** Records added after attaching, each key once. */
+  /** Records added after attaching, each key once; each delivery gets an event id of its own. */
   const onNewRecords = async (
     collection: Collection,
     what: string,
-    handle: (value: unknown) => Promise<unknown>,
+    handle: (value: unknown, eventId: string) => Promise<unknown>,
   ) => {
     const existing = new Set<string>();
     (await db.ref(collectionPath(collection)).once('value')).forEach((child) => {
@@ -154,7 +164,8 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
           if (existing.delete(key) || handled.has(key)) return;
           handled.add(key);
           const value = record.val();
-          run(what, key, () => handle(value));
+          const eventId = `local-${globalThis.crypto.randomUUID()}`;
+          run(what, key, () => handle(value, eventId));
         },
         onCancel(what),
       ),
@@ -254,14 +265,16 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
   );
   options.functions.register(SEARCH_CONVERSATIONS, whileAttached(searchConversationsHandler(db)));
 
+  // Markers of counted events outlive any redelivery; old ones are dropped at each start.
+  run('Counter markers sweep', '', () => sweepCounterMarkers(ports));
   drainQueue('TempNotifications', 'Outbox relay', (key) => relayOutboxAlert(ports, key));
   drainQueue('EmailNotifications', 'E-mail', (key) => sendQueuedEmail(ports, key));
   const ready = Promise.all([
     index.ready,
     indexed,
-    onNewRecords('UserNotifications', 'Alert counter', (alert) => countNewAlert(ports, alert)),
-    onNewRecords('JobRequests', 'Request counter', (request) => countNewJobRequest(ports, request)),
-    onNewRecords('FastJobRequests', 'Fast-job counter', (fastJob) => countNewFastJob(ports, fastJob)),
+    onNewRecords('UserNotifications', 'Alert counter', (alert, id) => countNewAlert(ports, alert, id)),
+    onNewRecords('JobRequests', 'Request counter', (request, id) => countNewJobRequest(ports, request, id)),
+    onNewRecords('FastJobRequests', 'Fast-job counter', (fastJob, id) => countNewFastJob(ports, fastJob, id)),
     watchReviews(),
     watchPaidJobs('JobRequests'),
     watchPaidJobs('PurchasedOffers'),

@@ -1,6 +1,15 @@
 // Ports that keep what the back end sends in memory: for the local back end (which has no mail or push
 // service to reach) and for tests, which read what was sent.
-import type { LogDetails, Logger, Mailer, OutgoingMail, PushMessage, PushSender } from '../ports';
+import type {
+  AccountDirectory,
+  AuthAccount,
+  LogDetails,
+  Logger,
+  Mailer,
+  OutgoingMail,
+  PushMessage,
+  PushSender,
+} from '../ports';
 
 export interface MemoryMailer extends Mailer {
   readonly sent: OutgoingMail[];
@@ -48,4 +57,20 @@ export function createMemoryLogger(): MemoryLogger {
       entries.push(details === undefined ? { level, message } : { level, message, details });
     };
   return { entries, info: at('info'), warn: at('warn'), error: at('error') };
+}
+
+export interface MemoryAccounts extends AccountDirectory {
+  /** The accounts by uid; tests add and change them. */
+  readonly accounts: Map<string, AuthAccount>;
+}
+
+export function createMemoryAccounts(accounts: readonly AuthAccount[] = []): MemoryAccounts {
+  const byUid = new Map(accounts.map((account) => [account.uid, account]));
+  return {
+    accounts: byUid,
+    async getUser(uid) {
+      const account = byUid.get(uid);
+      return account === undefined ? null : { ...account };
+    },
+  };
 }

@@ -1,7 +1,15 @@
+import { BonusPromo } from '../../src/models/BonusPromo';
+import { Categoria } from '../../src/models/Categoria';
 import { JobRequest } from '../../src/models/JobRequest';
+import { Oferta } from '../../src/models/Oferta';
 import { PendingPayment } from '../../src/models/PendingPayment';
 import { UserProfile } from '../../src/models/UserProfile';
-import { recordPath } from '../../src/repositories/recordStore';
+import {
+  bonusClaimKeys,
+  bonusClaimPath,
+  recordPath,
+  singleRecordIds,
+} from '../../src/repositories/recordStore';
 import { TransactionsRepository } from '../../src/repositories/transactions/TransactionsRepository';
 import { type Fixture, fixture, jobRequest, NOW, provider, stored, user } from '../testing';
 import { computeCharge, formatMoney } from './amounts';
@@ -9,6 +17,7 @@ import {
   approveCardPayment,
   CARD_PAYMENT_PATH,
   type CardDetails,
+  type CardPageHeaders,
   handleCardPaymentRequest,
 } from './cardPayment';
 
@@ -40,6 +49,7 @@ describe('amounts', () => {
 });
 
 const REQUEST = {
+  categoryId: 'plumbing',
   userId: 'ana',
   userName: 'Ana',
   providerId: 'juan',
@@ -53,6 +63,48 @@ const REQUEST = {
   fee: 10,
 };
 
+/** The category the requests are of: the rates the charge is made from. */
+function category(comissionRate: number, clientComissionRate: number): Record<string, unknown> {
+  const stored = Categoria.empty();
+  Object.assign(stored, { name: 'Plomería', status: true, comissionRate, clientComissionRate });
+  return stored.toObject();
+}
+
+/** An offer of juan's in the category, as the operator keeps it. */
+function offer(price: number, fee: number, description = ''): Record<string, unknown> {
+  const stored = Oferta.empty(() => NOW);
+  Object.assign(stored, {
+    title: 'Oferta',
+    providerId: 'juan',
+    categoryId: 'plumbing',
+    price,
+    fee,
+    description,
+  });
+  return stored.toObject();
+}
+
+function bonus(discountAmount: number): Record<string, unknown> {
+  const stored = BonusPromo.empty(() => NOW);
+  Object.assign(stored, { discountAmount, discountPool: 100000 });
+  return stored.toObject();
+}
+
+/** Ana's first-request bonus, claimed for `requestId`. */
+async function claimBonus(f: Fixture, requestId: string, amount = 250): Promise<void> {
+  await f.db.ref(bonusClaimPath('ana')).set({
+    [bonusClaimKeys.requestId]: requestId,
+    [bonusClaimKeys.amount]: amount,
+    [bonusClaimKeys.createdDate]: NOW,
+  });
+}
+
+/** The records the charge is decided from, beside the orders. */
+const RATES = {
+  Categories: { plumbing: category(10, 7.5) },
+  BonusPromos: { [singleRecordIds.firstRequestBonus]: bonus(500) },
+};
+
 function pendingPayment(): Record<string, unknown> {
   const note = PendingPayment.empty(() => NOW);
   Object.assign(note, { userId: 'ana', userName: 'Ana', providerName: 'Plomería Juan', pendingAmount: 2500 });
@@ -62,8 +114,10 @@ function pendingPayment(): Record<string, unknown> {
 describe('card payment approval', () => {
   let f: Fixture;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     f = fixture({
+      ...RATES,
+      Offers: { sale: offer(1200, 20) },
       UserProfiles: {
         ana: user('ana'),
         juan: provider('juan', { currentBalance: 100, totalIncomes: 1000 }),
@@ -87,6 +141,7 @@ describe('card payment approval', () => {
       },
       PendingPayments: { 'req-1': pendingPayment() },
     });
+    await claimBonus(f, 'req-1');
   });
 
   afterEach(() => f.db.close());
@@ -181,24 +236,29 @@ describe('card payment approval', () => {
 describe('the card-payment page', () => {
   let f: Fixture;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     f = fixture({
+      ...RATES,
       UserProfiles: { juan: provider('juan') },
       JobRequests: {
         'req-1': jobRequest({ ...REQUEST, categoryName: '"><script>alert(1)</script>' }),
       },
     });
+    await claimBonus(f, 'req-1');
   });
 
   afterEach(() => f.db.close());
 
   const get = (query: string) =>
     handleCardPaymentRequest(f.ports, { method: 'GET', query: new URLSearchParams(query) });
-  const post = (form: Record<string, string>) =>
+  /** Where the page's own form posts from. */
+  const OWN: CardPageHeaders = { origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' };
+  const post = (form: Record<string, string>, headers: CardPageHeaders = OWN) =>
     handleCardPaymentRequest(f.ports, {
       method: 'POST',
       query: new URLSearchParams(),
       form: new URLSearchParams({ OrderNumber: 'req-1', isOffer: 'false', ...form }),
+      headers,
     });
   const card = { cardNumber: '4111111111111111', cardExpiry: '01/2031', cardCvv: '999', cardHolder: 'Ana' };
 
@@ -245,6 +305,143 @@ describe('the card-payment page', () => {
     expect(page.status).toBe(402);
     expect(page.html).toContain('Tarjeta declinada');
     expect(page.html).toContain('href="/paymentAzul/?OrderNumber=req-1&amp;isOffer=false"');
+    expect(f.db.toJSON()).toEqual(before);
+  });
+
+  it.each<[string, CardPageHeaders]>([
+    ['another site', { origin: 'https://evil.example', host: '127.0.0.1:8080' }],
+    ['another site, by its Referer', { referer: 'https://evil.example/pay.html', host: '127.0.0.1:8080' }],
+    ['a sandboxed page (Origin "null")', { origin: 'null', host: '127.0.0.1:8080' }],
+    ['a page on another port', { origin: 'http://127.0.0.1:9090', host: '127.0.0.1:8080' }],
+    ['nowhere (no Origin, no Referer)', { host: '127.0.0.1:8080' }],
+    ['a request without those headers', {}],
+  ])('refuses a POST from %s, charging and crediting nothing', async (_, headers) => {
+    const before = f.db.toJSON();
+    const page = await post(card, headers);
+    expect(page.status).toBe(403);
+    expect(page.html).toContain('Solicitud de pago rechazada');
+    expect(f.db.toJSON()).toEqual(before);
+  });
+
+  it.each<[string, CardPageHeaders]>([
+    ['its Origin', OWN],
+    [
+      'its Referer when the Origin is missing',
+      { referer: 'http://127.0.0.1:8080/paymentAzul/?x', host: '127.0.0.1:8080' },
+    ],
+  ])('accepts the POST of its own form, told by %s', async (_, headers) => {
+    expect((await post(card, headers)).status).toBe(200);
+  });
+});
+
+describe('what a payment charges and credits', () => {
+  let f: Fixture;
+
+  afterEach(() => f.db.close());
+
+  /** Tampered by the client: a commission and a service fee far below the category's, and a discount. */
+  const TAMPERED = { fee: -900, clientFee: -99, discount: 0 };
+
+  async function pay(
+    order: Record<string, unknown>,
+    {
+      isOffer = false,
+      claim,
+      offers = {},
+    }: { isOffer?: boolean; claim?: number; offers?: Record<string, Record<string, unknown>> } = {},
+  ) {
+    f = fixture({
+      ...RATES,
+      Offers: offers,
+      UserProfiles: { ana: user('ana'), juan: provider('juan', { currentBalance: 0, totalIncomes: 0 }) },
+      [isOffer ? 'PurchasedOffers' : 'JobRequests']: { 'order-1': jobRequest({ ...REQUEST, ...order }) },
+    });
+    if (claim !== undefined) await claimBonus(f, 'order-1', claim);
+    const result = await approveCardPayment(f.ports, { orderNumber: 'order-1', isOffer, card: APPROVED });
+    const juan = (await stored(f.db, recordPath('UserProfiles', 'juan'))) as Record<string, unknown>;
+    const transaction = new TransactionsRepository(f.db).getTransactionById('order-1');
+    return {
+      result,
+      paid: (await transaction).amount,
+      credited: juan[UserProfile.keys.currentBalance],
+      earned: juan[UserProfile.keys.totalIncomes],
+    };
+  }
+
+  it.each([
+    // cost 1000 in a 10 % / 7.5 % category: 1000 + 75 service fee + 193.50 ITBIS; 900 credited.
+    ["the client's fees as written (-900 and -99)", { cost: 1000, ...TAMPERED }, undefined, 1268.5, 900],
+    [
+      'a discount the client wrote without a bonus claim',
+      { cost: 1000, discount: 990 },
+      undefined,
+      1268.5,
+      900,
+    ],
+    ['a bonus claimed for this request', { cost: 1000, discount: 250 }, 250, 951.38, 675],
+    ['a bonus claim larger than the campaign grants', { cost: 1000, discount: 900 }, 900, 634.25, 450],
+    ['a bonus claim of nothing', { cost: 1000, discount: 250 }, 0, 1268.5, 900],
+  ])(
+    'charges from the category and the claimed bonus, whatever the request says: %s',
+    async (_, order, claim, paid, credited) => {
+      const outcome = await pay(order, { claim });
+      expect(outcome.result).toMatchObject({ approved: true });
+      expect(outcome).toMatchObject({ paid, credited, earned: credited });
+    },
+  );
+
+  it('does not use a bonus claimed for another request', async () => {
+    f = fixture({
+      ...RATES,
+      UserProfiles: { ana: user('ana'), juan: provider('juan', { currentBalance: 0 }) },
+      JobRequests: { 'order-1': jobRequest({ ...REQUEST, cost: 1000, discount: 250 }) },
+    });
+    await claimBonus(f, 'order-0');
+    const result = await approveCardPayment(f.ports, {
+      orderNumber: 'order-1',
+      isOffer: false,
+      card: APPROVED,
+    });
+    expect(result).toMatchObject({ approved: true, charge: { discount: 0, total: 1268.5 } });
+  });
+
+  it.each([
+    ['a category that is gone', { categoryId: 'gone' }],
+    ['a category id naming another node', { categoryId: 'a/b' }],
+  ])('refuses a request of %s, writing nothing', async (_, order) => {
+    f = fixture({ ...RATES, JobRequests: { 'order-1': jobRequest({ ...REQUEST, ...order }) } });
+    const before = f.db.toJSON();
+    expect(
+      await approveCardPayment(f.ports, { orderNumber: 'order-1', isOffer: false, card: APPROVED }),
+    ).toEqual({
+      approved: false,
+      reason: 'not-payable',
+    });
+    expect(f.db.toJSON()).toEqual(before);
+  });
+
+  it("charges a purchased offer its offer's price and credits the offer's commission, not the purchase's", async () => {
+    const outcome = await pay(
+      { status: 'Aceptada', cost: 1200, description: 'Pintura', ...TAMPERED },
+      { isOffer: true, offers: { a: offer(1200, 20, 'Pintura'), b: offer(1200, 5), c: offer(900, 0) } },
+    );
+    // 1200 + 216 ITBIS; 20 % kept.
+    expect(outcome).toMatchObject({ paid: 1416, credited: 960 });
+  });
+
+  it('refuses a purchase whose price is no offer of the provider, writing nothing', async () => {
+    f = fixture({
+      ...RATES,
+      Offers: { a: offer(1200, 20) },
+      PurchasedOffers: { 'order-1': jobRequest({ ...REQUEST, status: 'Aceptada', cost: 12 }) },
+    });
+    const before = f.db.toJSON();
+    expect(
+      await approveCardPayment(f.ports, { orderNumber: 'order-1', isOffer: true, card: APPROVED }),
+    ).toEqual({
+      approved: false,
+      reason: 'not-payable',
+    });
     expect(f.db.toJSON()).toEqual(before);
   });
 });

@@ -5,16 +5,25 @@
 // The local page is a stand-in for a card gateway. It approves one test card, 4111 1111 1111 1111, with
 // any expiry date in the future and any three-digit CVV; every other well-formed card is declined (for
 // example 4000 0000 0000 0002).
+import { BonusPromo } from '../../src/models/BonusPromo';
+import { Categoria } from '../../src/models/Categoria';
 import { JobRequest } from '../../src/models/JobRequest';
+import { Oferta } from '../../src/models/Oferta';
 import { paymentStatus, requestStatus } from '../../src/models/requestStatus';
 import { Transactions } from '../../src/models/Transactions';
 import { UserProfile } from '../../src/models/UserProfile';
 import { type Database, increment } from '../../src/platform/database/types';
 import { requestContentType } from '../../src/repositories/job_requests/JobRequestRepository';
-import { recordPath } from '../../src/repositories/recordStore';
+import {
+  bonusClaimKeys,
+  bonusClaimPath,
+  collectionPath,
+  recordPath,
+  singleRecordIds,
+} from '../../src/repositories/recordStore';
 import { escapeHtml } from '../html';
 import { type BackendPorts, errorText } from '../ports';
-import { isRecordId, memberReal, memberText, memberWhole } from '../records';
+import { isMap, isRecordId, memberReal, memberText, memberWhole, type StoredMap } from '../records';
 import { type Charge, computeCharge, formatMoney, toCents } from './amounts';
 
 /** The path of the page, as the app builds its address. */
@@ -23,11 +32,15 @@ export const CARD_PAYMENT_PATH = '/paymentAzul/';
 /** The one card the local page approves (digits only). */
 export const TEST_CARD_NUMBER = '4111111111111111';
 
-/** Headers the page must be served with: HTML, no scripts, forms posted only back to the page. */
+/**
+ * Headers the page must be served with: HTML, no scripts, forms posted only back to the page, never framed
+ * by other sites' pages beyond the app's, and a referrer policy that keeps the form's Origin header.
+ */
 export const CARD_PAGE_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'text/html; charset=utf-8',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
   'Cache-Control': 'no-store',
+  'Referrer-Policy': 'same-origin',
 };
 
 export interface CardDetails {
@@ -52,7 +65,8 @@ export type PaymentRefusal =
   | 'not-payable'
   | 'invalid-card'
   | 'declined'
-  | 'wrong-amount';
+  | 'wrong-amount'
+  | 'cross-site';
 
 /** A charge the payment operator reports it made: the total (to the cent) and the card's last digits. */
 export interface ReportedCharge {
@@ -86,19 +100,116 @@ function payableStatuses(isOffer: boolean): readonly string[] {
 
 type OrderRead = { order: OrderRecord } | { refusal: PaymentRefusal };
 
+/** A stored percentage the charge may use: a finite number from 0 to 100. */
+function rate(record: unknown, key: string): number | null {
+  const value = memberReal(record, key);
+  return value !== null && Number.isFinite(value) && value >= 0 && value <= 100 ? value : null;
+}
+
+type Rates = { fee: number; clientFee: number } | null;
+
+/**
+ * The rates of a service request: its category's stored commission and service-fee percentages. A request
+ * without a category has none (a fast job sent without one); one whose category is gone is not charged.
+ */
+async function categoryRates(db: Database, categoryId: string): Promise<Rates> {
+  if (categoryId === '') return { fee: 0, clientFee: 0 };
+  if (!isRecordId(categoryId)) return null;
+  const category: unknown = (await db.ref(recordPath('Categories', categoryId)).once('value')).val();
+  if (!isMap(category)) return null;
+  const fee = rate(category, Categoria.keys.comissionRate);
+  const clientFee = rate(category, Categoria.keys.clientComissionRate);
+  return fee === null || clientFee === null ? null : { fee, clientFee };
+}
+
+/** The last segment of a stored reference path (offers keep their provider and category as paths). */
+function referenced(record: unknown, key: string): string {
+  const path = memberText(record, key);
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * What a purchased offer is charged: the price and commission of the provider's offer it was bought from
+ * (same provider, category and price; the one with its description when several match, else the highest
+ * commission), with no service fee. A purchase that matches no offer is not charged.
+ */
+async function offerTerms(db: Database, purchase: StoredMap): Promise<{ cost: number; fee: number } | null> {
+  const providerId = memberText(purchase, keys.providerId);
+  const categoryId = memberText(purchase, keys.categoryId);
+  const cost = memberWhole(purchase, keys.cost);
+  const description = memberText(purchase, keys.description);
+  if (providerId === '' || cost === null) return null;
+  const offers = await db.ref(collectionPath('Offers')).once('value');
+  const matching: { fee: number; described: boolean }[] = [];
+  offers.forEach((child) => {
+    const offer: unknown = child.val();
+    const fee = rate(offer, Oferta.keys.fee);
+    if (
+      fee !== null &&
+      referenced(offer, Oferta.keys.providerId) === providerId &&
+      referenced(offer, Oferta.keys.categoryId) === categoryId &&
+      memberWhole(offer, Oferta.keys.price) === cost
+    ) {
+      matching.push({ fee, described: memberText(offer, Oferta.keys.description) === description });
+    }
+  });
+  const described = matching.filter((m) => m.described);
+  const pool = described.length > 0 ? described : matching;
+  if (pool.length === 0) return null;
+  return { cost, fee: Math.max(...pool.map((m) => m.fee)) };
+}
+
+/**
+ * The first-request discount of a request: what its client's bonus claim granted to this very request,
+ * never more than the campaign grants one request; 0 without such a claim.
+ */
+async function claimedDiscount(db: Database, clientId: string, requestId: string): Promise<number> {
+  if (!isRecordId(clientId)) return 0;
+  const [claim, amount] = await Promise.all([
+    db.ref(bonusClaimPath(clientId)).once('value'),
+    db
+      .ref(recordPath('BonusPromos', singleRecordIds.firstRequestBonus))
+      .child(BonusPromo.keys.discountAmount)
+      .once('value'),
+  ]);
+  const claimed: unknown = claim.val();
+  if (memberText(claimed, bonusClaimKeys.requestId) !== requestId) return 0;
+  const granted = memberReal(claimed, bonusClaimKeys.amount);
+  const most = memberReal({ amount: amount.val() as unknown }, 'amount');
+  if (granted === null || most === null || !Number.isFinite(granted) || !(granted > 0)) return 0;
+  return Math.min(granted, Math.max(most, 0));
+}
+
+/**
+ * Reads the order and decides its money from what the back end trusts: the cost as stored (quoted by the
+ * provider or the offer's price), the category's or the offer's rates and the bonus claimed for it; the
+ * `fee`, `clientFee` and `discount` written on the record by the app are not used.
+ */
 async function readOrder(db: Database, { id, isOffer }: PaymentOrder): Promise<OrderRead> {
   if (!isRecordId(id)) return { refusal: 'invalid-order' };
-  const stored = (await db.ref(recordPath(requestContentType(isOffer), id)).once('value')).val();
-  if (stored === null) return { refusal: 'not-found' };
+  const stored: unknown = (await db.ref(recordPath(requestContentType(isOffer), id)).once('value')).val();
+  if (!isMap(stored)) return { refusal: 'not-found' };
   const cost = memberWhole(stored, keys.cost);
-  const discount = memberReal(stored, keys.discount);
-  const clientFee = memberReal(stored, keys.clientFee);
-  const fee = memberReal(stored, keys.fee);
   const paymentDate = memberWhole(stored, keys.paymentDate);
+  const userId = memberText(stored, keys.userId);
   // A member that does not read would make the amount wrong: such a record is not charged.
-  if (cost === null || discount === null || clientFee === null || fee === null || paymentDate === null) {
-    return { refusal: 'not-payable' };
+  if (cost === null || paymentDate === null) return { refusal: 'not-payable' };
+  // A paid order is told so, whatever its money reads now.
+  if (paymentDate !== 0 || memberText(stored, keys.paymentStatus).toLowerCase() === paymentStatus.approved) {
+    return { refusal: 'already-paid' };
   }
+  let money: { cost: number; discount: number; clientFee: number; fee: number } | null = null;
+  if (isOffer) {
+    const terms = await offerTerms(db, stored);
+    money = terms && { cost: terms.cost, discount: 0, clientFee: 0, fee: terms.fee };
+  } else {
+    const [rates, discount] = await Promise.all([
+      categoryRates(db, memberText(stored, keys.categoryId)),
+      claimedDiscount(db, userId, id),
+    ]);
+    money = rates && { cost, discount, ...rates };
+  }
+  if (money === null) return { refusal: 'not-payable' };
   return {
     order: {
       id,
@@ -106,12 +217,12 @@ async function readOrder(db: Database, { id, isOffer }: PaymentOrder): Promise<O
       status: memberText(stored, keys.status),
       paymentStatus: memberText(stored, keys.paymentStatus),
       paymentDate,
-      userId: memberText(stored, keys.userId),
+      userId,
       userName: memberText(stored, keys.userName),
       providerId: memberText(stored, keys.providerId),
       providerName: memberText(stored, keys.providerName),
       categoryName: memberText(stored, keys.categoryName),
-      charge: computeCharge({ cost, discount, clientFee, fee }),
+      charge: computeCharge(money),
     },
   };
 }
@@ -182,12 +293,12 @@ function transactionRecord(order: OrderRecord, cardDigits: string, now: number):
  * order's total). Writes, in this order, what the payment screens follow:
  * 1. the `PaymentTransactions` record under the order's id, created in a transaction that fails when the
  *    record exists, so of two approvals of one order only one gets past this point;
- * 2. "paymentDate" (now) and "paymentStatus" "aprobada" in one write;
- * 3. the request status "Paga", after them, so a screen that re-reads the record on a status change finds
- *    the payment recorded;
- * 4. the removal of the client's `PendingPayments` record (kept under the order's id);
- * 5. the provider's `currentBalance` and `totalIncomes` raised atomically by the provider's share: the cost
- *    less the discount, less the provider's commission `fee` percentage of it, in cents.
+ * 2. in one multi-path update, so that no crash leaves an order paid but not credited: "paymentDate" (now)
+ *    and "paymentStatus" "aprobada", the removal of the client's `PendingPayments` record (kept under the
+ *    order's id) and the provider's `currentBalance` and `totalIncomes` raised by the provider's share (the
+ *    cost less the discount, less the commission percentage of it, in cents);
+ * 3. the request status "Paga", last and on its own: the payment screen re-reads the record and replaces its
+ *    payment watch on a status change, so the status must arrive after "paymentStatus" has been seen.
  * Any refusal writes nothing.
  */
 export async function approveCardPayment(
@@ -218,16 +329,25 @@ export async function approveCardPayment(
 
   const cardDigits = card ? card.number.replace(/[\s-]/g, '') : charged.cardDigits;
   const transactionRef = db.ref(recordPath('PaymentTransactions', order.id));
-  if ((await transactionRef.get()).exists()) return { approved: false, reason: 'already-paid' };
+  const [existing, credited] = await Promise.all([transactionRef.get(), creditedProvider(ports, order)]);
+  if (existing.exists()) return { approved: false, reason: 'already-paid' };
   const transaction = transactionRecord(order, cardDigits, now).toObject();
   const claim = await transactionRef.transaction((current) => (current === null ? transaction : undefined));
   if (!claim.committed) return { approved: false, reason: 'already-paid' };
 
-  const recordRef = db.ref(recordPath(requestContentType(isOffer), order.id));
-  await recordRef.update({ [keys.paymentDate]: now, [keys.paymentStatus]: paymentStatus.approved });
-  await recordRef.child(keys.status).set(requestStatus.paid);
-  await db.ref(recordPath('PendingPayments', order.id)).remove();
-  await creditProvider(ports, order);
+  const record = recordPath(requestContentType(isOffer), order.id);
+  const writes: Record<string, unknown> = {
+    [`${record}/${keys.paymentDate}`]: now,
+    [`${record}/${keys.paymentStatus}`]: paymentStatus.approved,
+    [recordPath('PendingPayments', order.id)]: null,
+  };
+  const share = toCents(order.charge.providerShare);
+  if (credited !== null) {
+    writes[`${credited}/${UserProfile.keys.currentBalance}`] = increment(share);
+    writes[`${credited}/${UserProfile.keys.totalIncomes}`] = increment(share);
+  }
+  await db.ref().update(writes);
+  await db.ref(`${record}/${keys.status}`).set(requestStatus.paid);
   logger.info('Card payment approved', {
     orderNumber: order.id,
     isOffer,
@@ -236,21 +356,19 @@ export async function approveCardPayment(
   return { approved: true, charge: order.charge };
 }
 
-async function creditProvider({ db, logger }: BackendPorts, order: OrderRecord): Promise<void> {
+/** The provider record the share is credited to, or null when nothing is credited (no share, no record). */
+async function creditedProvider({ db, logger }: BackendPorts, order: OrderRecord): Promise<string | null> {
   const share = toCents(order.charge.providerShare);
-  if (!isRecordId(order.providerId) || share <= 0) return;
-  const provider = db.ref(recordPath('UserProfiles', order.providerId));
-  if (!(await provider.once('value')).exists()) {
+  if (!isRecordId(order.providerId) || !(share > 0)) return null;
+  const path = recordPath('UserProfiles', order.providerId);
+  if (!(await db.ref(path).once('value')).exists()) {
     logger.error('Paid order of a provider without a record', {
       orderNumber: order.id,
       providerId: order.providerId,
     });
-    return;
+    return null;
   }
-  await provider.update({
-    [UserProfile.keys.currentBalance]: increment(share),
-    [UserProfile.keys.totalIncomes]: increment(share),
-  });
+  return path;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -266,6 +384,33 @@ export interface CardPageRequest {
   method: string;
   query: URLSearchParams;
   form?: URLSearchParams;
+  /** For a POST: the headers that tell where the form was posted from, and the page's own host. */
+  headers?: CardPageHeaders;
+}
+
+export interface CardPageHeaders {
+  /** The "Origin" header. */
+  origin?: string;
+  /** The "Referer" header, looked at when there is no usable Origin. */
+  referer?: string;
+  /** The host the page was asked for ("Host", or the proxy's "X-Forwarded-Host"). */
+  host?: string;
+}
+
+/**
+ * Whether a POST comes from the page itself: its Origin (else its Referer) names the host the page is
+ * served at. A form posted from another site, or without either header, is not.
+ */
+export function postedFromOwnPage(headers: CardPageHeaders | undefined): boolean {
+  const host = headers?.host?.trim().toLowerCase() ?? '';
+  if (host === '') return false;
+  const origin = headers?.origin?.trim() ?? '';
+  const source = origin !== '' && origin !== 'null' ? origin : (headers?.referer?.trim() ?? '');
+  try {
+    return source !== '' && new URL(source).host.toLowerCase() === host;
+  } catch {
+    return false;
+  }
 }
 
 const REFUSAL_PAGES: Record<PaymentRefusal | 'internal', { status: number; title: string; text: string }> = {
@@ -299,6 +444,11 @@ const REFUSAL_PAGES: Record<PaymentRefusal | 'internal', { status: number; title
     status: 409,
     title: 'El monto no coincide con la orden',
     text: 'No se registró el pago.',
+  },
+  'cross-site': {
+    status: 403,
+    title: 'Solicitud de pago rechazada',
+    text: 'El pago solo se puede enviar desde la página de pago. No se realizó ningún cargo.',
   },
   internal: {
     status: 500,
@@ -390,8 +540,8 @@ function readPaymentOrder(params: URLSearchParams): PaymentOrder | null {
 /**
  * The page at `CARD_PAYMENT_PATH`: a GET with "OrderNumber" and "isOffer" shows what will be charged and
  * the card form; the form POSTs back to the same path ("OrderNumber", "isOffer", "cardHolder",
- * "cardNumber", "cardExpiry", "cardCvv") and is answered by the approval's outcome. Serve the answer with
- * `CARD_PAGE_HEADERS`.
+ * "cardNumber", "cardExpiry", "cardCvv") and is answered by the approval's outcome; a POST that does not
+ * come from the page itself (see `postedFromOwnPage`) is refused. Serve the answer with `CARD_PAGE_HEADERS`.
  */
 export async function handleCardPaymentRequest(
   ports: BackendPorts,
@@ -406,6 +556,14 @@ export async function handleCardPaymentRequest(
       if ('refusal' in read) return refusalPage(read.refusal, order);
       const refused = payableRefusal(read.order);
       return refused ? refusalPage(refused, order) : paymentFormPage(read.order);
+    }
+    if (!postedFromOwnPage(request.headers)) {
+      ports.logger.warn('Card payment form posted from elsewhere refused', {
+        orderNumber: order.id,
+        origin: request.headers?.origin ?? '',
+        referer: request.headers?.referer ?? '',
+      });
+      return refusalPage('cross-site', order);
     }
     const card: CardDetails = {
       number: params.get('cardNumber') ?? '',

@@ -1,5 +1,6 @@
 import { JobRequest } from '../../src/models/JobRequest';
 import { Review } from '../../src/models/Review';
+import { Transactions } from '../../src/models/Transactions';
 import { UserProfile } from '../../src/models/UserProfile';
 import { recordPath } from '../../src/repositories/recordStore';
 import { ReviewRepository } from '../../src/repositories/reviews/ReviewRepository';
@@ -9,6 +10,13 @@ import { attach, type Fixture, fixture, jobRequest, NOW, provider, settle, store
 import { certifyProvider, refreshProviderStatistics } from './statistics';
 
 const keys = UserProfile.keys;
+
+/** The back end's record of a job's card payment. */
+function paymentOf(id: string, providerId: string): Record<string, unknown> {
+  const t = Transactions.empty(() => NOW);
+  Object.assign(t, { id, providerId, clientId: 'ana', jobReference: id, amount: 590 });
+  return t.toObject();
+}
 
 function review(id: string, providerId: string, rating: number): Review {
   const r = Review.empty(() => NOW);
@@ -37,6 +45,7 @@ describe('provider statistics', () => {
         }),
         earlier: jobRequest({ providerId: 'juan', status: 'Archivada', paymentDate: NOW - 10 }),
       },
+      PaymentTransactions: { earlier: paymentOf('earlier', 'juan') },
     });
     host = attach(f);
     await host.ready;
@@ -80,11 +89,41 @@ describe('provider statistics', () => {
     f.db.ref(recordPath('UserProfiles', 'juan')).on('child_changed', (child) => {
       changed.push(child.key ?? '');
     });
+    await f.db.ref(recordPath('PaymentTransactions', 'done')).set(paymentOf('done', 'juan'));
     await f.db
       .ref(recordPath('JobRequests', 'done'))
       .update({ [JobRequest.keys.paymentDate]: NOW, [JobRequest.keys.status]: 'Paga' });
     await settle(host);
     expect(changed).toEqual([keys.contracts]);
+  });
+
+  it.each([
+    ['a request written as "Paga" with a payment date', 'JobRequests', {}],
+    ['a purchased offer written as "Paga" with a payment date', 'PurchasedOffers', {}],
+    [
+      "a request whose payment record is another provider's",
+      'JobRequests',
+      { PaymentTransactions: { forged: paymentOf('forged', 'eva') } },
+    ],
+  ] as const)('count nothing for %s', async (_, kind, extra) => {
+    await refreshProviderStatistics(f.ports, 'juan');
+    const before = await figures('juan');
+    const writes: Record<string, unknown> = {};
+    for (const [collection, records] of Object.entries(extra)) {
+      for (const [id, value] of Object.entries(records)) {
+        writes[recordPath(collection as 'PaymentTransactions', id)] = value;
+      }
+    }
+    writes[recordPath(kind, 'forged')] = jobRequest({
+      providerId: 'juan',
+      status: 'Paga',
+      paymentStatus: 'aprobada',
+      paymentDate: NOW,
+      cost: 900,
+    });
+    await f.db.ref().update(writes);
+    await settle(host);
+    expect(await figures('juan')).toEqual(before);
   });
 });
 

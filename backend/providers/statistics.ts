@@ -3,6 +3,7 @@
 // a missed event, gives the same result) and written as a single member, only when it changed.
 import { JobRequest } from '../../src/models/JobRequest';
 import { Review } from '../../src/models/Review';
+import { Transactions } from '../../src/models/Transactions';
 import { UserProfile } from '../../src/models/UserProfile';
 import type { Database } from '../../src/platform/database/types';
 import { collectionPath, recordPath } from '../../src/repositories/recordStore';
@@ -40,18 +41,27 @@ async function reviewFigures(
   return { rating: count === 0 ? 0 : Math.round((sum / count) * 100) / 100, ratingTotal: count };
 }
 
-/** A job counts once paid: only the card-payment approval sets its "paymentDate", whatever status follows. */
+/**
+ * A job counts once paid through the card approval: a `PaymentTransactions` record of the provider under
+ * the job's id (only the back end writes them). A status "Paga" or a "paymentDate" alone, which a client
+ * could write, counts for nothing.
+ */
 async function paidJobs(db: Database, providerId: string): Promise<number> {
+  const byProvider = (collection: 'JobRequests' | 'PurchasedOffers' | 'PaymentTransactions', key: string) =>
+    db.ref(collectionPath(collection)).orderByChild(key).equalTo(providerId).once('value');
+  const [transactions, ...jobLists] = await Promise.all([
+    byProvider('PaymentTransactions', Transactions.keys.providerId),
+    byProvider('JobRequests', JobRequest.keys.providerId),
+    byProvider('PurchasedOffers', JobRequest.keys.providerId),
+  ]);
+  const paid = new Set<string>();
+  transactions.forEach((transaction) => {
+    paid.add(transaction.key ?? '');
+  });
   let count = 0;
-  for (const kind of ['JobRequests', 'PurchasedOffers'] as const) {
-    const jobs = await db
-      .ref(collectionPath(kind))
-      .orderByChild(JobRequest.keys.providerId)
-      .equalTo(providerId)
-      .once('value');
+  for (const jobs of jobLists) {
     jobs.forEach((job) => {
-      const paid = memberWhole(job.val(), JobRequest.keys.paymentDate, 0);
-      if (paid !== null && paid > 0) count += 1;
+      if (paid.has(job.key ?? '')) count += 1;
     });
   }
   return count;

@@ -1,7 +1,8 @@
 // The callable "searchProvider": the providers matching a provider search's terms, a page at a time.
+import { providerSearchInput, type ProviderSearchTerms, readInput } from '../../src/models/callableInputs';
 import type { CallableHandler, CallContext } from '../../src/platform/functions/types';
 import { refusal } from '../ports';
-import { isMap, type StoredMap } from '../records';
+import type { StoredMap } from '../records';
 import type { SearchCandidate } from './candidate';
 import { placedListing, publicListing } from './listing';
 import {
@@ -18,21 +19,7 @@ export const SEARCH_PROVIDER = 'searchProvider';
 /** The most providers one call answers, whatever `limit` asks for. */
 export const MAX_PAGE_SIZE = 100;
 
-/** The page size when the caller gives none, as the app's empty search terms hold it. */
-const DEFAULT_LIMIT = 15;
-
-export interface ProviderSearch {
-  text: string;
-  categories: string;
-  userLocation: string;
-  userId: string;
-  lastKey: string;
-  minRating: number;
-  minExperience: number;
-  limit: number;
-  minPrice: number;
-  maxPrice: number;
-}
+export type ProviderSearch = ProviderSearchTerms;
 
 export type { SearchCandidate } from './candidate';
 
@@ -97,40 +84,11 @@ export function firstInOrder<T>(items: Iterable<T>, count: number, compare: (a: 
   return first;
 }
 
-/** Reads the ten members of the search terms; a member of the wrong kind is refused ("invalid-argument"). */
+/** Reads the ten members of the search terms; data of the wrong shape is refused ("invalid-argument"). */
 export function readSearchTerms(data: unknown): ProviderSearch {
-  if (!isMap(data)) throw refusal('invalid-argument', 'The search terms must be a map');
-  const text = (name: keyof ProviderSearch): string => {
-    const value = data[name];
-    if (value === undefined || value === null) return '';
-    if (typeof value !== 'string') throw refusal('invalid-argument', `"${name}" must be a text`);
-    return value;
-  };
-  const number = (name: keyof ProviderSearch, whole: boolean, fallback = 0): number => {
-    const value = data[name];
-    if (value === undefined || value === null) return fallback;
-    if (
-      typeof value !== 'number' ||
-      !Number.isFinite(value) ||
-      value < 0 ||
-      (whole && !Number.isInteger(value))
-    ) {
-      throw refusal('invalid-argument', `"${name}" must be a ${whole ? 'whole ' : ''}number of 0 or more`);
-    }
-    return value;
-  };
-  return {
-    text: text('text'),
-    categories: text('categories'),
-    userLocation: text('userLocation'),
-    userId: text('userId'),
-    lastKey: text('lastKey'),
-    minRating: number('minRating', true),
-    minExperience: number('minExperience', true),
-    limit: number('limit', true, DEFAULT_LIMIT),
-    minPrice: number('minPrice', false),
-    maxPrice: number('maxPrice', false),
-  };
+  const read = readInput(providerSearchInput, data);
+  if (!read.ok) throw refusal('invalid-argument', read.problems);
+  return read.value;
 }
 
 /**

@@ -44,6 +44,7 @@ function recordingHandlers(answer: Partial<Record<keyof BackendHandlers, unknown
     countNewAlert: note('countNewAlert'),
     countNewJobRequest: note('countNewJobRequest'),
     countNewFastJob: note('countNewFastJob'),
+    sweepCounterMarkers: note('sweepCounterMarkers'),
     refreshProviderStatistics: note('refreshProviderStatistics'),
     updateProviderSearchEntry: note('updateProviderSearchEntry'),
     rebuildProviderSearchIndex: note('rebuildProviderSearchIndex'),
@@ -75,13 +76,20 @@ function recordRef(collection: Collection, key: string): string {
 
 const snapshot = (value: unknown, path: string) => testEnv.database.makeDataSnapshot(value as object, path);
 
+/** The event id the created-record triggers are delivered with. */
+const EVENT_ID = 'event-0001';
+
 function created(
   fn: CloudFunction<CloudEvent<unknown>>,
   collection: Collection,
   key: string,
   value: unknown,
 ) {
-  return testEnv.wrap(fn)({ data: snapshot(value, recordRef(collection, key)), params: { key } });
+  return testEnv.wrap(fn)({
+    data: snapshot(value, recordRef(collection, key)),
+    params: { key },
+    id: EVENT_ID,
+  });
 }
 
 function written(
@@ -111,9 +119,9 @@ describe('value-created triggers', () => {
   it.each<[keyof Functions, Collection, keyof BackendHandlers, (key: string, value: unknown) => unknown[]]>([
     ['outboxRelay', 'TempNotifications', 'relayOutboxAlert', (key) => [key]],
     ['emailQueue', 'EmailNotifications', 'sendQueuedEmail', (key) => [key]],
-    ['alertCounter', 'UserNotifications', 'countNewAlert', (_key, value) => [value]],
-    ['requestCounter', 'JobRequests', 'countNewJobRequest', (_key, value) => [value]],
-    ['fastJobCounter', 'FastJobRequests', 'countNewFastJob', (_key, value) => [value]],
+    ['alertCounter', 'UserNotifications', 'countNewAlert', (_key, value) => [value, EVENT_ID]],
+    ['requestCounter', 'JobRequests', 'countNewJobRequest', (_key, value) => [value, EVENT_ID]],
+    ['fastJobCounter', 'FastJobRequests', 'countNewFastJob', (_key, value) => [value, EVENT_ID]],
   ])('%s fires on each new record of %s and calls %s', async (name, collection, handler, args) => {
     const { calls, portsSeen, handlers } = recordingHandlers();
     const { f, functions } = setUp({ handlers });
@@ -125,6 +133,15 @@ describe('value-created triggers', () => {
 
     expect(calls).toEqual([[handler, ...args('-Nkey0000000000000001', ALERT)]]);
     expect(portsSeen).toEqual([f.ports]);
+  });
+
+  it('counts a redelivered alert once, with the real handler', async () => {
+    const f = fixture({ UserProfiles: { 'client-1': user('client-1') } });
+    const { functions } = setUp({ f });
+    await created(functions.alertCounter, 'UserNotifications', 'k1', ALERT);
+    await created(functions.alertCounter, 'UserNotifications', 'k1', ALERT);
+    const counter = `${recordPath('UserProfiles', 'client-1')}/hasNotifications`;
+    expect((await f.db.ref(counter).get()).val()).toBe(1);
   });
 
   it('gives only the e-mail trigger the mail secret', () => {
@@ -261,6 +278,16 @@ describe('provider search index', () => {
     });
     await functions.providerSearchRebuild.run({ scheduleTime: new Date(NOW).toISOString() } as never);
     expect(calls).toEqual([['rebuildProviderSearchIndex']]);
+  });
+
+  it("sweeps the counters' old event markers once a day", async () => {
+    const { calls, handlers } = recordingHandlers();
+    const { functions } = setUp({ handlers });
+    expect(functions.counterMarkerSweep.__endpoint.scheduleTrigger).toMatchObject({
+      schedule: 'every day 03:30',
+    });
+    await functions.counterMarkerSweep.run({ scheduleTime: new Date(NOW).toISOString() } as never);
+    expect(calls).toEqual([['sweepCounterMarkers']]);
   });
 
   it('runs the real handlers: the trigger refiles a moved provider, and a warm search reads only the version', async () => {

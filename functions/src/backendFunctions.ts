@@ -23,12 +23,18 @@ import {
   SEARCH_CONVERSATIONS,
   searchConversationsHandler,
 } from '../../backend/conversations/searchConversations';
-import { countNewAlert, countNewFastJob, countNewJobRequest } from '../../backend/counters';
+import {
+  countNewAlert,
+  countNewFastJob,
+  countNewJobRequest,
+  sweepCounterMarkers,
+} from '../../backend/counters';
 import { sendQueuedEmail } from '../../backend/email/emailQueue';
 import { OPERATOR_ACTIONS } from '../../backend/local/server/operatorRoutes';
 import { createOperator, type OperatorActions } from '../../backend/operator';
 import {
   CARD_PAGE_HEADERS,
+  type CardPageHeaders,
   type CardPageRequest,
   handleCardPaymentRequest,
   type PageResponse,
@@ -54,9 +60,11 @@ import { type QueueHandler, sweepQueues } from './queueSweep';
 export interface BackendHandlers {
   relayOutboxAlert(ports: BackendPorts, key: string): Promise<unknown>;
   sendQueuedEmail(ports: BackendPorts, key: string): Promise<unknown>;
-  countNewAlert(ports: BackendPorts, alert: unknown): Promise<unknown>;
-  countNewJobRequest(ports: BackendPorts, request: unknown): Promise<unknown>;
-  countNewFastJob(ports: BackendPorts, fastJob: unknown): Promise<unknown>;
+  /** The counters get the trigger's event id: a redelivered event raises nothing again. */
+  countNewAlert(ports: BackendPorts, alert: unknown, eventId: string): Promise<unknown>;
+  countNewJobRequest(ports: BackendPorts, request: unknown, eventId: string): Promise<unknown>;
+  countNewFastJob(ports: BackendPorts, fastJob: unknown, eventId: string): Promise<unknown>;
+  sweepCounterMarkers(ports: BackendPorts): Promise<unknown>;
   refreshProviderStatistics(ports: BackendPorts, providerId: string): Promise<unknown>;
   updateProviderSearchEntry(ports: BackendPorts, providerId: string): Promise<unknown>;
   rebuildProviderSearchIndex(ports: BackendPorts): Promise<unknown>;
@@ -72,6 +80,7 @@ export const backendHandlers: BackendHandlers = {
   countNewAlert,
   countNewJobRequest,
   countNewFastJob,
+  sweepCounterMarkers,
   refreshProviderStatistics,
   updateProviderSearchEntry,
   rebuildProviderSearchIndex,
@@ -180,6 +189,17 @@ function rawBodyOf(req: Request): string {
   return req.body === undefined ? '' : JSON.stringify(req.body);
 }
 
+/** Where a POST says it comes from, and the host the browser sent it to (behind Hosting, the forwarded one). */
+function postHeaders(req: Request): CardPageHeaders {
+  const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+  const forwarded = one(req.headers['x-forwarded-host'])?.split(',')[0]?.trim();
+  return {
+    origin: one(req.headers.origin),
+    referer: one(req.headers.referer),
+    host: forwarded !== undefined && forwarded !== '' ? forwarded : one(req.headers.host),
+  };
+}
+
 /** Answers the page with the headers it must carry, whatever the platform would add. */
 function sendPage(res: Response, page: PageResponse): void {
   res.status(page.status).set(CARD_PAGE_HEADERS).send(page.html);
@@ -230,7 +250,7 @@ export function createBackendFunctions({
   const onNewRecord = (
     collection: Collection,
     what: string,
-    handle: (ports: BackendPorts, key: string, value: unknown) => Promise<unknown>,
+    handle: (ports: BackendPorts, key: string, value: unknown, eventId: string) => Promise<unknown>,
     options: { retry: boolean; secrets?: readonly SecretParam[] },
   ) =>
     onValueCreated(
@@ -238,7 +258,7 @@ export function createBackendFunctions({
       (event) => {
         const key = event.params.key ?? '';
         const value: unknown = event.data.val();
-        return run(what, key, (current) => handle(current, key, value));
+        return run(what, key, (current) => handle(current, key, value, event.id));
       },
     );
 
@@ -307,20 +327,31 @@ export function createBackendFunctions({
     alertCounter: onNewRecord(
       'UserNotifications',
       'Alert counter',
-      (current, _key, alert) => handlers.countNewAlert(current, alert),
+      (current, _key, alert, eventId) => handlers.countNewAlert(current, alert, eventId),
       { retry: false },
     ),
     requestCounter: onNewRecord(
       'JobRequests',
       'Request counter',
-      (current, _key, request) => handlers.countNewJobRequest(current, request),
+      (current, _key, request, eventId) => handlers.countNewJobRequest(current, request, eventId),
       { retry: false },
     ),
     fastJobCounter: onNewRecord(
       'FastJobRequests',
       'Fast-job counter',
-      (current, _key, fastJob) => handlers.countNewFastJob(current, fastJob),
+      (current, _key, fastJob, eventId) => handlers.countNewFastJob(current, fastJob, eventId),
       { retry: false },
+    ),
+    /** Drops the counters' markers of events old enough never to be delivered again. */
+    counterMarkerSweep: onSchedule(
+      {
+        schedule: 'every day 03:30',
+        timeZone: 'America/Santo_Domingo',
+        region: regions.database,
+        memory: '256MiB',
+        maxInstances: 1,
+      },
+      () => run('Counter markers sweep', '', (current) => handlers.sweepCounterMarkers(current)),
     ),
     /** Reviews added, changed or removed: the providers they rate, before and after. */
     reviewStatistics: onValueWritten({ ...unretried, ref: recordsOf('Reviews') }, (event) => {
@@ -413,7 +444,9 @@ export function createBackendFunctions({
       }
       const query = new URL(req.url, 'http://localhost').searchParams;
       const request: CardPageRequest =
-        req.method === 'POST' ? { method: 'POST', query, form: formOf(req) } : { method: req.method, query };
+        req.method === 'POST'
+          ? { method: 'POST', query, form: formOf(req), headers: postHeaders(req) }
+          : { method: req.method, query };
       const current = ports();
       try {
         sendPage(res, await handlers.cardPaymentPage(current, request));

@@ -1,5 +1,6 @@
 // The deployed functions: the back-end handlers over the project's own database, mail service and messaging.
 import { type App, getApp, getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
@@ -9,6 +10,7 @@ import type { BackendPorts, Logger } from '../../backend/ports';
 import { systemClock } from '../../src/extensions/clock';
 import type { Database } from '../../src/platform/database/types';
 import { createAdminDatabase } from './adminDatabase';
+import { createAuthDirectory } from './authDirectory';
 import { createBackendFunctions, DEFAULT_REGION } from './backendFunctions';
 import { createHttpMailer, createPushSender, MAIL_API_KEY, MAIL_API_URL, MAIL_FROM } from './mailer';
 
@@ -61,6 +63,7 @@ function productionPorts(): BackendPorts {
     }),
     push: createPushSender(getMessaging(app)),
     logger: functionsLogger,
+    accounts: createAuthDirectory(getAuth(app)),
   };
 }
 
@@ -71,6 +74,7 @@ export const {
   alertCounter,
   requestCounter,
   fastJobCounter,
+  counterMarkerSweep,
   reviewStatistics,
   paidRequestStatistics,
   paidOfferStatistics,

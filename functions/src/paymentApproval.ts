@@ -69,6 +69,7 @@ const REFUSAL_STATUS: Record<PaymentRefusal, number> = {
   'wrong-amount': 409,
   'invalid-card': 400,
   declined: 402,
+  'cross-site': 403,
 };
 
 const refused = (status: number, reason: string): ApprovalAnswer => ({

@@ -70,6 +70,22 @@ describe('firstRequestBonusApplies', () => {
 });
 
 describe('claimFirstRequestBonus', () => {
+  it("records the grant as the client's one claim, naming the request; a second claim is granted nothing", async () => {
+    // A pool with room for many grants: only the claim stops the second one.
+    await seed({ discountPool: 100000 });
+    const held = await controller.getFirstRequestBonus();
+    const claim = { clientId: 'ana', requestId: 'req-1' };
+    expect(await controller.claimFirstRequestBonus(held, START, END - 1, claim)).toBe(100);
+    expect(await stored('ContentTypes/-NQkg4lCujRXiagKf4nD/Claims/ana')).toEqual({
+      requestId: 'req-1',
+      amount: 100,
+      createdDate: NOW,
+    });
+    const again = { clientId: 'ana', requestId: 'req-2' };
+    expect(await controller.claimFirstRequestBonus(held, START, END - 1, again)).toBe(0);
+    expect(await stored('ContentTypes/-NQkg4lCujRXiagKf4nD/Claims/ana/requestId')).toBe('req-1');
+  });
+
   it('grants the amount and raises the stored claimed amount by it', async () => {
     await seed();
     const held = await controller.getFirstRequestBonus();

@@ -2,7 +2,14 @@ import { type Clock, systemClock } from '../extensions/clock';
 import { BonusPromo } from '../models/BonusPromo';
 import { kinds } from '../models/fields';
 import type { Database } from '../platform/database/types';
-import { editRecord, readRecord, singleRecordIds, transactChild } from '../repositories/recordStore';
+import {
+  bonusClaimKeys,
+  bonusClaimPath,
+  editRecord,
+  readRecord,
+  singleRecordIds,
+  transactChild,
+} from '../repositories/recordStore';
 
 /**
  * Whether a client's first accepted request qualifies for the bonus, as far as the held record tells: the
@@ -57,12 +64,15 @@ export class FirstRequestController {
    * Grants the bonus to a client's first accepted request when it qualifies: the discount is claimed from the
    * pool in one transaction on the stored claimed amount, so concurrent grants can never take the pool past
    * its limit. Gives the discount granted (`discountAmount`), or 0 when the request does not qualify or the
-   * pool ran out meanwhile. On a grant, `bonus.discountClaimed` holds the stored amount after it.
+   * pool ran out meanwhile. On a grant, `bonus.discountClaimed` holds the stored amount after it. Given the
+   * client and the request, the grant is also recorded as the client's one claim, naming the request (what
+   * the payment charges by); a client who already holds a claim is granted nothing.
    */
   async claimFirstRequestBonus(
     bonus: BonusPromo,
     clientCreatedDate: number,
     requestCreatedDate: number,
+    claim?: { clientId: string; requestId: string },
   ): Promise<number> {
     if (!firstRequestBonusApplies(bonus, clientCreatedDate, requestCreatedDate)) return 0;
     const { discountAmount: amount, discountPool: pool } = bonus;
@@ -77,6 +87,16 @@ export class FirstRequestController {
     if (result === null || !result.committed) return 0;
     const stored = result.snapshot.val();
     if (typeof stored === 'number') bonus.markMemberStored('discountClaimed', stored);
+    if (claim !== undefined && claim.clientId !== '' && claim.requestId !== '') {
+      const record = {
+        [bonusClaimKeys.requestId]: claim.requestId,
+        [bonusClaimKeys.amount]: amount,
+        [bonusClaimKeys.createdDate]: this.now(),
+      };
+      const claimRef = this.db.ref(bonusClaimPath(claim.clientId));
+      const recorded = await claimRef.transaction((current) => (current === null ? record : undefined));
+      if (!recorded.committed) return 0;
+    }
     return amount;
   }
 }

@@ -90,6 +90,24 @@ export function childPath(collection: Collection, id: string, key: string): stri
   return `${recordPath(collection, id)}/${key}`;
 }
 
+/**
+ * Where a client's first-request bonus claim is kept: one per client, naming the request it was granted to,
+ * so the back end charges only a discount that was actually claimed.
+ */
+export function bonusClaimPath(clientId: string): string {
+  if (clientId === '' || clientId.includes('/')) {
+    throw new DatabaseError('database/invalid-path', `Invalid user id "${clientId}"`);
+  }
+  return `ContentTypes/${contentTypes.BonusPromos}/Claims/${clientId}`;
+}
+
+/** The members of a bonus claim. */
+export const bonusClaimKeys = {
+  requestId: 'requestId',
+  amount: 'amount',
+  createdDate: 'createdDate',
+} as const;
+
 /** The definition of a field of a content type. */
 export function fieldPath(type: ContentType, fieldId: string): string {
   return `ContentTypes/${contentTypes[type]}/Fields/${fieldId}`;

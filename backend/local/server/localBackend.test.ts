@@ -128,13 +128,16 @@ describe('the demo people', () => {
   });
 });
 
-function form(fields: Record<string, string>): RequestInit {
+/** The page's own form, posted as a browser posts it (with the page's origin). */
+function form(fields: Record<string, string>, origin = pageOrigin): RequestInit {
   return {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
     body: new URLSearchParams(fields).toString(),
   };
 }
+
+let pageOrigin = '';
 
 describe('the card-payment page', () => {
   const order = { OrderNumber: 'job-1', isOffer: 'false' };
@@ -153,13 +156,15 @@ describe('the card-payment page', () => {
         userName: 'María Rodríguez',
         providerId: PROVIDER,
         providerName: 'Juan Pérez',
-        categoryName: 'Plomería',
+        categoryId: 'cat-limpieza',
+        categoryName: 'Limpieza',
         status: 'Completada',
         paymentStatus: 'Processing',
         cost: 2500,
         fee: 10,
       }),
     );
+    pageOrigin = new URL(server.url).origin;
     const balancePath = `${recordPath('UserProfiles', PROVIDER)}/${UserProfile.keys.currentBalance}`;
     const balanceBefore = (await stored(server.database, balancePath)) as number;
     const page = `${server.url}/paymentAzul/`;
@@ -196,6 +201,28 @@ describe('the card-payment page', () => {
     expect(printed).toContainEqual(
       expect.stringMatching(/^\[back end\] info: Card payment approved .*"job-1"/),
     );
+  });
+
+  it('refuses the form posted from another site, crediting nothing', async () => {
+    const { server } = await start();
+    const job = jobRequest({
+      userId: CLIENT,
+      providerId: PROVIDER,
+      status: 'Completada',
+      paymentStatus: 'Processing',
+      cost: 900,
+    });
+    await server.database.ref(recordPath('JobRequests', 'job-1')).set(job);
+    const provider = recordPath('UserProfiles', PROVIDER);
+    const balance = await stored(server.database, `${provider}/${UserProfile.keys.currentBalance}`);
+    const answer = await fetch(
+      `${server.url}/paymentAzul/`,
+      form({ ...order, ...card }, 'https://evil.example'),
+    );
+    expect(answer.status).toBe(403);
+    expect(await stored(server.database, recordPath('JobRequests', 'job-1'))).toEqual(job);
+    expect(await stored(server.database, recordPath('PaymentTransactions', 'job-1'))).toBeNull();
+    expect(await stored(server.database, `${provider}/${UserProfile.keys.currentBalance}`)).toBe(balance);
   });
 
   it.each([
@@ -323,6 +350,10 @@ describe('mail and push', () => {
     const { server, backend } = await start();
     const db = server.database;
     await db.ref(`${recordPath('UserProfiles', CLIENT)}/messageToken`).set('device-maria');
+    // Mail goes to an account's verified sign-in address: María signs in with Google once.
+    await server.accounts.signInWithGoogle(
+      issueLocalIdToken('google', { email: 'maria.cliente@korvalis.do', displayName: 'María' }),
+    );
 
     const mail = Email.empty(() => T0);
     Object.assign(mail, {

@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { CARD_PAGE_HEADERS, CARD_PAYMENT_PATH } from '../../payments/cardPayment';
+import { CARD_PAGE_HEADERS, CARD_PAYMENT_PATH, type CardPageHeaders } from '../../payments/cardPayment';
 import type { LogDetails, Logger } from '../../ports';
 import { attachBackend, type DetachBackend } from '../host';
 import { createLocalMailer, type LocalMailer } from '../mailer';
@@ -73,6 +73,12 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
     : new URLSearchParams();
 }
 
+/** Where a POST says it comes from, and the host it was sent to. */
+function postHeaders(req: IncomingMessage): CardPageHeaders {
+  const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+  return { origin: one(req.headers.origin), referer: one(req.headers.referer), host: one(req.headers.host) };
+}
+
 function cardPageRoute(host: DetachBackend) {
   return async (req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> => {
     if (rest !== '') throw new HttpError(404, 'not-found', `Nothing is served at "${rawTarget(req).path}".`);
@@ -83,7 +89,7 @@ function cardPageRoute(host: DetachBackend) {
     const { query } = rawTarget(req);
     const page =
       method === 'POST'
-        ? await host.cardPaymentPage({ method, query, form: await readForm(req) })
+        ? await host.cardPaymentPage({ method, query, form: await readForm(req), headers: postHeaders(req) })
         : await host.cardPaymentPage({ method: 'GET', query });
     res.writeHead(page.status, { ...CARD_PAGE_HEADERS, 'Content-Length': Buffer.byteLength(page.html) });
     res.end(method === 'HEAD' ? undefined : page.html);
@@ -122,6 +128,9 @@ export async function attachLocalBackend(
     mailer,
     push,
     logger: printingLogger(options.print),
+    accounts: {
+      getUser: async (uid) => server.accounts.listAccounts().find((account) => account.uid === uid) ?? null,
+    },
   });
   try {
     await host.ready;

@@ -54,6 +54,8 @@ export interface LocalServerHost {
   readonly database: LocalDatabase;
   readonly functions: FunctionRegistry;
   readonly mailOutbox: MailOutbox;
+  /** The sign-in accounts, for the back end's look-ups. */
+  readonly accounts: Pick<AccountStore, 'listAccounts'>;
   /** The data folder; null when the server keeps everything in memory. */
   readonly dataDir: string | null;
   /** Whether the database started empty because nothing was stored yet (always, in memory): where demo data may go. */
@@ -326,6 +328,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
         database,
         functions,
         mailOutbox,
+        accounts,
         dataDir,
         freshDatabase,
         url: baseUrl,

@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '../../extensions/clock';
+import type { ConversationSearchArguments } from '../../models/callableInputs';
 import { Conversation } from '../../models/Conversation';
 import type { Database } from '../../platform/database/types';
 import type { Functions } from '../../platform/functions/types';
@@ -36,7 +37,7 @@ export class ConversationRepository implements BaseConversationRepository {
     const conversations = await callForRecords(
       this.functions,
       SEARCH_CONVERSATIONS,
-      { ownerId },
+      { ownerId } satisfies ConversationSearchArguments,
       Conversation,
       this.now,
     );

@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '../../extensions/clock';
+import type { ProviderSearchArguments } from '../../models/callableInputs';
 import type { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile } from '../../models/UserProfile';
 import type { Database, Unsubscribe } from '../../platform/database/types';
@@ -37,7 +38,7 @@ export function resetUserCounter(db: Database, userId: string, key: UserCounterK
 }
 
 /** The search's argument map, in the order the function takes its entries. */
-function searchArguments(terms: SearchTerms): Record<string, unknown> {
+function searchArguments(terms: SearchTerms): ProviderSearchArguments {
   return {
     text: terms.text,
     minRating: terms.minRating,

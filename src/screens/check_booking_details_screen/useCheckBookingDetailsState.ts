@@ -352,6 +352,7 @@ export function useCheckBookingDetailsState(args: Args) {
           bonus,
           clientCreated,
           requestCreated,
+          { clientId: client.id, requestId: id },
         );
         if (discount > 0) edit(held, { discount });
       }
