@@ -53,8 +53,8 @@ export interface BaseUserProfileRepository {
   updateToken(token: string, userId: string): Promise<void>;
   triggerUpdate(userId: string): Promise<void>;
   /**
-   * Follows one child event of the user record (the profile's field keys and the child keys above); nothing
-   * for an empty id.
+   * Follows one child event of the user record (the profile's field keys and the child keys above), and for
+   * the signed-in user's own record those of the private record too; nothing for an empty id.
    */
   watchUserRecord(userId: string, event: ChildEvent, listener: ChildEventListener): Unsubscribe;
   /**

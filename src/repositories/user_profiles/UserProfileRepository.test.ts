@@ -219,6 +219,33 @@ describe('private members', () => {
     expect(writes).toEqual([[`update ${USERS}uid-ana`, { [K.name]: 'Ana M.', [K.updatedDate]: NOW }]]);
   });
 
+  it.each<[string, string | null, [string, unknown][]]>([
+    [
+      'the owner follows both records',
+      'uid-ana',
+      [
+        [K.name, 'Ana'],
+        ['messageToken', 'tok-1'],
+      ],
+    ],
+    ['another user follows the public record only', 'uid-luis', [[K.name, 'Ana']]],
+  ])('watchUserRecord: %s, until stopped', async (_, who, expected) => {
+    signedIn = who;
+    const seen: [string, unknown][] = [];
+    const stop = own.watchUserRecord('uid-ana', 'child_added', (key, value) => seen.push([key, value]));
+    await local.ref(`${USERS}uid-ana/${K.name}`).set('Ana');
+    await local.ref(`${PRIVATE}uid-ana/messageToken`).set('tok-1');
+    // A key that is no private member is not taken from the private record.
+    await local.ref(`${PRIVATE}uid-ana/${K.currentBalance}`).set(1e9);
+    await local.idle();
+    expect(seen).toEqual(expected);
+    stop();
+    await local.ref(`${USERS}uid-ana/${K.phone}`).set('809-555-0101');
+    await local.ref(`${PRIVATE}uid-ana/${K.referencePhone}`).set('8095550201');
+    await local.idle();
+    expect(seen).toEqual(expected);
+  });
+
   it('a guest (no one signed in) reads no private record either', async () => {
     await storeSplit();
     signedIn = null;

@@ -155,8 +155,18 @@ export class UserProfileRepository implements BaseUserProfileRepository {
   triggerUpdate(userId: string): Promise<void> {
     return setChild(this.db, 'UserProfiles', userId, userRecordChildKeys.triggerUpdate, this.now());
   }
+  /** The signed-in user's own record also reports the children of the private record. */
   watchUserRecord(userId: string, event: ChildEvent, listener: ChildEventListener): Unsubscribe {
-    return watchRecord(this.db, 'UserProfiles', userId, event, listener);
+    const stopPublic = watchRecord(this.db, 'UserProfiles', userId, event, listener);
+    if (userId === '' || userId !== this.signedInUserId()) return stopPublic;
+    const stopPrivate = this.db.ref(privateUserRecordPath(userId)).on(event, (child) => {
+      const key = child.key ?? '';
+      if (PRIVATE_KEYS.has(key)) listener(key, child.val());
+    });
+    return () => {
+      stopPublic();
+      stopPrivate();
+    };
   }
 
   raiseProfileCounter(profile: UserProfile, counter: UserProfileCounter): Promise<void> {
