@@ -20,7 +20,7 @@ export interface Mailer {
 
 /** One push message to one device. */
 export interface PushMessage {
-  /** The device's messaging token, as the app stored it under the user record. */
+  /** The device's messaging token, as the app stored it in the user's private record. */
   token: string;
   title: string;
   body: string;

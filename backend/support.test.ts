@@ -32,20 +32,23 @@ describe('answering a support ticket', () => {
   };
 
   beforeEach(async () => {
-    f = fixture({
-      UserProfiles: {
-        ana: user('ana', { profileImage: 'https://img/ana.png' }, { messageToken: 'token-ana' }),
+    f = fixture(
+      {
+        UserProfiles: {
+          ana: user('ana', { profileImage: 'https://img/ana.png' }),
+        },
+        SupportTickets: { t1: ticket(), t2: ticket() },
+        Conversations: {
+          t2: conversation({
+            clientId: 'ana',
+            providerId: 'Soporte',
+            message: 'Antes',
+            statusClient: 'Archivada',
+          }),
+        },
       },
-      SupportTickets: { t1: ticket(), t2: ticket() },
-      Conversations: {
-        t2: conversation({
-          clientId: 'ana',
-          providerId: 'Soporte',
-          message: 'Antes',
-          statusClient: 'Archivada',
-        }),
-      },
-    });
+      { ana: { messageToken: 'token-ana' } },
+    );
     host = attach(f);
     await host.ready;
   });

@@ -24,16 +24,22 @@ export const NOW = 1_700_000_000_000;
 
 export type Records = Partial<Record<Collection, Record<string, StoredForm>>>;
 
-/** The database tree holding `records` where the app stores them. */
-export function tree(records: Records): Record<string, unknown> {
+/** Users' private records (messaging token, document, references) by user id. */
+export type PrivateRecords = Record<string, StoredForm>;
+
+/** The database tree holding `records` where the app stores them, and the users' private records. */
+export function tree(records: Records, privateRecords: PrivateRecords = {}): Record<string, unknown> {
   const root: Record<string, unknown> = {};
-  const types: Record<string, unknown> = {};
+  const types: Record<string, Record<string, unknown>> = {};
   for (const [collection, byId] of Object.entries(records)) {
     if (collection in queues) {
       root[collection] = byId;
     } else {
       types[contentTypes[collection as keyof typeof contentTypes]] = { Content: byId };
     }
+  }
+  if (Object.keys(privateRecords).length > 0) {
+    types[contentTypes.UserProfiles] = { ...types[contentTypes.UserProfiles], Private: privateRecords };
   }
   if (Object.keys(types).length > 0) root.ContentTypes = types;
   return root;
@@ -54,8 +60,8 @@ export interface Fixture {
   };
 }
 
-export function fixture(records: Records = {}): Fixture {
-  const db = createLocalDatabase({ initial: tree(records), now: () => NOW });
+export function fixture(records: Records = {}, privateRecords: PrivateRecords = {}): Fixture {
+  const db = createLocalDatabase({ initial: tree(records, privateRecords), now: () => NOW });
   const mailer = createMemoryMailer();
   const push = createMemoryPushSender();
   const logger = createMemoryLogger();

@@ -29,6 +29,7 @@ import { createLocalFunctions } from '../src/platform/functions/local';
 import { JobRequestRepository } from '../src/repositories/job_requests/JobRequestRepository';
 import { collectionPath, recordPath } from '../src/repositories/recordStore';
 import { TransactionsRepository } from '../src/repositories/transactions/TransactionsRepository';
+import { privateUserRecordKeys } from '../src/repositories/user_profiles/BaseUserProfileRepository';
 
 const PROVIDERS = 5_000;
 const CLIENTS = 500;
@@ -53,9 +54,16 @@ function sequence(seed: number): () => number {
   };
 }
 
-function buildUsers(providers = PROVIDERS, clients = CLIENTS): Record<string, Record<string, unknown>> {
+/** The user records as the app stores them: public records, and private ones (document, references, token). */
+interface StoredUsers {
+  users: Record<string, Record<string, unknown>>;
+  privateRecords: Record<string, Record<string, unknown>>;
+}
+
+function buildUsers(providers = PROVIDERS, clients = CLIENTS): StoredUsers {
   const random = sequence(7);
   const users: Record<string, Record<string, unknown>> = {};
+  const privateRecords: Record<string, Record<string, unknown>> = {};
   for (let i = 0; i < providers + clients; i++) {
     const id = userId(i);
     const profile = UserProfile.empty(() => NOW);
@@ -74,9 +82,16 @@ function buildUsers(providers = PROVIDERS, clients = CLIENTS): Record<string, Re
       experience: Math.floor(random() * 20),
       lastLocation: `${(18.3 + random() * 0.5).toFixed(5)},${(-70.1 + random() * 0.5).toFixed(5)}`,
     });
-    users[id] = { ...profile.toObject(), messageToken: `token-${id}` };
+    const form: Record<string, unknown> = { ...profile.toObject(), messageToken: `token-${id}` };
+    const kept: Record<string, unknown> = {};
+    for (const key of privateUserRecordKeys) {
+      kept[key] = form[key];
+      delete form[key];
+    }
+    users[id] = form;
+    privateRecords[id] = kept;
   }
-  return users;
+  return { users, privateRecords };
 }
 
 function userId(i: number): string {
@@ -118,7 +133,11 @@ function row(label: string, value: string): void {
 }
 
 async function main(): Promise<void> {
-  const db = createLocalDatabase({ initial: tree({ UserProfiles: buildUsers() }), now: () => NOW });
+  const stored = buildUsers();
+  const db = createLocalDatabase({
+    initial: tree({ UserProfiles: stored.users }, stored.privateRecords),
+    now: () => NOW,
+  });
   const functions = createLocalFunctions();
   const push = createMemoryPushSender();
   const logger = createMemoryLogger();
@@ -280,8 +299,8 @@ function bytesText(bytes: number): string {
 async function productionSearch(): Promise<void> {
   // Loaded only now: the functions' modules make a heavier process, which would slow the figures above.
   const { backendHandlers } = await import('../functions/src/backendFunctions');
-  const users = buildUsers(PROD_PROVIDERS, PROD_CLIENTS);
-  const db = createLocalDatabase({ initial: tree({ UserProfiles: users }), now: () => NOW });
+  const { users, privateRecords } = buildUsers(PROD_PROVIDERS, PROD_CLIENTS);
+  const db = createLocalDatabase({ initial: tree({ UserProfiles: users }, privateRecords), now: () => NOW });
   const searcher = userId(PROD_PROVIDERS);
   const ports = (database: Database = db): BackendPorts => ({
     db: database,

@@ -202,7 +202,8 @@ export function createServices(
     signUpCubit: () => SignUpCubit;
   } = {
     authRepository: () => new AuthRepository(platform.auth, platform.signIn),
-    userProfileRepository: () => new UserProfileRepository(db, functions, now),
+    userProfileRepository: () =>
+      new UserProfileRepository(db, functions, now, () => platform.auth.currentUser?.uid ?? null),
     categoriesRepository: () => new CategoriesRepository(db),
     notificationsRepository: () => new NotificationsRepository(db, now),
     reviewRepository: () => new ReviewRepository(db, now),

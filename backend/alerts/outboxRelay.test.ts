@@ -1,6 +1,6 @@
 import { Notifications } from '../../src/models/Notifications';
 import { NotificationsRepository } from '../../src/repositories/notifications/NotificacionRepository';
-import { collectionPath } from '../../src/repositories/recordStore';
+import { collectionPath, privateUserRecordPath } from '../../src/repositories/recordStore';
 import type { DetachBackend } from '../local/host';
 import { attach, type Fixture, fixture, NOW, settle, stored, user } from '../testing';
 import { relayOutboxAlert, SUPPORT_DESK_ID } from './outboxRelay';
@@ -32,9 +32,10 @@ describe('the alert outbox', () => {
   const outbox = () => stored(f.db, collectionPath('TempNotifications'));
 
   beforeEach(async () => {
-    f = fixture({
-      UserProfiles: { bob: user('bob', { name: 'Bob' }, { messageToken: 'token-bob' }), eva: user('eva') },
-    });
+    f = fixture(
+      { UserProfiles: { bob: user('bob', { name: 'Bob' }), eva: user('eva') } },
+      { bob: { messageToken: 'token-bob' } },
+    );
     host = attach(f);
     await host.ready;
   });
@@ -67,6 +68,25 @@ describe('the alert outbox', () => {
     await settle(host);
     expect(await delivered()).toHaveLength(1);
     expect(f.push.sent).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, string[]]>([
+    ['in the private record', {}, { messageToken: 'token-eva' }, ['token-eva']],
+    [
+      'in the private record, over a copy an older app left in the public one',
+      { messageToken: 'token-old' },
+      { messageToken: 'token-eva' },
+      ['token-eva'],
+    ],
+    ['only left in the public record', { messageToken: 'token-old' }, undefined, []],
+    ['empty in the private record', {}, { messageToken: '' }, []],
+  ])('pushes to the messaging token %s', async (_, publicExtra, privateRecord, tokens) => {
+    await f.db.ref(`${collectionPath('UserProfiles')}eva`).update(publicExtra);
+    if (privateRecord) await f.db.ref(privateUserRecordPath('eva')).set(privateRecord);
+    await app().addTempNotification(alertTo('eva'));
+    await settle(host);
+    expect(await delivered()).toHaveLength(1);
+    expect(f.push.sent.map((message) => message.token)).toEqual(tokens);
   });
 
   it("keeps alerts to the support desk in the desk's inbox, without a push or a stub user record", async () => {
@@ -126,10 +146,13 @@ describe('the alert outbox at start', () => {
     for (let i = 0; i < 1_000; i++) {
       queued[`-q${String(i).padStart(4, '0')}`] = alertTo(i % 2 === 0 ? 'bob' : 'eva').toObject();
     }
-    const f = fixture({
-      UserProfiles: { bob: user('bob', {}, { messageToken: 'token-bob' }), eva: user('eva') },
-      TempNotifications: queued as Record<string, Record<string, unknown>>,
-    });
+    const f = fixture(
+      {
+        UserProfiles: { bob: user('bob'), eva: user('eva') },
+        TempNotifications: queued as Record<string, Record<string, unknown>>,
+      },
+      { bob: { messageToken: 'token-bob' } },
+    );
     const host = attach(f);
     await host.ready;
     await settle(host);

@@ -1,7 +1,7 @@
 // The alert outbox: chat lines, support chat lines and fast jobs post alerts to "/TempNotifications/"; each
 // one is moved into its recipient's alert list and pushed to the recipient's device.
 import { Notifications } from '../../src/models/Notifications';
-import { childPath, collectionPath, recordPath } from '../../src/repositories/recordStore';
+import { collectionPath, privateUserRecordPath, recordPath } from '../../src/repositories/recordStore';
 import { userRecordChildKeys } from '../../src/repositories/user_profiles/BaseUserProfileRepository';
 import { stripTags } from '../html';
 import { type BackendPorts, errorText, type PushMessage } from '../ports';
@@ -57,7 +57,7 @@ function claimOf(entry: unknown): Claim | null {
 /**
  * Delivers the outbox entry `key`: stores it in `UserNotifications` under a new push key (time-ordered, and
  * never one a client chose, so no existing alert can be overwritten) and pushes it to the recipient's
- * "messageToken". An entry without a usable recipient is discarded and logged.
+ * "messageToken" (kept in the recipient's private record). An entry without a usable recipient is discarded and logged.
  *
  * Exactly once, across a crash at any point: the relay first marks the entry with the alert id it becomes
  * (a relay that finds the mark of a run still under way leaves the entry to it; one left by a run that
@@ -121,7 +121,7 @@ export async function relayOutboxAlert(ports: BackendPorts, key: string): Promis
 
 /** The push message of the alert, or null when the recipient's app stored no messaging token. */
 async function pushMessageOf({ db }: BackendPorts, alert: Notifications): Promise<PushMessage | null> {
-  const tokenPath = childPath('UserProfiles', alert.ownerId, userRecordChildKeys.messageToken);
+  const tokenPath = `${privateUserRecordPath(alert.ownerId)}/${userRecordChildKeys.messageToken}`;
   const token = (await db.ref(tokenPath).once('value')).val();
   if (typeof token !== 'string' || token === '') return null;
   return {

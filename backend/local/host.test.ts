@@ -33,7 +33,7 @@ describe('the back-end host', () => {
   });
 
   it('logs a push message that fails and goes on delivering and counting', async () => {
-    const f = fixture({ UserProfiles: { bob: user('bob', {}, { messageToken: 'token-bob' }) } });
+    const f = fixture({ UserProfiles: { bob: user('bob') } }, { bob: { messageToken: 'token-bob' } });
     const host = attach(f);
     await host.ready;
     let calls = 0;

@@ -169,7 +169,10 @@ describe('value-created triggers', () => {
   });
 
   it('runs the real handlers over the given ports: an outbox alert is delivered and pushed', async () => {
-    const f = fixture({ UserProfiles: { 'client-1': user('client-1', {}, { messageToken: 'token-1' }) } });
+    const f = fixture(
+      { UserProfiles: { 'client-1': user('client-1') } },
+      { 'client-1': { messageToken: 'token-1' } },
+    );
     const { functions } = setUp({ f });
     await f.db.ref(recordPath('TempNotifications', 'k1')).set(ALERT);
 

@@ -6,6 +6,7 @@ import { UserProfileController } from './UserProfileController';
 
 const NOW = 1_700_000_000_000;
 const USERS = 'ContentTypes/-Mv5dikoU3EafgHIEmtB/Content/';
+const PRIVATE = 'ContentTypes/-Mv5dikoU3EafgHIEmtB/Private/';
 
 let db: LocalDatabase;
 let controller: UserProfileController;
@@ -22,10 +23,10 @@ afterEach(async () => {
 const stored = async (path: string): Promise<unknown> => (await db.ref(path).once('value')).val();
 
 describe('UserProfileController', () => {
-  it('updateMessageToken takes the user id first and stores the token under that record', async () => {
+  it('updateMessageToken takes the user id first and stores the token under that user', async () => {
     await controller.updateMessageToken('uid-ana', 'tok-1');
-    expect(await stored(`${USERS}uid-ana/messageToken`)).toBe('tok-1');
-    expect(await stored(`${USERS}tok-1`)).toBeNull();
+    expect(await stored(`${PRIVATE}uid-ana/messageToken`)).toBe('tok-1');
+    expect(await stored(`${PRIVATE}tok-1`)).toBeNull();
   });
 
   it('saves, loads and signals through the repository', async () => {

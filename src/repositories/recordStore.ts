@@ -85,6 +85,22 @@ export function recordPath(collection: Collection, id: string): string {
   return collectionPath(collection) + id;
 }
 
+/** The node that holds every user's private record. */
+export function privateUserRecordsPath(): string {
+  return `ContentTypes/${contentTypes.UserProfiles}/Private/`;
+}
+
+/**
+ * Where the private members of a user live: a record of the same id beside the public user records, which
+ * only its owner may read and write (the public record is readable by other users).
+ */
+export function privateUserRecordPath(userId: string): string {
+  if (userId === '' || userId.includes('/')) {
+    throw new DatabaseError('database/invalid-path', `Invalid record id "${userId}"`);
+  }
+  return `${privateUserRecordsPath()}${userId}`;
+}
+
 /** The path of one child of a record (a member or counter written on its own). */
 export function childPath(collection: Collection, id: string, key: string): string {
   return `${recordPath(collection, id)}/${key}`;

@@ -153,11 +153,14 @@ export interface RecordingDatabase {
   calls: string[];
   /** Starts of call texts the database refuses with "permission denied" ("set <path>", "get <path>"). */
   refused: string[];
+  /** Each write's call text and the value it wrote, in order. */
+  writes: [call: string, value: unknown][];
 }
 
 export function recordingDatabase(local: Database): RecordingDatabase {
   const calls: string[] = [];
   const refused: string[] = [];
+  const writes: [string, unknown][] = [];
 
   function call<T>(text: string, run: () => Promise<T>): Promise<T> {
     calls.push(text);
@@ -182,8 +185,10 @@ export function recordingDatabase(local: Database): RecordingDatabase {
   function recordedRef(ref: DatabaseReference): DatabaseReference {
     const write =
       <A extends unknown[]>(name: string, method: (...args: A) => Promise<void>) =>
-      (...args: A): Promise<void> =>
-        call(`${name} ${ref.path}`, () => method.apply(ref, args));
+      (...args: A): Promise<void> => {
+        if (name !== 'remove') writes.push([`${name} ${ref.path}`, args[0]]);
+        return call(`${name} ${ref.path}`, () => method.apply(ref, args));
+      };
     const { ref: _, ...query } = recordedQuery(ref, ref.path);
     return Object.assign(Object.create(ref) as DatabaseReference, query, {
       push: () => ref.push(),
@@ -193,5 +198,10 @@ export function recordingDatabase(local: Database): RecordingDatabase {
     });
   }
 
-  return { db: { ref: (path) => recordedRef(local.ref(path)), close: () => local.close() }, calls, refused };
+  return {
+    db: { ref: (path) => recordedRef(local.ref(path)), close: () => local.close() },
+    calls,
+    refused,
+    writes,
+  };
 }

@@ -5,15 +5,19 @@ import { AppSettingsController } from '../../../src/controllers/AppSettingsContr
 import { FirstRequestController } from '../../../src/controllers/FirstRequestController';
 import { defaultMessageAudiences, defaultMessageLocations } from '../../../src/models/DefaultMessage';
 import { offerEnabled } from '../../../src/models/Oferta';
-import type { UserProfile } from '../../../src/models/UserProfile';
+import { UserProfile } from '../../../src/models/UserProfile';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import { CategoriesRepository } from '../../../src/repositories/categories/CategoriesRepository';
 import { DefaultMessageRepository } from '../../../src/repositories/default_messages/DefaultMessageRepository';
 import { MediaRepository } from '../../../src/repositories/media/MediaRepository';
 import { OffersRepository } from '../../../src/repositories/offers/OffersRepository';
 import { PaymentMethodRepository } from '../../../src/repositories/payment_methods/PaymentMethodRepository';
-import { recordPath, singleRecordIds } from '../../../src/repositories/recordStore';
+import { privateUserRecordPath, recordPath, singleRecordIds } from '../../../src/repositories/recordStore';
 import { ReviewRepository } from '../../../src/repositories/reviews/ReviewRepository';
+import {
+  privateProfileMembers,
+  privateUserRecordKeys,
+} from '../../../src/repositories/user_profiles/BaseUserProfileRepository';
 import { UserProfileRepository } from '../../../src/repositories/user_profiles/UserProfileRepository';
 import { DAY } from './context';
 import { demoIdentities, demoUidForEmail } from './identities';
@@ -26,6 +30,9 @@ const options: SeedOptions = { imageUrl: (name) => `http://127.0.0.1:8080/seed/$
 const readerClock = () => NOW + 1234;
 
 const noFunctions = { call: () => Promise.reject(new Error('no callable functions in this test')) };
+
+/** A profile repository as the app of `uid` holds it (each person reads their own private members). */
+const repositoryOf = (uid: string) => new UserProfileRepository(db, noFunctions, readerClock, () => uid);
 
 /** The members whose absence makes the home screen ask a provider to complete the profile. */
 const providerProfileMembers = [
@@ -187,10 +194,9 @@ describe('seeding an empty database', () => {
   });
 
   it('stores one profile per demo identity, under its fixed id, reading back whole', async () => {
-    const repository = new UserProfileRepository(db, noFunctions, readerClock);
     expect(records.profiles.map((profile) => profile.id)).toEqual(demoIdentities.map(({ uid }) => uid));
     for (const identity of demoIdentities) {
-      const profile = await repository.getProfileById(identity.uid);
+      const profile = await repositoryOf(identity.uid).getProfileById(identity.uid);
       const expected = records.profiles.find((candidate) => candidate.id === identity.uid);
       expect(profile.toObject()).toEqual(expected?.toObject());
       expect(profile).toMatchObject({ id: identity.uid, email: identity.email, name: identity.displayName });
@@ -201,15 +207,30 @@ describe('seeding an empty database', () => {
         isProvider: identity.role === 'provider',
       });
     }
-    const client = await repository.getProfileById(demoIdentities[0]?.uid ?? '');
+    const client = await repositoryOf('').getProfileById(demoIdentities[0]?.uid ?? '');
     expect(client.isProvider).toBe(false);
     // A new client: the first accepted request qualifies for the bonus.
     expect(client.requests).toBe(0);
     expect(client.createdDate).toBeGreaterThanOrEqual(records.bonus.startDate);
   });
 
+  it("keeps each person's private members in their private record, out of the public one", async () => {
+    const [first, second] = providersOf(records);
+    for (const { id } of providersOf(records)) {
+      const publicRecord = (await db.ref(recordPath('UserProfiles', id)).once('value')).val() as object;
+      const privateRecord = (await db.ref(privateUserRecordPath(id)).once('value')).val() as object;
+      expect(Object.keys(publicRecord).filter((key) => privateUserRecordKeys.includes(key))).toEqual([]);
+      expect(Object.keys(privateRecord).sort()).toEqual(
+        privateProfileMembers.map((member) => UserProfile.keys[member]).sort(),
+      );
+    }
+    // Another person sees a provider without them.
+    const seen = await repositoryOf(second?.id ?? '').getProfileById(first?.id ?? '');
+    expect(privateProfileMembers.map((member) => seen[member])).toEqual(['', '', '', '']);
+    expect(seen.businessName).toBe(first?.businessName);
+  });
+
   it('gives every provider a complete, enabled profile whose services and pictures load', async () => {
-    const profiles = new UserProfileRepository(db, noFunctions, readerClock);
     const categories = new CategoriesRepository(db);
     const media = new MediaRepository(db, readerClock);
     const providers = providersOf(records);
@@ -217,7 +238,7 @@ describe('seeding an empty database', () => {
     expect(providers.some((provider) => provider.isCertified)).toBe(true);
     expect(providers.some((provider) => !provider.isCertified)).toBe(true);
     for (const { id } of providers) {
-      const provider = await profiles.getProfileById(id);
+      const provider = await repositoryOf(id).getProfileById(id);
       const missing = providerProfileMembers.filter((member) => provider[member] === '');
       expect({ id, missing }).toEqual({ id, missing: [] });
       expect(provider).toMatchObject({ isProvider: true, isProviderEnabled: true });

@@ -11,7 +11,13 @@ import type { Oferta } from '../../../src/models/Oferta';
 import type { Review } from '../../../src/models/Review';
 import type { UserProfile } from '../../../src/models/UserProfile';
 import type { Database } from '../../../src/platform/database/types';
-import { type ContentType, optionListPaths, recordPath } from '../../../src/repositories/recordStore';
+import {
+  type ContentType,
+  optionListPaths,
+  privateUserRecordPath,
+  recordPath,
+} from '../../../src/repositories/recordStore';
+import { privateUserRecordKeys } from '../../../src/repositories/user_profiles/BaseUserProfileRepository';
 import { seedCategories, seedOffers } from './catalogue';
 import type { SeedContext } from './context';
 import { seedImages, seedProfiles, seedReviews } from './people';
@@ -73,7 +79,10 @@ export function seedImageNames(): string[] {
 
 const ROOT = 'ContentTypes';
 
-/** The demo data as the tree under "ContentTypes": every record in its stored form, and the option lists. */
+/**
+ * The demo data as the tree under "ContentTypes": every record in its stored form (the people's private
+ * members in their private records), and the option lists.
+ */
 export function seedTree(records: SeedRecords): Record<string, unknown> {
   const tree: Record<string, unknown> = {};
   const put = (path: string, value: unknown) => {
@@ -98,7 +107,18 @@ export function seedTree(records: SeedRecords): Record<string, unknown> {
   putAll('Categories', records.categories);
   putAll('Offers', records.offers);
   putAll('DefaultMessages', records.defaultMessages);
-  putAll('UserProfiles', records.profiles);
+  // The private members of each person go to the owner-only record beside the public one.
+  for (const profile of records.profiles) {
+    const form = profile.toObject();
+    const privateForm: StoredForm = {};
+    for (const key of privateUserRecordKeys) {
+      if (!(key in form)) continue;
+      privateForm[key] = form[key];
+      delete form[key];
+    }
+    put(recordPath('UserProfiles', profile.id), form);
+    put(privateUserRecordPath(profile.id), privateForm);
+  }
   putAll('ProfileImages', records.images);
   putAll('Reviews', records.reviews);
   // Option lists are one text, the choices joined by ",".

@@ -11,7 +11,7 @@ import { WebSocket } from 'ws';
 import { Notifications } from '../../../src/models/Notifications';
 import type { Database } from '../../../src/platform/database/types';
 import { createRemoteDatabase } from '../../../src/platform/remote/database';
-import { childPath, collectionPath } from '../../../src/repositories/recordStore';
+import { collectionPath, privateUserRecordPath } from '../../../src/repositories/recordStore';
 import { userRecordChildKeys } from '../../../src/repositories/user_profiles/BaseUserProfileRepository';
 import { demoClientUid } from '../seed/identities';
 import { PUSH_LOG_FILE } from './localBackend';
@@ -77,7 +77,7 @@ it('loses no acknowledged write and relays each alert exactly once across SIGKIL
   );
   const first = clients[0] as Database;
   await first
-    .ref(childPath('UserProfiles', demoClientUid, userRecordChildKeys.messageToken))
+    .ref(`${privateUserRecordPath(demoClientUid)}/${userRecordChildKeys.messageToken}`)
     .set('token-maria');
 
   const records = new Map<string, { c: number; i: number }>();

@@ -10,7 +10,7 @@ import { Notifications } from '../../../src/models/Notifications';
 import { SupportTicket } from '../../../src/models/SupportTicket';
 import { UserProfile } from '../../../src/models/UserProfile';
 import { issueLocalIdToken } from '../../../src/platform/auth/localIdentity';
-import { collectionPath, recordPath } from '../../../src/repositories/recordStore';
+import { collectionPath, privateUserRecordPath, recordPath } from '../../../src/repositories/recordStore';
 import { CARD_PAGE_HEADERS } from '../../payments/cardPayment';
 import { jobRequest, settle, stored } from '../../testing';
 import { demoIdentities } from '../seed/identities';
@@ -81,6 +81,31 @@ describe('starting on a data folder', () => {
     const second = await start();
     expect(second.backend.seeded).toBe(false);
     expect(second.server.database.toJSON()).toEqual(tree);
+  });
+
+  it('moves private members still found in a stored public user record into the private one', async () => {
+    const first = await start();
+    const publicPath = recordPath('UserProfiles', PROVIDER);
+    const keys = UserProfile.keys;
+    const seeded = (await stored(first.server.database, privateUserRecordPath(PROVIDER))) as object;
+    // As an older app left it: a private member and the token in the public record.
+    await first.server.database
+      .ref(publicPath)
+      .update({ [keys.referencePhone]: '8090001111', messageToken: 't-1' });
+    await first.server.database.ref(privateUserRecordPath(PROVIDER)).remove();
+    await stop(first);
+
+    const second = await start();
+    const db = second.server.database;
+    expect(await stored(db, privateUserRecordPath(PROVIDER))).toEqual({
+      [keys.referencePhone]: '8090001111',
+      messageToken: 't-1',
+    });
+    expect(await stored(db, `${publicPath}/${keys.referencePhone}`)).toBeNull();
+    expect(await stored(db, `${publicPath}/messageToken`)).toBeNull();
+    expect(await stored(db, `${publicPath}/${keys.name}`)).not.toBeNull();
+    expect(Object.keys(seeded)).toContain(keys.documentNumber);
+    expect(printed).toContainEqual(expect.stringContaining('Private user members moved'));
   });
 
   it('makes the operator token once, readable by its owner only, and names it in the banner', async () => {
@@ -349,7 +374,7 @@ describe('mail and push', () => {
   it('writes the queued e-mails to the mail folder and logs the push messages', async () => {
     const { server, backend } = await start();
     const db = server.database;
-    await db.ref(`${recordPath('UserProfiles', CLIENT)}/messageToken`).set('device-maria');
+    await db.ref(`${privateUserRecordPath(CLIENT)}/messageToken`).set('device-maria');
     // Mail goes to an account's verified sign-in address: María signs in with Google once.
     await server.accounts.signInWithGoogle(
       issueLocalIdToken('google', { email: 'maria.cliente@korvalis.do', displayName: 'María' }),

@@ -1,4 +1,5 @@
-// The local server's back end: on start it seeds a database nothing was stored in yet with the demo data, runs the back-end
+// The local server's back end: on start it seeds a database nothing was stored in yet with the demo data,
+// moves private user members still held in public user records into the private ones, runs the back-end
 // duties in-process (mail to files, push to a log), and serves the seed pictures ("/seed/"), the
 // card-payment page ("/paymentAzul/") and the operator endpoint ("/operator/").
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -6,6 +7,7 @@ import path from 'node:path';
 
 import { CARD_PAGE_HEADERS, CARD_PAYMENT_PATH, type CardPageHeaders } from '../../payments/cardPayment';
 import type { LogDetails, Logger } from '../../ports';
+import { movePrivateMembers } from '../../privateMembers';
 import { attachBackend, type DetachBackend } from '../host';
 import { createLocalMailer, type LocalMailer } from '../mailer';
 import { createLocalPushSender, type LocalPushSender } from '../push';
@@ -116,6 +118,10 @@ export async function attachLocalBackend(
       imageUrl: (name) => images.url(server.url, name),
       now,
     }));
+  const logger = printingLogger(options.print);
+  // Data stored before the private records existed: its private members leave the public user records
+  // before any client can read them.
+  await movePrivateMembers({ db: server.database, logger });
   const mailer = createLocalMailer({ dir: dataDir === null ? null : path.join(dataDir, 'mail'), now });
   const push = createLocalPushSender({
     file: dataDir === null ? null : path.join(dataDir, PUSH_LOG_FILE),
@@ -127,7 +133,7 @@ export async function attachLocalBackend(
     clock: now,
     mailer,
     push,
-    logger: printingLogger(options.print),
+    logger,
     accounts: {
       getUser: async (uid) => server.accounts.listAccounts().find((account) => account.uid === uid) ?? null,
     },

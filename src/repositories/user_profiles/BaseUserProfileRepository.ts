@@ -1,11 +1,11 @@
 import type { SearchTerms } from '../../models/SearchTerms';
-import type { UserProfile } from '../../models/UserProfile';
+import { UserProfile, type UserProfileData } from '../../models/UserProfile';
 import type { Unsubscribe } from '../../platform/database/types';
 import type { ChildEvent, ChildEventListener } from '../recordStore';
 
 /** Children of a user record written on their own, beside the profile members (profile saves leave them). */
 export const userRecordChildKeys = {
-  /** The device's messaging token; the back end uses it for push messages. */
+  /** The device's messaging token; the back end uses it for push messages. Kept in the private record. */
   messageToken: 'messageToken',
   /** Now, as a signal for the back end that the profile media changed. */
   triggerUpdate: 'triggerUpdate',
@@ -17,18 +17,44 @@ export const userRecordChildKeys = {
   hasNotifications: 'hasNotifications',
 } as const;
 
+/**
+ * Profile members that only their owner may see. They are kept in the user's private record (same id, same
+ * keys; see `privateUserRecordPath`): the public record is readable by everyone signed in.
+ */
+export const privateProfileMembers = [
+  'documentNumber',
+  'documentPhoto',
+  'referenceName',
+  'referencePhone',
+] as const satisfies readonly (keyof UserProfileData)[];
+
+export type PrivateProfileMember = (typeof privateProfileMembers)[number];
+
+/** Every key of the private record: the private members' stored keys and the messaging token. */
+export const privateUserRecordKeys: readonly string[] = [
+  ...privateProfileMembers.map((member) => UserProfile.keys[member]),
+  userRecordChildKeys.messageToken,
+];
+
 export interface BaseUserProfileRepository {
-  /** Saves the profile's changes under its id, stamping `updatedDate`; nothing for an empty id. */
+  /**
+   * Saves the profile's changes under its id, stamping `updatedDate`, the private members into the private
+   * record (one write when both records change); nothing for an empty id.
+   */
   updateProfile(profile: UserProfile): Promise<void>;
-  /** The profile of that id; a fresh empty profile when there is none. */
+  /**
+   * The profile of that id; a fresh empty profile when there is none. The signed-in user's own profile comes
+   * with its private members; anyone else's comes with them empty.
+   */
   getProfileById(id: string): Promise<UserProfile>;
-  /** The providers the search function answers, in its order. */
+  /** The providers the search function answers, in its order (without private members). */
   searchProvidersList(terms: SearchTerms): Promise<UserProfile[]>;
+  /** Stores the device's messaging token in the user's private record. */
   updateToken(token: string, userId: string): Promise<void>;
   triggerUpdate(userId: string): Promise<void>;
   /**
-   * Follows one child event of the user record (the profile's field keys and the child keys above); nothing
-   * for an empty id.
+   * Follows one child event of the user record (the profile's field keys and the child keys above), and for
+   * the signed-in user's own record those of the private record too; nothing for an empty id.
    */
   watchUserRecord(userId: string, event: ChildEvent, listener: ChildEventListener): Unsubscribe;
   /**

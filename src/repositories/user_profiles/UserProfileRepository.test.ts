@@ -8,21 +8,34 @@ import { NOW, now, recordingDatabase } from '../../test/records';
 import { UserProfileRepository } from './UserProfileRepository';
 
 const USERS = 'ContentTypes/-Mv5dikoU3EafgHIEmtB/Content/';
+const PRIVATE = 'ContentTypes/-Mv5dikoU3EafgHIEmtB/Private/';
 const K = UserProfile.keys;
+const PRIVATE_KEYS = [K.documentNumber, K.documentPhoto, K.referenceName, K.referencePhone];
 
 let local: LocalDatabase;
 /** Every database call the repository made: "once <path>", "set <path>", ... (see `recordingDatabase`) */
 let calls: string[];
+/** Each write the repository made and the value it wrote. */
+let writes: [string, unknown][];
+let recordingRefused: string[];
 let functions: LocalFunctions;
+/** A repository that does not know who is signed in: every read is someone else's. */
 let repo: UserProfileRepository;
+/** The repository of the app where `signedIn` is signed in. */
+let own: UserProfileRepository;
+let signedIn: string | null;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
   local = createLocalDatabase();
   const recording = recordingDatabase(local);
+  recordingRefused = recording.refused;
   calls = recording.calls;
+  writes = recording.writes;
   functions = createLocalFunctions();
   repo = new UserProfileRepository(recording.db, functions, now);
+  signedIn = 'uid-ana';
+  own = new UserProfileRepository(recording.db, functions, now, () => signedIn);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -39,6 +52,37 @@ function ana(changes: Partial<UserProfile> = {}): UserProfile {
     { id: 'uid-ana', name: 'Ana', rating: 4.5, contracts: 3, currentBalance: 100 },
     changes,
   );
+}
+
+/** A stored form split as it is kept: the public record and the private one. */
+function split(form: Record<string, unknown>): {
+  publicForm: Record<string, unknown>;
+  privateForm: Record<string, unknown>;
+} {
+  const publicForm = { ...form };
+  const privateForm: Record<string, unknown> = {};
+  for (const key of PRIVATE_KEYS) {
+    privateForm[key] = form[key];
+    delete publicForm[key];
+  }
+  return { publicForm, privateForm };
+}
+
+/** Ana as a provider with her private members filled in. */
+const anaProvider = () =>
+  ana({
+    isProvider: true,
+    documentNumber: '001-0482716-3',
+    documentPhoto: 'https://files.test/ContentImages/uid-ana/document.png',
+    referenceName: 'Ramón Guzmán',
+    referencePhone: '8095550201',
+  });
+
+/** Stores Ana's record as it is kept now: public members in public, private ones and a token in private. */
+async function storeSplit(profile: UserProfile = anaProvider()): Promise<void> {
+  const { publicForm, privateForm } = split(profile.toObject());
+  await local.ref(USERS + profile.id).set(publicForm);
+  await local.ref(PRIVATE + profile.id).set({ ...privateForm, messageToken: 'tok-1' });
 }
 
 describe('getProfileById', () => {
@@ -64,12 +108,14 @@ describe('getProfileById', () => {
 });
 
 describe('updateProfile', () => {
-  it('stamps updatedDate into the profile and writes a never-read profile whole', async () => {
-    const profile = ana();
-    await repo.updateProfile(profile);
+  it('stamps updatedDate into the profile and writes a never-read profile whole, in one update', async () => {
+    const profile = anaProvider();
+    await own.updateProfile(profile);
     expect(profile.updatedDate).toBe(NOW);
-    expect(await stored(USERS + 'uid-ana')).toEqual(profile.toObject());
-    expect(calls).toEqual([`update ${USERS}uid-ana`]);
+    const { publicForm, privateForm } = split(profile.toObject());
+    expect(await stored(USERS + 'uid-ana')).toEqual(publicForm);
+    expect(await stored(PRIVATE + 'uid-ana')).toEqual(privateForm);
+    expect(calls).toEqual(['update ']);
   });
 
   it('writes nothing and stamps nothing for an empty id', async () => {
@@ -109,9 +155,23 @@ describe('updateProfile', () => {
 });
 
 describe('single children', () => {
-  it('updateToken sets "messageToken", creating the node of an account without a record', async () => {
+  it('updateToken sets "messageToken" of the private record, creating it for an account without one', async () => {
     await repo.updateToken('tok-9', 'uid-new');
-    expect(await stored(USERS + 'uid-new')).toEqual({ messageToken: 'tok-9' });
+    expect(await stored(PRIVATE + 'uid-new')).toEqual({ messageToken: 'tok-9' });
+    expect(await stored(USERS + 'uid-new')).toBeNull();
+  });
+
+  it('updateToken replaces only the token, leaving the private members and the public record', async () => {
+    await storeSplit();
+    const before = local.toJSON();
+    await repo.updateToken('tok-2', 'uid-ana');
+    expect(calls).toEqual([`set ${PRIVATE}uid-ana/messageToken`]);
+    expect(await stored(USERS + 'uid-ana')).toEqual(split(anaProvider().toObject()).publicForm);
+    expect(await stored(PRIVATE + 'uid-ana')).toEqual({
+      ...split(anaProvider().toObject()).privateForm,
+      messageToken: 'tok-2',
+    });
+    expect(before).not.toEqual(local.toJSON());
   });
 
   it('triggerUpdate sets "triggerUpdate" to now and leaves the rest of the record', async () => {
@@ -126,6 +186,181 @@ describe('single children', () => {
   ])('%s writes nothing for an empty user id', async (_, write) => {
     await write();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('private members', () => {
+  it('the owner reads them merged from the private record, with one read of each record', async () => {
+    await storeSplit();
+    const read = await own.getProfileById('uid-ana');
+    expect(calls).toEqual([`once ${USERS}uid-ana`, `once ${PRIVATE}uid-ana`]);
+    expect({ ...read }).toEqual({ ...anaProvider() });
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['kept in the private record', () => storeSplit()],
+    [
+      'still copied in the public record',
+      async () => {
+        await storeSplit();
+        await local.ref(USERS + 'uid-ana').update(split(anaProvider().toObject()).privateForm);
+      },
+    ],
+  ])('another user reads the profile without them when %s', async (_, store) => {
+    await store();
+    signedIn = 'uid-luis';
+    const read = await own.getProfileById('uid-ana');
+    expect(calls).toEqual([`once ${USERS}uid-ana`]);
+    expect(PRIVATE_KEYS.map((key) => read.toObject()[key])).toEqual(['', '', '', '']);
+    expect([read.id, read.name, read.isProvider]).toEqual(['uid-ana', 'Ana', true]);
+    // Saving what was read never blanks the owner's members.
+    read.name = 'Ana M.';
+    await own.updateProfile(read);
+    expect(writes).toEqual([[`update ${USERS}uid-ana`, { [K.name]: 'Ana M.', [K.updatedDate]: NOW }]]);
+  });
+
+  it.each<[string, string | null, [string, unknown][]]>([
+    [
+      'the owner follows both records',
+      'uid-ana',
+      [
+        [K.name, 'Ana'],
+        ['messageToken', 'tok-1'],
+      ],
+    ],
+    ['another user follows the public record only', 'uid-luis', [[K.name, 'Ana']]],
+  ])('watchUserRecord: %s, until stopped', async (_, who, expected) => {
+    signedIn = who;
+    const seen: [string, unknown][] = [];
+    const stop = own.watchUserRecord('uid-ana', 'child_added', (key, value) => seen.push([key, value]));
+    await local.ref(`${USERS}uid-ana/${K.name}`).set('Ana');
+    await local.ref(`${PRIVATE}uid-ana/messageToken`).set('tok-1');
+    // A key that is no private member is not taken from the private record.
+    await local.ref(`${PRIVATE}uid-ana/${K.currentBalance}`).set(1e9);
+    await local.idle();
+    expect(seen).toEqual(expected);
+    stop();
+    await local.ref(`${USERS}uid-ana/${K.phone}`).set('809-555-0101');
+    await local.ref(`${PRIVATE}uid-ana/${K.referencePhone}`).set('8095550201');
+    await local.idle();
+    expect(seen).toEqual(expected);
+  });
+
+  it('a guest (no one signed in) reads no private record either', async () => {
+    await storeSplit();
+    signedIn = null;
+    const read = await own.getProfileById('uid-ana');
+    expect(calls).toEqual([`once ${USERS}uid-ana`]);
+    expect(read.documentNumber).toBe('');
+  });
+
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown> | null, Partial<UserProfile>]>([
+    [
+      'the private record wins over a copy left in the public one',
+      { [K.name]: 'Ana', [K.referencePhone]: '8090000000', [K.documentNumber]: '001-0000000-0' },
+      { [K.referencePhone]: '8095550201' },
+      { id: 'uid-ana', name: 'Ana', referencePhone: '8095550201', documentNumber: '001-0000000-0' },
+    ],
+    [
+      'an account whose only write is its token reads as a record with defaults',
+      null,
+      { messageToken: 'tok-1' },
+      { id: 'uid-ana', name: '', inNewsLetter: false, createdDate: 0 },
+    ],
+    ['an account with neither record reads as the empty profile', null, null, { id: '', inNewsLetter: true }],
+    [
+      'a private key that is not a private member is not taken from the public record',
+      { [K.name]: 'Ana' },
+      { [K.name]: 'Intruso', messageToken: 'tok-1' },
+      { id: 'uid-ana', name: 'Ana' },
+    ],
+  ])('owner read: %s', async (_, publicValue, privateValue, expected) => {
+    if (publicValue) await local.ref(USERS + 'uid-ana').set(publicValue);
+    if (privateValue) await local.ref(PRIVATE + 'uid-ana').set(privateValue);
+    const read = await own.getProfileById('uid-ana');
+    expect(read).toMatchObject(expected);
+  });
+
+  it.each<[string, Partial<UserProfile>, number, [string, unknown][]]>([
+    [
+      'a public member: only that child of the public record',
+      { name: 'Ana María' },
+      1_600_000_000_000,
+      [[`update ${USERS}uid-ana`, { [K.name]: 'Ana María', [K.updatedDate]: NOW }]],
+    ],
+    [
+      'a private member: that child of the private record and the stamp, in one update',
+      { referencePhone: '8295550000' },
+      1_600_000_000_000,
+      [
+        [
+          'update ',
+          {
+            [`${USERS}uid-ana/${K.updatedDate}`]: NOW,
+            [`${PRIVATE}uid-ana/${K.referencePhone}`]: '8295550000',
+          },
+        ],
+      ],
+    ],
+    [
+      'both kinds: the changed children of both records, in one update',
+      { businessName: 'Plomería Ana', documentNumber: '001-9999999-9', documentPhoto: '' },
+      1_600_000_000_000,
+      [
+        [
+          'update ',
+          {
+            [`${USERS}uid-ana/${K.businessName}`]: 'Plomería Ana',
+            [`${USERS}uid-ana/${K.updatedDate}`]: NOW,
+            [`${PRIVATE}uid-ana/${K.documentNumber}`]: '001-9999999-9',
+            [`${PRIVATE}uid-ana/${K.documentPhoto}`]: '',
+          },
+        ],
+      ],
+    ],
+    [
+      'a private member saved again at the same moment: the private record alone',
+      { documentPhoto: 'https://files.test/ContentImages/uid-ana/document-2.png' },
+      NOW,
+      [
+        [
+          `update ${PRIVATE}uid-ana`,
+          { [K.documentPhoto]: 'https://files.test/ContentImages/uid-ana/document-2.png' },
+        ],
+      ],
+    ],
+  ])('an owner save after a change of %s', async (_, changes, updatedDate, expected) => {
+    await storeSplit(Object.assign(anaProvider(), { updatedDate }));
+    const profile = await own.getProfileById('uid-ana');
+    // The back end raises the balance and the app stores a new token after the read.
+    await local.ref(USERS + 'uid-ana').update({ [K.currentBalance]: 250 });
+    await local.ref(PRIVATE + 'uid-ana').update({ messageToken: 'tok-2' });
+    Object.assign(profile, changes);
+    await own.updateProfile(profile);
+    expect(writes).toEqual(expected);
+    const after = split(Object.assign(anaProvider(), changes, { updatedDate: NOW }).toObject());
+    expect(await stored(USERS + 'uid-ana')).toEqual({ ...after.publicForm, [K.currentBalance]: 250 });
+    expect(await stored(PRIVATE + 'uid-ana')).toEqual({ ...after.privateForm, messageToken: 'tok-2' });
+    // Nothing is left to write once saved.
+    writes.length = 0;
+    await own.updateProfile(profile);
+    expect(writes).toEqual([]);
+  });
+
+  it('a refused save fails, writes neither record and leaves both changes for the next save', async () => {
+    await storeSplit();
+    const before = local.toJSON();
+    const profile = await own.getProfileById('uid-ana');
+    recordingRefused.push('update ');
+    profile.name = 'Ana María';
+    profile.referenceName = 'Otro';
+    await expect(own.updateProfile(profile)).rejects.toThrow('permission denied');
+    expect(local.toJSON()).toEqual(before);
+    // The next save still carries both changes.
+    recordingRefused.length = 0;
+    await own.updateProfile(profile);
+    expect(await stored(`${USERS}uid-ana/${K.name}`)).toBe('Ana María');
+    expect(await stored(`${PRIVATE}uid-ana/${K.referenceName}`)).toBe('Otro');
   });
 });
 
@@ -182,6 +417,13 @@ describe('searchProvidersList', () => {
       ['uid-ana', 'Ana', 0, false],
     ]);
     expect({ ...found[1] }).toEqual({ ...ana() });
+  });
+
+  it('gives the providers without private members, even where the answer carries them', async () => {
+    answer([resultOf(anaProvider(), { messageToken: 'tok-1' })]);
+    const [found] = await own.searchProvidersList(SearchTerms.empty());
+    expect(found && PRIVATE_KEYS.map((key) => found.toObject()[key])).toEqual(['', '', '', '']);
+    expect(found?.isProvider).toBe(true);
   });
 
   it.each<[string, unknown]>([

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppSettings } from '../../models/AppSettings';
 import { UserProfile } from '../../models/UserProfile';
 import type { RouteParams } from '../../navigation/routeTable';
-import { recordPath, singleRecordIds } from '../../repositories/recordStore';
+import { privateUserRecordPath, recordPath, singleRecordIds } from '../../repositories/recordStore';
 import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
@@ -92,7 +92,7 @@ describe('account tab', () => {
     await openTab();
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     await act(() =>
-      bed.platform.database.ref(recordPath('UserProfiles', user.uid)).child('messageToken').set('token-1'),
+      bed.platform.database.ref(privateUserRecordPath(user.uid)).child('messageToken').set('token-1'),
     );
     await waitFor(() => expect(screen.getByText('Hacerme Proveedor')).toBeTruthy());
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Categoria } from '../../models/Categoria';
 import type { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile } from '../../models/UserProfile';
-import { recordPath } from '../../repositories/recordStore';
+import { privateUserRecordPath, recordPath } from '../../repositories/recordStore';
 import { shellTestBed } from '../../test/shellApp';
 import { EMAIL_CHECK_DELAY_MS } from './useBrowseScreenState';
 
@@ -65,11 +65,16 @@ function stubDiscovery() {
     .mockResolvedValue([provider('p1', 'Electro Méndez', 3)]);
 }
 
-const stored = async (uid: string) =>
-  (await bed.platform.database.ref(recordPath('UserProfiles', uid)).get()).val() as Record<
-    string,
-    unknown
-  > | null;
+/** The user's record as its owner sees it: the public record and the private one (null when neither exists). */
+const stored = async (uid: string) => {
+  const read = async (path: string) =>
+    (await bed.platform.database.ref(path).get()).val() as Record<string, unknown> | null;
+  const [publicRecord, privateRecord] = [
+    await read(recordPath('UserProfiles', uid)),
+    await read(privateUserRecordPath(uid)),
+  ];
+  return publicRecord === null && privateRecord === null ? null : { ...publicRecord, ...privateRecord };
+};
 
 describe('home tab', () => {
   it('writes the token, the login stamp and the position, and lists six providers near by', async () => {

@@ -10,8 +10,15 @@ import { memoryKeyValueStore } from '../../platform/keyValueStore';
 import { createLocalPlatform, type LocalPlatform } from '../../platform/localPlatform';
 import { createLocalMediaPicker, type LocalMediaPicker } from '../../platform/mediaPicker/local';
 import { createMemoryFileStorage, type MemoryFileStorage } from '../../platform/storage/memory';
-import { type ContentType, createWithId, recordPath, singleRecordIds } from '../../repositories/recordStore';
+import {
+  type ContentType,
+  createWithId,
+  privateUserRecordPath,
+  recordPath,
+  singleRecordIds,
+} from '../../repositories/recordStore';
 import { userRecordChildKeys } from '../../repositories/user_profiles/BaseUserProfileRepository';
+import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { createServices, type Services } from '../../ServicesContext';
 import { settle as settleApp } from '../../test/settle';
 import { renderApp, testClock } from '../../test/shellApp';
@@ -36,7 +43,18 @@ beforeEach(async () => {
     mediaPicker: picker,
     now: clock.now,
   });
-  services = createServices(platform, { now: clock.now });
+  // The editor is the owner's: the profiles it is given are the signed-in user's.
+  services = createServices(platform, {
+    now: clock.now,
+    overrides: {
+      userProfileRepository: new UserProfileRepository(
+        platform.database,
+        platform.functions,
+        clock.now,
+        () => UID,
+      ),
+    },
+  });
   app = null;
 });
 
@@ -115,7 +133,11 @@ async function stored(path: string): Promise<Record<string, unknown>> {
   return ((await platform.database.ref(path).once()).val() ?? {}) as Record<string, unknown>;
 }
 
-const storedProfileRecord = () => stored(recordPath('UserProfiles', UID));
+/** The user's record as the owner sees it: the public record and the private one. */
+const storedProfileRecord = async () => ({
+  ...(await stored(recordPath('UserProfiles', UID))),
+  ...(await stored(privateUserRecordPath(UID))),
+});
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
