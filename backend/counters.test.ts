@@ -160,6 +160,16 @@ describe('counters of redelivered events', () => {
     expect(await counter('bob', 'hasNotifications')).toBe(5);
   });
 
+  it('count deliveries without an event id each time, keeping no marker (a runner that delivers once)', async () => {
+    const alert = directAlert('bob').toObject();
+    await countNewAlert(f.ports, alert, null);
+    await countNewAlert(f.ports, alert, null);
+    await countNewFastJob(f.ports, fastJob, null);
+    expect(await counter('bob', 'hasNotifications')).toBe(5);
+    expect(await counter('eva', 'newFastJob')).toBe(1);
+    expect(await stored(f.db, COUNTER_EVENTS_PATH)).toBeNull();
+  });
+
   it('count an event whose first run failed at its update when it is delivered again', async () => {
     // The root update (the raise with its marker) fails once, as a crash at that point would.
     let failures = 1;

@@ -4,6 +4,8 @@
 // Triggers may deliver an event more than once (a retried run). Each raise is keyed by its event's id: a
 // marker under `COUNTER_EVENTS_PATH` is written in the same multi-path update as the increments, and an
 // event whose marker is there raises nothing. Markers are swept once they are `MARKER_LIFETIME_MS` old.
+// A runner that delivers each record once by construction (the local back end) passes no event id, and
+// no marker is kept.
 import { FastJobRequest } from '../src/models/FastJobRequest';
 import { JobRequest } from '../src/models/JobRequest';
 import { Notifications } from '../src/models/Notifications';
@@ -35,11 +37,11 @@ export function markerKey(eventId: string): string {
  */
 export async function raiseUserCounters(
   { db, now }: Pick<BackendPorts, 'db' | 'now'>,
-  eventId: string,
+  eventId: string | null,
   raises: readonly { userId: string; counter: UserCounter }[],
 ): Promise<number> {
   if (eventId === '') throw new Error('A counter event needs its id');
-  const marker = `${COUNTER_EVENTS_PATH}/${markerKey(eventId)}`;
+  const marker = eventId === null ? null : `${COUNTER_EVENTS_PATH}/${markerKey(eventId)}`;
   const targets = [
     ...new Set(
       raises
@@ -51,10 +53,10 @@ export async function raiseUserCounters(
   ];
   // The counter itself is read (a number) rather than the whole record: once it exists, so does the record.
   const [counted, ...counters] = await Promise.all([
-    db.ref(marker).get(),
+    marker === null ? null : db.ref(marker).get(),
     ...targets.map((path) => db.ref(path).get()),
   ]);
-  if (counted.exists()) return 0;
+  if (counted?.exists() === true) return 0;
   const paths: string[] = [];
   await Promise.all(
     targets.map(async (path, i) => {
@@ -67,16 +69,21 @@ export async function raiseUserCounters(
       paths.push(path);
     }),
   );
-  const update: Record<string, unknown> = { [marker]: now() };
+  const [only] = paths;
+  if (marker === null && paths.length === 1 && only !== undefined) {
+    await db.ref(only).set(increment(1));
+    return 1;
+  }
+  const update: Record<string, unknown> = marker === null ? {} : { [marker]: now() };
   for (const path of paths) update[path] = increment(1);
-  await db.ref().update(update);
+  if (Object.keys(update).length > 0) await db.ref().update(update);
   return paths.length;
 }
 
 /** Raises one user's counter for the event `eventId`; answers whether it was raised. */
 export async function raiseUserCounter(
   ports: Pick<BackendPorts, 'db' | 'now'>,
-  eventId: string,
+  eventId: string | null,
   userId: string,
   counter: UserCounter,
 ): Promise<boolean> {
@@ -84,7 +91,11 @@ export async function raiseUserCounter(
 }
 
 /** A new record in a user's alert list raises that user's "hasNotifications". */
-export async function countNewAlert(ports: BackendPorts, alert: unknown, eventId: string): Promise<void> {
+export async function countNewAlert(
+  ports: BackendPorts,
+  alert: unknown,
+  eventId: string | null,
+): Promise<void> {
   await raiseUserCounter(ports, eventId, memberText(alert, Notifications.keys.ownerId), 'hasNotifications');
 }
 
@@ -92,7 +103,7 @@ export async function countNewAlert(ports: BackendPorts, alert: unknown, eventId
 export async function countNewJobRequest(
   ports: BackendPorts,
   request: unknown,
-  eventId: string,
+  eventId: string | null,
 ): Promise<void> {
   await raiseUserCounter(ports, eventId, memberText(request, JobRequest.keys.providerId), 'newJob');
 }
@@ -108,7 +119,11 @@ export function invitedProviders(fastJob: unknown): string[] {
 }
 
 /** A new fast job raises each invited provider's "newFastJob", all in one update. */
-export async function countNewFastJob(ports: BackendPorts, fastJob: unknown, eventId: string): Promise<void> {
+export async function countNewFastJob(
+  ports: BackendPorts,
+  fastJob: unknown,
+  eventId: string | null,
+): Promise<void> {
   const raises = invitedProviders(fastJob).map((userId) => ({ userId, counter: 'newFastJob' as const }));
   await raiseUserCounters(ports, eventId, raises);
 }

@@ -144,11 +144,14 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     return records;
   };
 
-  /** Records added after attaching, each key once; each delivery gets an event id of its own. */
+  /**
+   * Records added after attaching, each key once (and never one there at attaching): no event is delivered
+   * twice, so the counters keep no markers here.
+   */
   const onNewRecords = async (
     collection: Collection,
     what: string,
-    handle: (value: unknown, eventId: string) => Promise<unknown>,
+    handle: (value: unknown) => Promise<unknown>,
   ) => {
     const existing = new Set<string>();
     (await db.ref(collectionPath(collection)).once('value')).forEach((child) => {
@@ -164,8 +167,7 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
           if (existing.delete(key) || handled.has(key)) return;
           handled.add(key);
           const value = record.val();
-          const eventId = `local-${globalThis.crypto.randomUUID()}`;
-          run(what, key, () => handle(value, eventId));
+          run(what, key, () => handle(value));
         },
         onCancel(what),
       ),
@@ -272,9 +274,9 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
   const ready = Promise.all([
     index.ready,
     indexed,
-    onNewRecords('UserNotifications', 'Alert counter', (alert, id) => countNewAlert(ports, alert, id)),
-    onNewRecords('JobRequests', 'Request counter', (request, id) => countNewJobRequest(ports, request, id)),
-    onNewRecords('FastJobRequests', 'Fast-job counter', (fastJob, id) => countNewFastJob(ports, fastJob, id)),
+    onNewRecords('UserNotifications', 'Alert counter', (alert) => countNewAlert(ports, alert, null)),
+    onNewRecords('JobRequests', 'Request counter', (request) => countNewJobRequest(ports, request, null)),
+    onNewRecords('FastJobRequests', 'Fast-job counter', (fastJob) => countNewFastJob(ports, fastJob, null)),
     watchReviews(),
     watchPaidJobs('JobRequests'),
     watchPaidJobs('PurchasedOffers'),

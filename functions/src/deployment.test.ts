@@ -76,6 +76,7 @@ describe.each(Object.entries(TRIGGERS))('%s', (name, [collection, kind, retry]) 
 
 const SCHEDULES: Record<string, [string, number, number]> = {
   queueSweep: ['every 5 minutes', 256, 1],
+  counterMarkerSweep: ['every day 03:30', 256, 1],
   providerSearchRebuild: ['every day 04:00', 2048, 1],
 };
 

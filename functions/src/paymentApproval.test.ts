@@ -1,6 +1,8 @@
 import { handleCardPaymentRequest } from '../../backend/payments/cardPayment';
-import { fixture, jobRequest, provider, stored, user } from '../../backend/testing';
+import { fixture, jobRequest, NOW, provider, stored, user } from '../../backend/testing';
+import { Categoria } from '../../src/models/Categoria';
 import { JobRequest } from '../../src/models/JobRequest';
+import { Oferta } from '../../src/models/Oferta';
 import { Transactions } from '../../src/models/Transactions';
 import { UserProfile } from '../../src/models/UserProfile';
 import { recordPath } from '../../src/repositories/recordStore';
@@ -13,6 +15,7 @@ const ORDER = {
   userName: 'Ana',
   providerId: 'juan',
   providerName: 'Juan',
+  categoryId: 'plumbing',
   categoryName: 'Plomería',
   status: 'Completada',
   paymentStatus: 'Processing',
@@ -22,9 +25,31 @@ const ORDER = {
   fee: 10,
 };
 
+/** The category of the orders, whose rates the charge is made from. */
+function plumbing(): Record<string, unknown> {
+  const stored = Categoria.empty();
+  Object.assign(stored, { name: 'Plomería', status: true, comissionRate: 10, clientComissionRate: 7.5 });
+  return stored.toObject();
+}
+
+/** Juan's offer that the bought offer is of. */
+function sale(): Record<string, unknown> {
+  const stored = Oferta.empty(() => NOW);
+  Object.assign(stored, {
+    title: 'Oferta',
+    providerId: 'juan',
+    categoryId: 'plumbing',
+    price: 2500,
+    fee: 10,
+  });
+  return stored.toObject();
+}
+
 function setUp() {
   return fixture({
     UserProfiles: { ana: user('ana'), juan: provider('juan', { currentBalance: 0, totalIncomes: 0 }) },
+    Categories: { plumbing: plumbing() },
+    Offers: { sale: sale() },
     JobRequests: { 'req-1': jobRequest(ORDER) },
     PurchasedOffers: { 'offer-1': jobRequest({ ...ORDER, status: 'Aceptada' }) },
   });

@@ -43,19 +43,22 @@ describe('the queue sweep', () => {
   function setUp() {
     const settings = AppSettings.empty();
     settings.accountingEmail = ACCOUNTING;
-    return fixture({
-      UserProfiles: { ana: user('ana', {}, { messageToken: 'token-ana' }) },
-      AppSettingsRecords: { [singleRecordIds.settings]: settings.toObject() },
-      TempNotifications: {
-        [old]: alert(),
-        [young]: alert(),
-        // Keys that are not push keys are aged by their date; one without a date is taken as old.
-        legacyOld: alert(NOW - 5 * 60_000),
-        legacyYoung: alert(NOW - 5_000),
-        undated: alert(),
+    return fixture(
+      {
+        UserProfiles: { ana: user('ana') },
+        AppSettingsRecords: { [singleRecordIds.settings]: settings.toObject() },
+        TempNotifications: {
+          [old]: alert(),
+          [young]: alert(),
+          // Keys that are not push keys are aged by their date; one without a date is taken as old.
+          legacyOld: alert(NOW - 5 * 60_000),
+          legacyYoung: alert(NOW - 5_000),
+          undated: alert(),
+        },
+        EmailNotifications: { [old]: email(), [young]: email() },
       },
-      EmailNotifications: { [old]: email(), [young]: email() },
-    });
+      { ana: { messageToken: 'token-ana' } },
+    );
   }
 
   it('hands the entries older than a minute to their queue handlers and leaves the young ones', async () => {
