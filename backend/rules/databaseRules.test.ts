@@ -80,8 +80,10 @@ function fixture(): Record<string, unknown> {
   put(rec('UserProfiles', 'eve'), profile('Eva Otra'));
   put(PRIVATE('cli'), { [P.documentNumber]: '001-0000000-1' });
   put(rec('JobRequests', 'j1'), request('Enviada'));
-  put(rec('JobRequests', 'paid'), request('Paga'));
+  put(rec('JobRequests', 'paid'), { ...request('Paga'), paymentDate: NOW });
   put(rec('PurchasedOffers', 'o1'), request('Completada'));
+  // A bought offer goes on after its payment.
+  put(rec('PurchasedOffers', 'o2'), { ...request('Procesando'), paymentDate: NOW });
   put(rec('FastJobRequests', 'f1'), {
     createdBy: 'cli',
     [J.userId]: 'cli',

@@ -136,11 +136,10 @@ export function loadDatabaseRules(
         now: at,
         query: rulesQuery(params),
       }).allowed;
-      if (!ok && process.env.RULES_DEBUG_FILE)
-        require('node:fs').appendFileSync(
-          process.env.RULES_DEBUG_FILE,
-          `R ${JSON.stringify(auth?.uid)} ${pathText(segments)} ${JSON.stringify(rulesQuery(params))}\n`,
-        );
+      require('node:fs').appendFileSync(
+        process.env.RULES_DEBUG_FILE,
+        `R ${JSON.stringify(auth?.uid)} ${pathText(segments)} ${JSON.stringify(rulesQuery(params))}\n`,
+      );
       return ok;
     },
     writeGuard(auth) {
@@ -151,11 +150,10 @@ export function loadDatabaseRules(
         for (const segments of paths) {
           const text = pathText(segments);
           if (!ruleset.tryWrite(text, data, newData, null).allowed) {
-            if (process.env.RULES_DEBUG_FILE)
-              require('node:fs').appendFileSync(
-                process.env.RULES_DEBUG_FILE,
-                `W ${JSON.stringify(auth?.uid)} ${text} ${JSON.stringify(toPlain(getAt(after, segments), false))}\n`,
-              );
+            require('node:fs').appendFileSync(
+              process.env.RULES_DEBUG_FILE,
+              `W ${JSON.stringify(auth?.uid)} ${text} ${JSON.stringify(toPlain(getAt(after, segments), false))}\n`,
+            );
             throw permissionDenied(text);
           }
         }

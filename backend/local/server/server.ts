@@ -90,8 +90,8 @@ export interface LocalServerOptions {
   /** Browser origins allowed to call the server (besides the Expo dev server's). */
   allowedOrigins?: readonly string[];
   /**
-   * The database rules every app connection is held to: database.rules.json by default; null holds none
-   * (tests of the protocol itself).
+   * The database rules every app connection is held to: database.rules.json by default; null holds none, and
+   * lets uploads go anywhere with any content type (tests of the protocol itself).
    */
   rules?: DatabaseRules | null;
   /** How much one database connection may hold up (tests pass small ones). */
@@ -273,6 +273,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
           files,
           () => (token === null ? null : (accounts.userOfToken(token)?.uid ?? null)),
           fileLimits,
+          rules !== null,
         );
       } else if (target.startsWith(FUNCTIONS_PREFIX)) {
         const token = bearerToken(req);

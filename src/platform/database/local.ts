@@ -3,9 +3,9 @@ import { Engine, type WriteGuard } from './local/engine';
 import { MAX_WRITE_BYTES } from './local/limits';
 import { LocalReference, type WriteSource } from './local/reference';
 import type { RequestTag } from './local/requests';
+import type { Node as TreeNode } from './local/tree';
 import { splitPath } from './paths';
 import type { DatabasePersistence, DurableStore } from './persistence';
-import type { Node as TreeNode } from './local/tree';
 import type { Database, DatabaseReference } from './types';
 
 export type { WriteGuard } from './local/engine';
