@@ -132,15 +132,10 @@ export function loadDatabaseRules(
   return {
     canRead(tree, auth, segments, params) {
       const at = now();
-      const ok = ruleset.tryRead(pathText(segments), databaseOf(tree, auth, at), {
+      return ruleset.tryRead(pathText(segments), databaseOf(tree, auth, at), {
         now: at,
         query: rulesQuery(params),
       }).allowed;
-      require('node:fs').appendFileSync(
-        process.env.RULES_DEBUG_FILE,
-        `R ${JSON.stringify(auth?.uid)} ${pathText(segments)} ${JSON.stringify(rulesQuery(params))}\n`,
-      );
-      return ok;
     },
     writeGuard(auth) {
       return (paths, before, after) => {
@@ -149,13 +144,7 @@ export function loadDatabaseRules(
         const newData = databaseOf(after, auth, at);
         for (const segments of paths) {
           const text = pathText(segments);
-          if (!ruleset.tryWrite(text, data, newData, null).allowed) {
-            require('node:fs').appendFileSync(
-              process.env.RULES_DEBUG_FILE,
-              `W ${JSON.stringify(auth?.uid)} ${text} ${JSON.stringify(toPlain(getAt(after, segments), false))}\n`,
-            );
-            throw permissionDenied(text);
-          }
+          if (!ruleset.tryWrite(text, data, newData, null).allowed) throw permissionDenied(text);
         }
       };
     },
