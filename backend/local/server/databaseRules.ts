@@ -7,7 +7,7 @@ import path from 'node:path';
 import * as targaryen from 'targaryen';
 
 import type { TreeNode, WriteGuard } from '../../../src/platform/database/local';
-import { getAt, isBranch, toPlain } from '../../../src/platform/database/local/tree';
+import { childOf, getAt, isBranch, toPlain } from '../../../src/platform/database/local/tree';
 import type { QueryParams } from '../../../src/platform/database/querySpec';
 import { DatabaseError } from '../../../src/platform/database/types';
 
@@ -35,8 +35,33 @@ export function permissionDenied(pathText: string): DatabaseError {
 const NODE = Symbol('node');
 const dataNodePrototype = Object.getPrototypeOf(targaryen.store(null)) as object;
 
+const PATHS = Symbol('paths');
+
 interface NodeView {
   [NODE]: TreeNode | null;
+  /** A root's views by path: one evaluation asks for the same few paths many times. */
+  [PATHS]?: Map<string, NodeView>;
+}
+
+/** The view at `childPath` below `view`, each path looked up once (from its parent's view) per root. */
+function viewAt(view: NodeView, childPath: string): NodeView {
+  const cache = view[PATHS];
+  const key = childPath.replace(/^\/+|\/+$/g, '');
+  if (key === '') return view;
+  if (cache === undefined)
+    return viewOf(
+      getAt(
+        view[NODE],
+        key.split('/').filter((s) => s !== ''),
+      ),
+    );
+  const known = cache.get(key);
+  if (known !== undefined) return known;
+  const cut = key.lastIndexOf('/');
+  const parent = cut < 0 ? view : viewAt(view, key.slice(0, cut));
+  const found = viewOf(childOf(parent[NODE], key.slice(cut + 1)));
+  cache.set(key, found);
+  return found;
 }
 
 type Visit = (nodePath: string, parentPath: string, key: string) => boolean;
@@ -52,8 +77,7 @@ function walkNode(node: TreeNode | null, at: string, visit: Visit): void {
 
 const viewMethods = {
   $child(this: NodeView, childPath: string): object {
-    const segments = childPath.split('/').filter((segment) => segment !== '');
-    return viewOf(segments.length === 0 ? this[NODE] : getAt(this[NODE], segments));
+    return viewAt(this, childPath);
   },
   $value(this: NodeView): unknown {
     return toPlain(this[NODE], false);
@@ -88,9 +112,10 @@ const branchTraps: ProxyHandler<NodeView> = {
   },
 };
 
-function viewOf(node: TreeNode | null): object {
+function viewOf(node: TreeNode | null, root = false): NodeView {
   const view = Object.create(viewPrototype) as NodeView;
   view[NODE] = node;
+  if (root) view[PATHS] = new Map();
   return isBranch(node) ? new Proxy(view, branchTraps) : view;
 }
 
@@ -127,8 +152,16 @@ export function loadDatabaseRules(
   now: () => number = Date.now,
 ): DatabaseRules {
   const ruleset = targaryen.ruleset(definition);
+  // The evaluator's database class, made with its user at once (its `with` would make a second one).
+  const RulesDatabase = Object.getPrototypeOf(targaryen.database(ruleset, null))
+    .constructor as new (options: {
+    rules: unknown;
+    data: unknown;
+    auth: RulesAuth | null;
+    now: number;
+  }) => targaryen.RulesDatabase;
   const databaseOf = (tree: TreeNode | null, auth: RulesAuth | null, at: number) =>
-    targaryen.database(ruleset, viewOf(tree), at).with({ auth, now: at });
+    new RulesDatabase({ rules: ruleset, data: viewOf(tree, true), auth, now: at });
   return {
     canRead(tree, auth, segments, params) {
       const at = now();
