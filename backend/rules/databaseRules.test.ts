@@ -5,6 +5,8 @@ import path from 'node:path';
 import * as targaryen from 'targaryen';
 
 import { UserProfile } from '../../src/models/UserProfile';
+import { createLocalDatabase } from '../../src/platform/database/local';
+import type { QueryParams } from '../../src/platform/database/querySpec';
 import {
   childPath,
   collectionPath,
@@ -13,6 +15,7 @@ import {
   recordPath,
   singleRecordIds,
 } from '../../src/repositories/recordStore';
+import { loadDatabaseRules, PERMISSION_DENIED } from '../local/server/databaseRules';
 
 const rules: unknown = JSON.parse(
   readFileSync(path.join(__dirname, '..', '..', 'database.rules.json'), 'utf8'),
@@ -431,5 +434,62 @@ const probes: ([string, Write] | [string, Write, Who[]])[] = [
 describe('probes', () => {
   it.each(probes)('refuse %s', (_what, write, who: Who[] = ['cli', 'pro', 'eve', null]) => {
     for (const one of who) expect(run(one, write).allowed).toBe(false);
+  });
+});
+
+// The local server evaluates the same rules over its own tree, through a view the evaluator takes as its own:
+// every case above must come out the same there.
+describe('the local server’s evaluation', () => {
+  const server = loadDatabaseRules(rules, () => NOW);
+  const authOf = (who: Who) =>
+    who === null
+      ? null
+      : { uid: who, provider: 'password', token: { email: `${who}@example.com`, email_verified: true } };
+  const params = (query: Query | undefined): QueryParams => {
+    if (query?.orderByChild === undefined) return { orderBy: 'default', childPath: [] };
+    return {
+      orderBy: 'child',
+      childPath: String(query.orderByChild).split('/'),
+      equalTo: { value: query.equalTo as string },
+      ...(typeof query.limitToLast === 'number' ? { limitToLast: query.limitToLast } : {}),
+    };
+  };
+  const segments = (at: string) => at.split('/').filter((segment) => segment !== '');
+
+  it('answers every read as the evaluator does', () => {
+    const db = createLocalDatabase({ initial: fixture() });
+    for (const [what, who, at, query] of [...reads, ...refusedReads]) {
+      const expected = as(who).read(at, { now: NOW, query }).allowed;
+      expect([what, server.canRead(db.currentTree(), authOf(who), segments(at), params(query))]).toEqual([
+        what,
+        expected,
+      ]);
+    }
+  });
+
+  it('answers every write as the evaluator does', async () => {
+    const cases = [
+      ...writes.flatMap(([what, who, write, others]) =>
+        [who, ...others].map((one) => [what, one, write] as const),
+      ),
+      ...probes.flatMap(([what, write]) =>
+        (['cli', 'pro', 'eve', null] as Who[]).map((one) => [what, one, write] as const),
+      ),
+    ];
+    for (const [what, who, [kind, at, value]] of cases) {
+      const expected = run(who, [kind, at, value] as Write).allowed;
+      const db = createLocalDatabase({ initial: fixture() });
+      const ref = db.forRequest(undefined, server.writeGuard(authOf(who))).ref(at);
+      const done = kind === 'set' ? ref.set(value) : ref.update(value as Record<string, unknown>);
+      const allowed = await done.then(
+        () => true,
+        (error: unknown) => {
+          if ((error as { code?: string }).code !== PERMISSION_DENIED) throw error;
+          return false;
+        },
+      );
+      expect([what, who, allowed]).toEqual([what, who, expected]);
+      await db.close();
+    }
   });
 });
