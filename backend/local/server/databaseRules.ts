@@ -1,3 +1,4 @@
+/// <reference path="./targaryen.d.ts" />
 // The database security rules (database.rules.json, as deployed) run by the local server on every client
 // request, with the same evaluator the rules tests use. The evaluator reads the live tree through a view of
 // the database's own immutable nodes, so a check costs what the rules read, never a copy of the tree.
