@@ -1,5 +1,7 @@
 // Figures for the local server under load: 50 WebSocket clients each write 200 records, one at a time, while
-// every client follows the whole collection and one query of its own records. The server runs in a process of
+// every client follows the whole collection and one query of its own records. Each client is a signed-in user
+// held to the database rules (the deployed ones, with a collection of the bench's own whose records only their
+// writer may create). The server runs in a process of
 // its own with a data folder; the clients run in a few processes of their own, so that the figures are the
 // server's. Then the relay between two signed-in clients on the seeded server: the demo client writes chat
 // lines to a demo provider one after another, each waiting for the provider's event. Prints, asserts nothing.
@@ -15,6 +17,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 
 import { demoIdentities, type DemoIdentity } from '../backend/local/seed/identities';
+import { DATABASE_RULES_FILE, loadDatabaseRules } from '../backend/local/server/databaseRules';
 import { startDemoServer } from '../backend/local/server/devServer';
 import { startLocalServer } from '../backend/local/server/server';
 import { Conversation, conversationStatus } from '../src/models/Conversation';
@@ -24,6 +27,7 @@ import { requestStatus } from '../src/models/requestStatus';
 import { issueLocalIdToken } from '../src/platform/auth/localIdentity';
 import type { Database, DataSnapshot } from '../src/platform/database/types';
 import { memoryKeyValueStore } from '../src/platform/keyValueStore';
+import { createRemoteAuth } from '../src/platform/remote/auth';
 import { createRemoteDatabase } from '../src/platform/remote/database';
 import { createServerPlatform, type ServerPlatform } from '../src/platform/remote/serverPlatform';
 import { ConversationRepository } from '../src/repositories/conversations/ConversationRepository';
@@ -49,8 +53,30 @@ function clock(): number {
 
 // ---- the server process
 
+/** The deployed rules, and the bench's collection: anyone signed in reads it, a record is created by its owner. */
+function benchRules() {
+  const deployed = JSON.parse(readFileSync(DATABASE_RULES_FILE, 'utf8')) as {
+    rules: Record<string, unknown>;
+  };
+  const records = {
+    '.read': 'auth != null',
+    '.indexOn': ['owner'],
+    $id: {
+      '.write': "auth != null && !data.exists() && newData.child('owner').val() == auth.uid",
+      '.validate': "newData.hasChildren(['owner', 'i', 'sentAt', 'text'])",
+      text: { '.validate': 'newData.isString() && newData.val().length <= 200' },
+    },
+  };
+  return loadDatabaseRules({ rules: { ...deployed.rules, bench: { '.read': 'auth != null', records } } });
+}
+
 async function serve(dataDir: string): Promise<void> {
-  const server = await startLocalServer({ dataDir, log: (line) => console.error(line) });
+  const server = await startLocalServer({
+    dataDir,
+    hashCost: 16,
+    rules: benchRules(),
+    log: (line) => console.error(line),
+  });
   process.send?.({ url: server.url });
   process.on('message', (message) => {
     if (message === 'stop') void server.close().then(() => process.exit(0));
@@ -90,8 +116,12 @@ async function runClients(url: string, first: number, count: number): Promise<vo
   const seen: Map<string, number>[] = [];
   const own: Map<string, number>[] = [];
   const ready: Promise<unknown>[] = [];
+  const owners: string[] = [];
   for (let c = first; c < first + count; c++) {
-    const db = createRemoteDatabase(url, { WebSocket });
+    const auth = createRemoteAuth({ url, store: memoryKeyValueStore() });
+    const user = await auth.createUserWithEmailAndPassword(`bench-${c}@example.com`, 'bench-password');
+    owners.push(user.uid);
+    const db = createRemoteDatabase(url, { WebSocket, authToken: auth.sessionToken });
     databases.push(db);
     const collectionSeen = new Map<string, number>();
     const ownSeen = new Map<string, number>();
@@ -108,7 +138,7 @@ async function runClients(url: string, first: number, count: number): Promise<vo
     collection.on('child_added', (snapshot) => count(collectionSeen, snapshot));
     collection
       .orderByChild('owner')
-      .equalTo(`client${c}`)
+      .equalTo(user.uid)
       .on('child_added', (snapshot) => count(ownSeen, snapshot));
     // Answered after both subscriptions are in place.
     ready.push(db.ref('bench/ready').get());
@@ -131,7 +161,7 @@ async function runClients(url: string, first: number, count: number): Promise<vo
             await db
               .ref(COLLECTION)
               .push()
-              .set({ owner: `client${c}`, i, sentAt: at, text: `registro ${i} de ${c}` });
+              .set({ owner: owners[n], i, sentAt: at, text: `registro ${i} de ${c}` });
             ackLatency.push(clock() - at);
           }
         }),

@@ -32,10 +32,11 @@ function freePort(): Promise<number> {
 }
 
 function startServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = fork(path.join(__dirname, 'testing', 'childServer.ts'), [dataDir, String(port)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
+  const child = // Durability is what is measured here: the clients write unsigned, without the rules.
+    fork(path.join(__dirname, 'testing', 'childServer.ts'), [dataDir, String(port), 'no-rules'], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
   return new Promise((resolve, reject) => {
     child.once('message', () => resolve(child));
     child.once('exit', (code) => reject(new Error(`The server exited (${String(code)}) before it answered`)));

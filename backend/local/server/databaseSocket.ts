@@ -9,6 +9,7 @@ import type { WebSocket } from 'ws';
 
 import type { LocalDatabase } from '../../../src/platform/database/local';
 import { CLIENT_MAX_WRITE_BYTES, MAX_DEPTH } from '../../../src/platform/database/local/limits';
+import { splitPath } from '../../../src/platform/database/paths';
 import type { QueryParams } from '../../../src/platform/database/querySpec';
 import {
   type Database,
@@ -27,6 +28,7 @@ import {
   type WireError,
   type WireSnapshot,
 } from '../../../src/platform/remote/protocol';
+import { type DatabaseRules, permissionDenied, type RulesAuth } from './databaseRules';
 
 const CHILD_EVENTS = ['child_added', 'child_removed', 'child_changed'] as const;
 const EVENT_TYPES: readonly string[] = ['value', ...CHILD_EVENTS];
@@ -50,6 +52,13 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   stallMs: 5000,
   maxSubscriptions: 1000,
 };
+
+/** What a connection's requests are checked against: the rules, and who an ID token names. */
+export interface SocketRules {
+  readonly rules: DatabaseRules;
+  /** The user an ID token names, as the rules see it; null for an unknown or ended one. */
+  authOf(token: string): RulesAuth | null;
+}
 
 /** Room for the request around the largest value a client may write. */
 export const MAX_MESSAGE_BYTES = CLIENT_MAX_WRITE_BYTES + 1024 * 1024;
@@ -152,6 +161,10 @@ function readMessage(raw: string): Read {
   switch (m.t) {
     case 'hello':
       return typeof m.client === 'string' && m.client.length <= 64 ? { message: m as ClientMessage } : null;
+    case 'auth':
+      return m.token === null || (typeof m.token === 'string' && m.token.length <= 4096)
+        ? { message: m as ClientMessage }
+        : null;
     case 'set':
     case 'update':
     case 'cas':
@@ -184,14 +197,24 @@ function buildQuery(database: Database, path: string, params: QueryParams): Data
   return query;
 }
 
-/** Serves one WebSocket connection until it closes; its subscriptions end with it. */
+/**
+ * Serves one WebSocket connection until it closes; its subscriptions end with it. With `access`, every read
+ * and write is checked against the rules as the user the connection last authenticated as (none at first).
+ */
 export function serveDatabaseSocket(
   socket: WebSocket,
   database: LocalDatabase,
   limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
+  access: SocketRules | null = null,
 ): void {
   let client: string | null = null;
+  let auth: RulesAuth | null = null;
   const subscriptions = new Map<number, Unsubscribe[]>();
+  // What each subscription reads, to check it again when the user changes.
+  const reads = new Map<number, { segments: string[]; params: QueryParams }>();
+  const segmentsOf = (path: string) => [...splitPath(path)];
+  const mayRead = (segments: readonly string[], params: QueryParams) =>
+    access === null || access.rules.canRead(database.currentTree(), auth, segments, params);
   let open = true;
 
   // Messages of one turn of the event loop go out as one frame (a JSON array when there are several).
@@ -243,6 +266,7 @@ export function serveDatabaseSocket(
   const stop = (sub: number) => {
     const offs = subscriptions.get(sub);
     subscriptions.delete(sub);
+    reads.delete(sub);
     for (const off of offs ?? []) off();
   };
 
@@ -250,10 +274,11 @@ export function serveDatabaseSocket(
   const writer = (
     id: number,
     answered: number | undefined,
-  ): { ref(path: string): ReturnType<Database['ref']> } =>
-    client === null
-      ? database
-      : database.forRequest(answered === undefined ? { client, id } : { client, id, answered });
+  ): { ref(path: string): ReturnType<Database['ref']> } => {
+    const guard = access === null ? undefined : access.rules.writeGuard(auth);
+    if (client === null) return guard === undefined ? database : database.forRequest(undefined, guard);
+    return database.forRequest(answered === undefined ? { client, id } : { client, id, answered }, guard);
+  };
 
   // Runs the write at once (so it is ordered after what came before it on the socket) and answers when the
   // database has applied it, stored it and delivered its events.
@@ -274,6 +299,8 @@ export function serveDatabaseSocket(
     }
     const offs: Unsubscribe[] = [];
     subscriptions.set(sub, offs);
+    const segments = segmentsOf(path);
+    reads.set(sub, { segments, params });
     let cancelled = false;
     const cancel = (error: unknown) => {
       if (cancelled) return;
@@ -282,6 +309,7 @@ export function serveDatabaseSocket(
       send({ t: 'cancel', sub, ...errorOf(error) });
     };
     try {
+      if (!mayRead(segments, params)) throw permissionDenied(segments.join('/'));
       const query = buildQuery(database, path, params);
       if (event === 'value') {
         offs.push(
@@ -322,10 +350,24 @@ export function serveDatabaseSocket(
     }
   };
 
+  // A subscription the new user may not read ends as Firebase ends it: cancelled with a permission error.
+  const reauthenticate = (token: string | null) => {
+    if (access === null) return;
+    auth = token === null ? null : access.authOf(token);
+    for (const [sub, read] of [...reads]) {
+      if (mayRead(read.segments, read.params)) continue;
+      stop(sub);
+      send({ t: 'cancel', sub, ...errorOf(permissionDenied(read.segments.join('/'))) });
+    }
+  };
+
   const handle = (message: ClientMessage) => {
     switch (message.t) {
       case 'hello':
         client = message.client;
+        return;
+      case 'auth':
+        reauthenticate(message.token);
         return;
       case 'set': {
         const value = message.lossy ? decodeValue(message.value) : message.value;
@@ -360,6 +402,8 @@ export function serveDatabaseSocket(
         const { id, path, query } = message;
         void (async () => {
           try {
+            const segments = segmentsOf(path);
+            if (!mayRead(segments, query)) throw permissionDenied(segments.join('/'));
             const snapshot = await buildQuery(database, path, query).get();
             send({ t: 'result', id, snapshot: wire(snapshot, query) });
           } catch (error) {

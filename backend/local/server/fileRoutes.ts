@@ -15,6 +15,7 @@ import { journalStore } from '../../../src/platform/database/journalStore';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import { utf8Length } from '../../../src/platform/database/local/limits';
 import { HttpError, sendJson } from './http';
+import { MAX_UPLOAD_BYTES, uploadRefusal } from './uploadRules';
 
 export interface FileLimits {
   /** The largest file. */
@@ -24,7 +25,7 @@ export interface FileLimits {
 }
 
 export const DEFAULT_FILE_LIMITS: FileLimits = {
-  maxFileBytes: 32 * 1024 * 1024,
+  maxFileBytes: MAX_UPLOAD_BYTES,
   quotaBytes: 1024 * 1024 * 1024,
 };
 
@@ -401,6 +402,8 @@ export async function handleFiles(
   files: FileStore,
   caller: () => string | null,
   limits: FileLimits = DEFAULT_FILE_LIMITS,
+  /** Holds uploads to the storage rules (the uploader's own folder, pictures and videos only). */
+  checkUploads = true,
 ): Promise<void> {
   const method = req.method ?? 'GET';
   const segments = fileSegments(rawPath);
@@ -415,6 +418,8 @@ export async function handleFiles(
     }
     const type = req.headers['content-type'];
     const contentType = typeof type === 'string' && type.trim() !== '' ? type.trim() : DEFAULT_CONTENT_TYPE;
+    const refusal = checkUploads ? uploadRefusal(segments, owner, contentType) : null;
+    if (refusal !== null) throw new HttpError(403, 'storage/unauthorized', refusal);
     const { size } = await files.put(segments, req, contentType, owner, limits);
     sendJson(res, 200, { path: segments.join('/'), size, contentType });
     return;

@@ -26,7 +26,8 @@ afterEach(async () => {
 });
 
 const start = (options: LocalServerOptions = {}) =>
-  startLocalServer({ dataDir, now: () => T0, hashCost: 16, log: () => undefined, ...options });
+  // Database requests at any path: the rules are tested on their own.
+  startLocalServer({ dataDir, now: () => T0, hashCost: 16, log: () => undefined, rules: null, ...options });
 
 /** A raw connection to the database socket, speaking the wire protocol; answers are collected as they come. */
 async function rawSocket(server: LocalServer): Promise<{

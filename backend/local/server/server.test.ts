@@ -25,7 +25,8 @@ afterEach(async () => {
 });
 
 const start = (options: Parameters<typeof startLocalServer>[0] = {}) =>
-  startLocalServer({ dataDir, now: () => T0, hashCost: 16, log: () => undefined, ...options });
+  // Database requests at any path: the rules are tested on their own.
+  startLocalServer({ dataDir, now: () => T0, hashCost: 16, log: () => undefined, rules: null, ...options });
 
 describe('the data folder', () => {
   it('keeps the database, accounts, files and mails across a restart, with no secret in the clear', async () => {

@@ -1,7 +1,8 @@
 // The local server: one Node process on the loopback interface that serves the database (WebSocket "/db"),
 // auth ("/auth/"), files ("/files/") and callables ("/functions/") to the app, and whatever `setup` mounts
-// (the back end's pages). A development stand-in for the cloud back end: it does not enforce database
-// security rules; it checks the caller for uploads and callables.
+// (the back end's pages). A development stand-in for the cloud back end: every app connection is held to the
+// database security rules the deployment ships (the back end's own writes, made on the database directly,
+// are not, as the Admin SDK's are not); it checks the caller for uploads and callables.
 //
 // In the data folder, the database, the accounts and the files index each keep a snapshot ("database.json",
 // "auth.json", "files.json") and a journal of the changes since ("<name>-<n>.journal"): a change is on disk
@@ -25,11 +26,13 @@ import {
 } from '../../../src/platform/remote/protocol';
 import { type AccountStore, openAccountStore } from './accounts';
 import { handleAuth } from './authRoutes';
+import { type DatabaseRules, loadDatabaseRules } from './databaseRules';
 import {
   DEFAULT_SOCKET_LIMITS,
   MAX_MESSAGE_BYTES,
   serveDatabaseSocket,
   type SocketLimits,
+  type SocketRules,
 } from './databaseSocket';
 import {
   DEFAULT_FILE_LIMITS,
@@ -73,7 +76,7 @@ export interface LocalServerHost {
 export type SetupResult = void | (() => void | Promise<void>);
 
 export interface LocalServerOptions {
-  /** A loopback address only: the server enforces no database rules, so it must not face a network. */
+  /** A loopback address only: a development server, it must not face a network. */
   host?: string;
   /** 0 picks a free port. */
   port?: number;
@@ -88,6 +91,11 @@ export interface LocalServerOptions {
   hashCost?: number;
   /** Browser origins allowed to call the server (besides the Expo dev server's). */
   allowedOrigins?: readonly string[];
+  /**
+   * The database rules every app connection is held to: database.rules.json by default; null holds none, and
+   * lets uploads go anywhere with any content type (tests of the protocol itself).
+   */
+  rules?: DatabaseRules | null;
   /** How much one database connection may hold up (tests pass small ones). */
   socketLimits?: Partial<SocketLimits>;
   /** How long a session lasts after sign-in; default 30 days. */
@@ -218,6 +226,22 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     );
 
     const socketLimits: SocketLimits = { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits };
+    const rules = options.rules === undefined ? loadDatabaseRules(undefined, now) : options.rules;
+    const socketRules: SocketRules | null =
+      rules === null
+        ? null
+        : {
+            rules,
+            authOf(token) {
+              const user = accounts.userOfToken(token);
+              if (user === null) return null;
+              return {
+                uid: user.uid,
+                provider: 'password',
+                token: { email: user.email, email_verified: user.emailVerified },
+              };
+            },
+          };
     const identities = (options.identities ?? []).map((identity) => ({ ...identity }));
 
     // Requests that arrive while `setup` runs wait for it: the seed and the back end are in place first.
@@ -251,6 +275,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
           files,
           () => (token === null ? null : (accounts.userOfToken(token)?.uid ?? null)),
           fileLimits,
+          rules !== null,
         );
       } else if (target.startsWith(FUNCTIONS_PREFIX)) {
         const token = bearerToken(req);
@@ -297,7 +322,9 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
           socket.destroy();
           return;
         }
-        sockets.handleUpgrade(req, socket, head, (ws) => serveDatabaseSocket(ws, database, socketLimits));
+        sockets.handleUpgrade(req, socket, head, (ws) =>
+          serveDatabaseSocket(ws, database, socketLimits, socketRules),
+        );
       });
     });
 

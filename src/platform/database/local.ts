@@ -1,13 +1,16 @@
 import { type DatabaseClientOptions, rethrowLater } from './clientOptions';
-import { Engine } from './local/engine';
+import { Engine, type WriteGuard } from './local/engine';
 import { MAX_WRITE_BYTES } from './local/limits';
 import { LocalReference, type WriteSource } from './local/reference';
 import type { RequestTag } from './local/requests';
+import type { Node as TreeNode } from './local/tree';
 import { splitPath } from './paths';
 import type { DatabasePersistence, DurableStore } from './persistence';
 import type { Database, DatabaseReference } from './types';
 
+export type { WriteGuard } from './local/engine';
 export type { RequestTag } from './local/requests';
+export type { Node as TreeNode } from './local/tree';
 
 export interface LocalDatabaseOptions extends DatabaseClientOptions {
   /** The tree to start from when persistence holds nothing (or there is no persistence). */
@@ -38,9 +41,11 @@ export interface LocalDatabase extends Database {
   /**
    * References whose writes answer one client request: a request applied before (by client and request id,
    * across restarts with a durable store) is not applied again. A repeated transaction answers committed,
-   * with what is stored now.
+   * with what is stored now. `guard` sees each write before it is applied and may refuse it.
    */
-  forRequest(request: RequestTag): { ref(path?: string): DatabaseReference };
+  forRequest(request: RequestTag | undefined, guard?: WriteGuard): { ref(path?: string): DatabaseReference };
+  /** The tree as the next write finds it (immutable; for checks that must see exactly what a write sees). */
+  currentTree(): TreeNode | null;
 }
 
 export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDatabase {
@@ -64,15 +69,16 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     toJSON: () => engine.toJSON(),
     flush: () => engine.flushPersistence(),
     idle: () => engine.idle(),
-    forRequest(request) {
+    currentTree: () => engine.currentTree(),
+    forRequest(request, guard) {
       const source: WriteSource = {
         refAt: (segments) => new LocalReference(source, segments),
         nextPushKey: engine.nextPushKey,
         read: (segments, params) => engine.read(segments, params),
         subscribe: (segments, params, type, callback, cancel) =>
           engine.subscribe(segments, params, type, callback, cancel),
-        write: (operation, writes) => engine.write(operation, writes, request),
-        transaction: (segments, update) => engine.transaction(segments, update, request),
+        write: (operation, writes) => engine.write(operation, writes, request, guard),
+        transaction: (segments, update) => engine.transaction(segments, update, request, guard),
       };
       return { ref: (path = '') => new LocalReference(source, splitPath(path)) };
     },

@@ -10,7 +10,8 @@ import { createRemoteDatabase } from './database';
 let server: LocalServer;
 
 beforeAll(async () => {
-  server = await startLocalServer({ dataDir: null, now: () => 1_700_000_000_000 });
+  // The protocol itself, at any path: no rules.
+  server = await startLocalServer({ dataDir: null, now: () => 1_700_000_000_000, rules: null });
 });
 
 afterAll(async () => {

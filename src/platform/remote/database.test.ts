@@ -10,7 +10,8 @@ let server: LocalServer;
 const opened: Database[] = [];
 
 beforeAll(async () => {
-  server = await startLocalServer({ dataDir: null, now: () => T0 });
+  // The protocol itself, at any path: no rules.
+  server = await startLocalServer({ dataDir: null, now: () => T0, rules: null });
 });
 
 afterEach(async () => {

@@ -43,11 +43,18 @@ export interface RemoteDatabaseOptions extends DatabaseClientOptions {
   WebSocket?: SocketConstructor;
   /** How long to wait before the n-th reconnect attempt in a row (n from 1). */
   reconnectDelayMs?: (attempt: number) => number;
+  /**
+   * The signed-in user's ID token (null when signed out): the server checks every request against the
+   * database rules as its user. Looked at before each message, so a request goes as the user current then.
+   */
+  authToken?: () => string | null;
 }
 
 export interface RemoteDatabase extends Database {
   /** Whether the socket is open now. */
   readonly connected: boolean;
+  /** Tells the server now that the ID token changed (a sign-in or out), rather than with the next request. */
+  authChanged(): void;
 }
 
 /** How often a transaction is tried again when another write got there first. */
@@ -96,6 +103,8 @@ class Client {
   private closing: Promise<void> | null = null;
   private closedSocket: (() => void) | null = null;
   private failures = 0;
+  /** The ID token this connection last told the server (undefined: none told yet on this socket). */
+  private sentToken: string | null | undefined = undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   private nextId = 0;
@@ -135,7 +144,9 @@ class Client {
       if (this.socket !== socket) return;
       this.failures = 0;
       this.isOpen = true;
+      this.sentToken = undefined;
       this.sendNow({ t: 'hello', client: this.clientId });
+      this.sendAuth();
       // Subscriptions and unanswered requests go again in the order they were made (the server applies a
       // resent write only once).
       const items: ({ seq: number } & ({ sub: Subscription } | { request: Pending }))[] = [
@@ -145,7 +156,7 @@ class Client {
       items.sort((a, b) => a.seq - b.seq);
       for (const item of items) {
         if ('sub' in item) this.register(item.sub);
-        else this.socket?.send(item.request.text);
+        else this.sendText(item.request.text);
       }
     });
     socket.addEventListener('message', (event) => {
@@ -184,8 +195,23 @@ class Client {
     }, this.options.reconnectDelayMs(this.failures));
   }
 
+  /** Tells the server the current ID token when it is not the one it was told last. */
+  sendAuth(): void {
+    if (!this.isOpen || this.socket === null) return;
+    const token = this.options.authToken();
+    if (token === this.sentToken) return;
+    this.sentToken = token;
+    this.socket.send(JSON.stringify({ t: 'auth', token } satisfies ClientMessage));
+  }
+
   private sendNow(message: ClientMessage): void {
+    if (message.t !== 'hello') this.sendAuth();
     this.socket?.send(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
+    this.sendAuth();
+    this.socket?.send(text);
   }
 
   close(): Promise<void> {
@@ -237,7 +263,7 @@ class Client {
     return new Promise<Answer>((resolve, reject) => {
       this.pending.set(id, { seq: ++this.nextSeq, text, resolve, reject });
       // Otherwise it waits for the connection, which sends every unanswered request.
-      if (this.isOpen) this.socket?.send(text);
+      if (this.isOpen) this.sendText(text);
     });
   }
 
@@ -483,11 +509,13 @@ export function createRemoteDatabase(url: string, options: RemoteDatabaseOptions
     random: options.random ?? Math.random,
     reportError: options.reportError ?? rethrowLater,
     reconnectDelayMs: options.reconnectDelayMs ?? defaultReconnectDelay,
+    authToken: options.authToken ?? (() => null),
   });
   return {
     get connected() {
       return client.connected;
     },
+    authChanged: () => client.sendAuth(),
     ref: (path = '') => new RemoteReference(client, splitPath(path)),
     close: () => client.close(),
   } satisfies RemoteDatabase;

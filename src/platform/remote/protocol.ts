@@ -39,6 +39,12 @@ interface WriteRequest {
 export type ClientMessage =
   /** First message on every connection; the client id survives reconnects so a resent write is applied once. */
   | { t: 'hello'; client: string }
+  /**
+   * Who the requests after it are made for: the auth's ID token, null when signed out. Sent after "hello" and
+   * whenever the token changes; the server checks every later read and write against the rules as that user,
+   * and cancels the subscriptions the new user may not read.
+   */
+  | { t: 'auth'; token: string | null }
   | ({ t: 'set'; value: unknown } & WriteRequest)
   | ({ t: 'update'; values: unknown } & WriteRequest)
   /** Compare-and-set: writes `value` only while the node still equals `expected`. */

@@ -63,9 +63,13 @@ export async function createServerPlatform({
   const auth = createRemoteAuth({ url, store, fetch });
   await auth.ready;
   const accountChooser = createAccountChooserBridge();
+  // The database's requests go as the signed-in user; a sign-in or out is told to the server at once, so
+  // the subscriptions the new user may not read end.
+  const database = createRemoteDatabase(url, { WebSocket, authToken: auth.sessionToken });
+  auth.onAuthStateChanged(() => database.authChanged());
   return {
     kind: 'local',
-    database: createRemoteDatabase(url, { WebSocket }),
+    database,
     auth,
     storage: createRemoteStorage({ url, sessionToken: auth.sessionToken, fetch }),
     functions: createRemoteFunctions({ url, sessionToken: auth.sessionToken, fetch }),

@@ -12,7 +12,8 @@ let server: LocalServer;
 let auth: RemoteAuth;
 
 beforeAll(async () => {
-  server = await startLocalServer({ dataDir: null, hashCost: 16 });
+  // The protocol itself, at any path: no rules.
+  server = await startLocalServer({ dataDir: null, hashCost: 16, rules: null });
   auth = createRemoteAuth({ url: server.url, store: memoryKeyValueStore() });
   await auth.createUserWithEmailAndPassword('files@example.com', 'secret1');
 });

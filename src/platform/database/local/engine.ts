@@ -165,6 +165,16 @@ export interface PathWrite {
   readonly value: unknown;
 }
 
+/**
+ * Looks at a write once its values are resolved (increments added up), before it is applied: `before` and
+ * `after` are the whole tree without and with it, `paths` where it writes. Throws to refuse the write.
+ */
+export type WriteGuard = (
+  paths: readonly (readonly string[])[],
+  before: Node | null,
+  after: Node | null,
+) => void;
+
 function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
   if (prefix.length > path.length) return false;
   for (let i = 0; i < prefix.length; i++) if (prefix[i] !== path[i]) return false;
@@ -399,11 +409,16 @@ export class Engine {
    * Validates every part of a write, then applies it at once; resolves after its events were delivered (and,
    * with a durable store, once it is on disk). A `request` already applied is not applied again.
    */
-  write(operation: string, writes: readonly PathWrite[], request?: RequestTag): Promise<void> {
+  write(
+    operation: string,
+    writes: readonly PathWrite[],
+    request?: RequestTag,
+    guard?: WriteGuard,
+  ): Promise<void> {
     if (request === undefined && this.ready && this.loadError === null && !this.closed) {
       // The usual case, without the detours below.
       try {
-        return this.writeNow(operation, writes, undefined);
+        return this.writeNow(operation, writes, undefined, guard);
       } catch (error) {
         return Promise.reject(error);
       }
@@ -413,9 +428,29 @@ export class Engine {
         this.once(
           request,
           () => this.afterAccepted(() => undefined),
-          () => this.writeNow(operation, writes, request),
+          () => this.writeNow(operation, writes, request, guard),
         ),
       true,
+    );
+  }
+
+  /** The tree as the next write finds it (with a durable store, writes accepted but not yet on disk included). */
+  currentTree(): Node | null {
+    return this.options.store ? this.head : this.root;
+  }
+
+  private guardWrite(
+    guard: WriteGuard | undefined,
+    base: Node | null,
+    changes: readonly { path: readonly string[]; node: Node | null }[],
+  ): void {
+    if (guard === undefined) return;
+    let after = base;
+    for (const change of changes) after = setAt(after, change.path, change.node);
+    guard(
+      changes.map((change) => change.path),
+      base,
+      after,
     );
   }
 
@@ -423,6 +458,7 @@ export class Engine {
     operation: string,
     writes: readonly PathWrite[],
     request: RequestTag | undefined,
+    guard?: WriteGuard,
   ): Promise<void> {
     const base = this.options.store ? this.head : this.root;
     const budget = writeBudget(this.options.maxWriteBytes);
@@ -433,6 +469,7 @@ export class Engine {
       this.checkRoot(operation, w.path, node);
       changes.push({ path: w.path, node });
     }
+    this.guardWrite(guard, base, changes);
     return this.commit(changes, request);
   }
 
@@ -440,10 +477,11 @@ export class Engine {
     path: readonly string[],
     update: (current: unknown) => unknown,
     request?: RequestTag,
+    guard?: WriteGuard,
   ): Promise<TransactionResult> {
     if (request === undefined && this.ready && this.loadError === null && !this.closed) {
       try {
-        return this.transactionNow(path, update, undefined);
+        return this.transactionNow(path, update, undefined, guard);
       } catch (error) {
         return Promise.reject(error);
       }
@@ -458,7 +496,7 @@ export class Engine {
               committed: true,
               snapshot: this.snapshotAt(path, getAt(this.root, path)),
             })),
-          () => this.transactionNow(path, update, request),
+          () => this.transactionNow(path, update, request, guard),
         ),
       true,
     );
@@ -468,6 +506,7 @@ export class Engine {
     path: readonly string[],
     update: (current: unknown) => unknown,
     request: RequestTag | undefined,
+    guard?: WriteGuard,
   ): Promise<TransactionResult> {
     const base = this.options.store ? this.head : this.root;
     const current = getAt(base, path);
@@ -478,6 +517,7 @@ export class Engine {
     checkWritePath('transaction', path);
     const node = fromValue('transaction', next, current, path, writeBudget(this.options.maxWriteBytes));
     this.checkRoot('transaction', path, node);
+    this.guardWrite(guard, base, [{ path, node }]);
     const snapshot = this.snapshotAt(path, node);
     return this.commit([{ path, node }], request).then(() => ({ committed: true, snapshot }));
   }
