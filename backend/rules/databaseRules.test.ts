@@ -8,6 +8,7 @@ import { UserProfile } from '../../src/models/UserProfile';
 import { createLocalDatabase } from '../../src/platform/database/local';
 import type { QueryParams } from '../../src/platform/database/querySpec';
 import {
+  bonusClaimPath,
   childPath,
   collectionPath,
   type ContentType,
@@ -46,6 +47,9 @@ const rec = (type: ContentType, id: string) => bare(recordPath(type, id));
 const col = (type: ContentType) => bare(collectionPath(type));
 const member = (type: ContentType, id: string, key: string) => bare(childPath(type, id, key));
 const PRIVATE = (uid: string) => `ContentTypes/-Mv5dikoU3EafgHIEmtB/Private/${uid}`;
+const CLAIM = (uid: string) => bare(bonusClaimPath(uid));
+const BONUS = { discountAmount: 'field_-NQkgk6lX3lZ-2V4mXYQ', discountPool: 'field_-NQkgoiqJb81JBOEsCCW' };
+const claim = (requestId: string, amount: number) => ({ requestId, amount, createdDate: NOW });
 
 function profile(name: string, extra: Record<string, unknown> = {}) {
   return {
@@ -107,6 +111,11 @@ function fixture(): Record<string, unknown> {
   put(rec('AppSettingsRecords', singleRecordIds.settings), { clientFee: 10 });
   put(rec('Categories', 'cat1'), { 'field_-Muxrya0u2BWY9CLnaZX': 'Si' });
   put(rec('Offers', 'of1'), { title: 'Oferta' });
+  put(rec('BonusPromos', singleRecordIds.firstRequestBonus), {
+    [BONUS.discountAmount]: 250,
+    [BONUS.discountPool]: 100000,
+  });
+  put(CLAIM('eve'), claim('j0', 250));
   put(rec('Reviews', 'r0'), { [R.userId]: 'cli', [R.providerId]: 'pro', [R.rating]: 5 });
   put(bare(optionListPaths.banks), { 0: 'Banco' });
   return tree;
@@ -241,6 +250,12 @@ const writes: [string, Who, Write, Who[]][] = [
     [null],
   ],
   ['a request by its client', 'cli', set(rec('JobRequests', 'j2'), request('Enviada')), ['eve', null]],
+  [
+    'the first-request bonus claimed by its client',
+    'cli',
+    set(CLAIM('cli'), claim('j1', 250)),
+    ['eve', null],
+  ],
   [
     'quoting by the provider',
     'pro',
@@ -424,6 +439,11 @@ const probes: ([string, Write] | [string, Write, Who[]])[] = [
     set(member('FastJobRequests', 'f1', 'cotizaciones/eve'), { cost: 1 }),
     ['eve', 'pro', null],
   ],
+  ['a bonus claim of more than the bonus', set(CLAIM('cli'), claim('j1', 5000)), ['cli', 'eve', null]],
+  ['a bonus claim for another client’s request', set(CLAIM('eve'), claim('j1', 250)), ['eve', null]],
+  ['a second bonus claim', set(CLAIM('eve'), claim('j0', 250)), ['eve']],
+  ['a private member in the public record', set(member('UserProfiles', 'cli', P.documentNumber), '002')],
+  ['the messaging token in the public record', set(member('UserProfiles', 'cli', 'messageToken'), 'tok')],
   ['a text past its limit', set(member('UserProfiles', 'cli', P.name), 'x'.repeat(201))],
   [
     'a chat line rewritten',

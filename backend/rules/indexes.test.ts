@@ -55,6 +55,10 @@ const HANDED_ON: Record<string, () => string[]> = {
     modelKeys('ImageModel').ownerId as string,
     modelKeys('VideoModel').ownerId as string,
   ],
+  'backend/providers/statistics.ts key': () => [
+    modelKeys('Transactions').providerId as string,
+    modelKeys('JobRequest').providerId as string,
+  ],
   'backend/conversations/searchConversations.ts side': () => [
     modelKeys('Conversation').clientId as string,
     modelKeys('Conversation').providerId as string,
