@@ -1,5 +1,7 @@
 import { UserProfile } from '../src/models/UserProfile';
 import { recordingDatabase } from '../src/test/records';
+import { OPERATOR_ACTIONS } from './local/server/operatorRoutes';
+import { createOperator } from './operator';
 import { movePrivateMembers } from './privateMembers';
 import { fixture, type PrivateRecords, type Records, stored, tree, user } from './testing';
 
@@ -110,6 +112,18 @@ describe('movePrivateMembers', () => {
       await f.db.ref('ContentTypes').remove();
       expect(await movePrivateMembers(f.ports)).toBe(0);
       expect(await stored(f.db, USERS)).toBeNull();
+    } finally {
+      await f.db.close();
+    }
+  });
+
+  it('runs as the operator action after a deploy, answering how many records it mended', async () => {
+    const f = fixture({ UserProfiles: { ana: olderRecord('ana'), eva: withoutPrivate(user('eva')) } });
+    try {
+      const action = OPERATOR_ACTIONS['move-private-members'];
+      const done = await action?.({}, { db: f.db, actions: createOperator(f.ports) });
+      expect(done).toEqual({ message: 'Private members moved out of 1 user records.' });
+      expect(await stored(f.db, `${USERS}ana/${K.documentNumber}`)).toBeNull();
     } finally {
       await f.db.close();
     }

@@ -23,6 +23,7 @@ describe('the operator command line', () => {
       { action: 'reply-ticket', args: { ticketId: 't1', text: '¿Algo más?' } },
     ],
     [['accept-offer', 'o1'], { action: 'accept-offer', args: { offerId: 'o1' } }],
+    [['move-private-members'], { action: 'move-private-members', args: {} }],
   ])('reads %j', (argv, request) => {
     expect(parseOperatorCommand(argv)).toEqual(request);
   });
@@ -36,6 +37,7 @@ describe('the operator command line', () => {
     [['answer-ticket', 't1'], 'Missing the ticket id and the answer.'],
     [['reply-ticket', 't1', 'hola', '--close'], 'Only answer-ticket takes --close.'],
     [['accept-offer', 'o1', 'o2'], 'accept-offer takes one purchased offer id.'],
+    [['move-private-members', 'u1'], 'move-private-members takes no arguments.'],
   ])('refuses %j', (argv, message) => {
     expect(() => parseOperatorCommand(argv)).toThrow(new UsageError(message));
   });

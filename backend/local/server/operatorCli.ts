@@ -11,6 +11,7 @@ export const OPERATOR_USAGE = [
   '  answer-ticket <ticketId> <text> [--close]  answer a support ticket, with the answer as a chat line',
   "  reply-ticket <ticketId> <text>             reply in a ticket's chat",
   '  accept-offer <offerId>                     accept a purchased offer',
+  '  move-private-members                       move private members left in public user records',
 ].join('\n');
 
 export class UsageError extends Error {
@@ -57,6 +58,9 @@ export function parseOperatorCommand(argv: readonly string[]): OperatorRequest {
     case 'reply-ticket':
       needs(words, 2, 'the ticket id and the reply');
       return { action, args: { ticketId: words[0], text: tail(1) } };
+    case 'move-private-members':
+      if (words.length > 0) throw new UsageError('move-private-members takes no arguments.');
+      return { action, args: {} };
     case 'accept-offer':
       if (words.length !== 1) throw new UsageError('accept-offer takes one purchased offer id.');
       return { action, args: { offerId: words[0] } };

@@ -12,7 +12,8 @@ import type { Database, DataSnapshot } from '../../../src/platform/database/type
 import { FunctionsError } from '../../../src/platform/functions/types';
 import { type Collection, collectionPath, recordPath } from '../../../src/repositories/recordStore';
 import type { OperatorActions } from '../../operator';
-import { refusal } from '../../ports';
+import { type Logger, refusal } from '../../ports';
+import { movePrivateMembers } from '../../privateMembers';
 import { isRecordId } from '../../records';
 import { bearerToken, HttpError, readJsonObject, sendJson } from './http';
 
@@ -126,6 +127,9 @@ export type OperatorContext = Pick<OperatorEndpoint, 'actions' | 'db'>;
 
 type Action = (args: Record<string, unknown>, context: OperatorContext) => Promise<ActionDone | PendingWork>;
 
+/** The action answers what it did; nothing else is logged. */
+const QUIET: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
 /** The actions by the names the CLI uses. */
 export const OPERATOR_ACTIONS: Readonly<Record<string, Action>> = {
   list: (_args, { db }) => listPendingWork(db),
@@ -166,6 +170,11 @@ export const OPERATOR_ACTIONS: Readonly<Record<string, Action>> = {
     const offerId = text(args, 'offerId', true);
     await actions.acceptPurchasedOffer({ offerId });
     return { message: `Purchased offer ${offerId} accepted.` };
+  },
+  // Once after the first deploy over data an older app wrote: the result names how many records it mended.
+  'move-private-members': async (_args, { db }) => {
+    const moved = await movePrivateMembers({ db, logger: QUIET });
+    return { message: `Private members moved out of ${moved} user records.` };
   },
 };
 
