@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { argb, colors, fontSize, radius, space } from '../../theme';
 import { CButton } from '../../widgets/CButton';
 import { SingleChoiceDialog } from '../../widgets/form/OptionField';
+import { RadioRow } from '../../widgets/form/RadioRow';
 import { Icon } from '../../widgets/Icon';
 import { ShellDialog } from '../common/ShellDialog';
 import { appRatingTexts, detailsTexts as texts } from './checkBookingDetailsTexts';
@@ -120,21 +121,16 @@ export function ExcuseDialog({ state }: { state: CheckBookingDetailsState }) {
         {reasons.map((reason, index) => {
           const chosen = pickedReason.endsWith(reason) && pickedReason !== '';
           return (
-            <Pressable
+            <RadioRow
               key={`${index}:${reason}`}
+              label={reason}
+              chosen={chosen}
               onPress={() => state.pickReason(reason)}
-              accessibilityRole="radio"
-              aria-checked={chosen}
-              accessibilityLabel={reason}
-              style={({ pressed }) => [styles.reason, chosen && styles.reasonOn, pressed && styles.pressed]}
-            >
-              <View style={[styles.radio, chosen && styles.radioOn]}>
-                {chosen ? <View style={styles.radioDot} /> : null}
-              </View>
-              <Text style={styles.reasonText} numberOfLines={2}>
-                {reason}
-              </Text>
-            </Pressable>
+              style={styles.reason}
+              chosenStyle={styles.reasonOn}
+              textStyle={styles.reasonText}
+              numberOfLines={2}
+            />
           );
         })}
       </ScrollView>
@@ -238,18 +234,6 @@ const styles = StyleSheet.create({
   },
   reasonOn: { backgroundColor: colors.accentSoft },
   reasonText: { flex: 1, fontSize: fontSize.body, color: colors.text },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: colors.grey,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: space.md,
-  },
-  radioOn: { borderColor: colors.accent },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
   label: { marginTop: space.md, fontSize: fontSize.body, fontWeight: '700', color: colors.ink },
   dropdown: {
     flexDirection: 'row',

@@ -6,6 +6,7 @@ import { colors, elevation, fontSize, radius, space } from '../../theme';
 import { AddressPicker } from '../../widgets/address_picker/AddressPicker';
 import { ErrorDialog } from '../../widgets/ErrorDialog';
 import { AppointmentPicker } from '../../widgets/form/AppointmentPicker';
+import { RadioRow } from '../../widgets/form/RadioRow';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { Icon } from '../../widgets/Icon';
 import { PersonAvatar } from '../../widgets/PersonAvatar';
@@ -152,19 +153,7 @@ export function CategoryChoiceDialog({
         {names.map((name, index) => {
           const chosen = name === chosenName;
           return (
-            <Pressable
-              key={`${index}:${name}`}
-              onPress={() => onChoose(index)}
-              accessibilityRole="radio"
-              aria-checked={chosen}
-              accessibilityLabel={name}
-              style={({ pressed }) => [composerStyles.choice, pressed && composerStyles.pressed]}
-            >
-              <View style={[composerStyles.radio, chosen && composerStyles.radioOn]}>
-                {chosen ? <View style={composerStyles.radioDot} /> : null}
-              </View>
-              <Text style={composerStyles.choiceText}>{name}</Text>
-            </Pressable>
+            <RadioRow key={`${index}:${name}`} label={name} chosen={chosen} onPress={() => onChoose(index)} />
           );
         })}
       </ScrollView>
@@ -223,18 +212,4 @@ export const composerStyles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   busy: { opacity: 0.7 },
   choices: { marginTop: space.sm, maxHeight: 360 },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: colors.grey,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: space.md,
-  },
-  radioOn: { borderColor: colors.accent },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
-  choiceText: { fontSize: fontSize.body, color: colors.text },
 });

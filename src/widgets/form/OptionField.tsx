@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { colors, elevation, fontSize, radius, space } from '../../theme';
 import { Icon } from '../Icon';
+import { RadioRow } from './RadioRow';
 import { fieldStyles } from './TextField';
 
 export interface SingleChoiceDialogProps {
@@ -35,19 +36,15 @@ export function SingleChoiceDialog({
             {options.map((option, index) => {
               const chosen = index === selectedIndex;
               return (
-                <Pressable
+                <RadioRow
                   key={`${index}:${option}`}
+                  label={option}
+                  chosen={chosen}
                   onPress={() => onSelect(index)}
-                  accessibilityRole="radio"
-                  aria-checked={chosen}
-                  accessibilityLabel={option}
-                  style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
-                >
-                  <View style={[styles.radio, chosen && styles.radioOn]}>
-                    {chosen ? <View style={styles.radioDot} /> : null}
-                  </View>
-                  <Text style={[styles.optionText, chosen && styles.optionChosen]}>{option}</Text>
-                </Pressable>
+                  style={styles.option}
+                  pressedStyle={styles.optionPressed}
+                  textStyle={chosen ? styles.optionChosen : undefined}
+                />
               );
             })}
           </ScrollView>
@@ -133,23 +130,9 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   option: {
     flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
   },
   optionPressed: { backgroundColor: '#FEF3D9' },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: colors.grey,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: colors.accent },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
-  optionText: { fontSize: fontSize.body, color: colors.text },
   optionChosen: { fontWeight: '700' },
 });
