@@ -37,6 +37,7 @@ const NODE = Symbol('node');
 const dataNodePrototype = Object.getPrototypeOf(targaryen.store(null)) as object;
 
 const PATHS = Symbol('paths');
+const SLASH = 47;
 
 interface NodeView {
   [NODE]: TreeNode | null;
@@ -47,7 +48,11 @@ interface NodeView {
 /** The view at `childPath` below `view`, each path looked up once (from its parent's view) per root. */
 function viewAt(view: NodeView, childPath: string): NodeView {
   const cache = view[PATHS];
-  const key = childPath.replace(/^\/+|\/+$/g, '');
+  // Most paths come without a leading or trailing "/": only those pay for the trimming.
+  const key =
+    childPath.charCodeAt(0) === SLASH || childPath.charCodeAt(childPath.length - 1) === SLASH
+      ? childPath.replace(/^\/+|\/+$/g, '')
+      : childPath;
   if (key === '') return view;
   if (cache === undefined)
     return viewOf(

@@ -439,12 +439,13 @@ export class Engine {
     return this.options.store ? this.head : this.root;
   }
 
+  /** The tree the changes make of `base`, once the guard allowed them (the commit takes it as it is). */
   private guardWrite(
     guard: WriteGuard | undefined,
     base: Node | null,
     changes: readonly { path: readonly string[]; node: Node | null }[],
-  ): void {
-    if (guard === undefined) return;
+  ): { after: Node | null } | undefined {
+    if (guard === undefined) return undefined;
     let after = base;
     for (const change of changes) after = setAt(after, change.path, change.node);
     guard(
@@ -452,6 +453,7 @@ export class Engine {
       base,
       after,
     );
+    return { after };
   }
 
   private writeNow(
@@ -469,8 +471,8 @@ export class Engine {
       this.checkRoot(operation, w.path, node);
       changes.push({ path: w.path, node });
     }
-    this.guardWrite(guard, base, changes);
-    return this.commit(changes, request);
+    const guarded = this.guardWrite(guard, base, changes);
+    return this.commit(changes, request, guarded);
   }
 
   transaction(
@@ -517,9 +519,9 @@ export class Engine {
     checkWritePath('transaction', path);
     const node = fromValue('transaction', next, current, path, writeBudget(this.options.maxWriteBytes));
     this.checkRoot('transaction', path, node);
-    this.guardWrite(guard, base, [{ path, node }]);
+    const guarded = this.guardWrite(guard, base, [{ path, node }]);
     const snapshot = this.snapshotAt(path, node);
-    return this.commit([{ path, node }], request).then(() => ({ committed: true, snapshot }));
+    return this.commit([{ path, node }], request, guarded).then(() => ({ committed: true, snapshot }));
   }
 
   /** A snapshot on disk is an object of children: with a durable store the root can't hold a single value. */
@@ -552,14 +554,17 @@ export class Engine {
     return result;
   }
 
+  /** `made`: the tree the changes make of the current one, when it was made already (by the guard). */
   private commit(
     changes: readonly { path: readonly string[]; node: Node | null }[],
     request: RequestTag | undefined,
+    made?: { after: Node | null },
   ): Promise<void> {
-    if (this.options.store) return this.accept(changes, request);
+    if (this.options.store) return this.accept(changes, request, made);
     const oldRoot = this.root;
     let newRoot = oldRoot;
-    for (const change of changes) newRoot = setAt(newRoot, change.path, change.node);
+    if (made) newRoot = made.after;
+    else for (const change of changes) newRoot = setAt(newRoot, change.path, change.node);
     if (request) this.requests.add(request);
     if (newRoot !== oldRoot) {
       this.root = newRoot;
@@ -587,9 +592,11 @@ export class Engine {
   private accept(
     changes: readonly { path: readonly string[]; node: Node | null }[],
     request: RequestTag | undefined,
+    made?: { after: Node | null },
   ): Promise<void> {
     let after = this.head;
-    for (const change of changes) after = setAt(after, change.path, change.node);
+    if (made) after = made.after;
+    else for (const change of changes) after = setAt(after, change.path, change.node);
     // A write that changes nothing still waits: it was answered from what the writes before it made.
     const effective = after === this.head ? [] : changes;
     this.head = after;
