@@ -1,22 +1,37 @@
 import { settingsFromEnvironment } from '../config/settings';
-import { createPlatform } from './createPlatform';
+import { createPlatform, type PlatformLoaders } from './createPlatform';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The Firebase SDK is a module of its own, loaded only for a build that names a project (jest can't follow
-// that dynamic import; the web export's chunks show it).
-const mockFirebaseLoaded = jest.fn();
-jest.mock('./firebasePlatform', () => {
-  mockFirebaseLoaded();
-  return { createFirebasePlatform: () => ({ kind: 'firebase' }) };
-});
+// The Firebase SDK and the on-device database are modules of their own, loaded only when used (jest can't
+// follow the dynamic imports; the web export's chunks show them): the test loads them through its own loaders.
+const loaded: string[] = [];
+const loaders: PlatformLoaders = {
+  firebase: async () => {
+    loaded.push('firebase');
+    return { createFirebasePlatform: () => ({ kind: 'firebase' }) } as unknown as Awaited<
+      ReturnType<PlatformLoaders['firebase']>
+    >;
+  },
+  device: async () => {
+    loaded.push('device');
+    return jest.requireActual<Awaited<ReturnType<PlatformLoaders['device']>>>('./localPlatform');
+  },
+};
 
 describe('createPlatform', () => {
-  it('runs the local back end without loading the Firebase platform', async () => {
-    const platform = await createPlatform(settingsFromEnvironment({ EXPO_PUBLIC_FIREBASE_API_KEY: 'key' }));
+  beforeEach(() => {
+    loaded.length = 0;
+  });
+
+  it('runs the local back end on the device without loading the Firebase platform', async () => {
+    const platform = await createPlatform(
+      settingsFromEnvironment({ EXPO_PUBLIC_FIREBASE_API_KEY: 'key' }),
+      loaders,
+    );
     expect(platform.kind).toBe('local');
-    expect(mockFirebaseLoaded).not.toHaveBeenCalled();
+    expect(loaded).toEqual(['device']);
   });
 });

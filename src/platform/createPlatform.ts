@@ -1,18 +1,31 @@
 import type { Settings } from '../config/settings';
 import type { Platform } from '.';
 import { deviceStore } from './deviceStore';
-import { createLocalPlatform } from './localPlatform';
+import type { createFirebasePlatform } from './firebasePlatform';
+import type { createLocalPlatform } from './localPlatform';
 import { createDeviceMediaPicker } from './mediaPicker/device';
 import { createGooglePlaces } from './places/google';
 import { createServerPlatform } from './remote/serverPlatform';
 import { createDeviceWebView } from './webView/device';
 
+/** How the platforms loaded only when needed are loaded (their own chunks in the web export). */
+export interface PlatformLoaders {
+  firebase: () => Promise<{ createFirebasePlatform: typeof createFirebasePlatform }>;
+  device: () => Promise<{ createLocalPlatform: typeof createLocalPlatform }>;
+}
+
+const loaders: PlatformLoaders = {
+  // Loaded only when used: a build on the local back ends never downloads the Firebase SDK, and one on the
+  // local server or on Firebase never downloads the on-device database.
+  firebase: () => import('./firebasePlatform'),
+  device: () => import('./localPlatform'),
+};
+
 /** Firebase when the build names a project; else the local server when one is named; else everything on this device. */
-export async function createPlatform(settings: Settings): Promise<Platform> {
+export async function createPlatform(settings: Settings, load: PlatformLoaders = loaders): Promise<Platform> {
   const { firebase } = settings;
   if (firebase) {
-    // Loaded only here: a build on the local back ends never downloads the Firebase SDK.
-    const { createFirebasePlatform } = await import('./firebasePlatform');
+    const { createFirebasePlatform } = await load.firebase();
     return createFirebasePlatform({ ...settings, firebase });
   }
   const mediaPicker = createDeviceMediaPicker();
@@ -31,5 +44,6 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     });
   }
   const webView = createDeviceWebView({ paymentHost: settings.paymentHost, secureOnly: false });
+  const { createLocalPlatform } = await load.device();
   return createLocalPlatform({ store: deviceStore(), mediaPicker, places, webView });
 }
