@@ -1,11 +1,11 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { FilterChatsProviderDelegator, otherParty } from '../../delegators/FilterChatsProviderDelegator';
 import { timeAgo } from '../../extensions/dateTimeExtension';
 import { type AppNavigator, useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { colors, space } from '../../theme';
-import { Icon } from '../../widgets/Icon';
 import { LogTile } from '../../widgets/LogTile';
+import { ListPageHead } from '../common/ListPageHead';
 import { ConfirmDialog, ListPageAlerts } from '../common/NoticeDialogs';
 import { LoadingPage, PageFrame } from '../common/PageFrame';
 import { conversationsTexts as texts } from './conversationsTexts';
@@ -30,29 +30,12 @@ export function ConversationsScreen() {
         <LoadingPage />
       ) : (
         <PageFrame>
-          <View style={styles.topRow}>
-            <Pressable
-              onPress={() => navigator.pop()}
-              accessibilityRole="button"
-              accessibilityLabel="Atrás"
-              hitSlop={10}
-              style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-            >
-              <Icon name="arrow-back" color={colors.accent} size={26} />
-            </Pressable>
-            <Pressable
-              onPress={() => state.setSearching(true)}
-              accessibilityRole="button"
-              accessibilityLabel={texts.search}
-              hitSlop={10}
-              style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-            >
-              <Icon name="search" color={colors.accent} size={30} />
-            </Pressable>
-          </View>
-          <Text style={styles.title} accessibilityRole="header">
-            {texts.title}
-          </Text>
+          <ListPageHead
+            title={texts.title}
+            searchLabel={texts.search}
+            onBack={() => navigator.pop()}
+            onSearch={() => state.setSearching(true)}
+          />
           <FlatList
             testID="conversations-list"
             data={state.rows}
@@ -119,21 +102,6 @@ function Divider() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  topRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.sm,
-    paddingTop: space.sm,
-  },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  title: {
-    paddingHorizontal: space.xl,
-    paddingBottom: space.md,
-    fontSize: 30,
-    fontWeight: '800',
-    color: colors.accent,
-  },
   listContent: { paddingVertical: space.sm },
   row: { paddingHorizontal: space.sm },
   pressed: { opacity: 0.6 },

@@ -7,6 +7,7 @@ import { colors, radius, space } from '../../theme';
 import { BookingTile } from '../../widgets/BookingTile';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { Icon } from '../../widgets/Icon';
+import { ListPageHead } from '../common/ListPageHead';
 import { ConfirmDialog, ListPageAlerts } from '../common/NoticeDialogs';
 import { PageFrame } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
@@ -23,29 +24,12 @@ export function SupportScreen() {
 
   return (
     <PageFrame testID="support-screen">
-      <View style={styles.topRow}>
-        <Pressable
-          onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          hitSlop={10}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-        >
-          <Icon name="arrow-back" color={colors.accent} size={26} />
-        </Pressable>
-        <Pressable
-          onPress={() => state.setSearching(true)}
-          accessibilityRole="button"
-          accessibilityLabel={texts.search}
-          hitSlop={10}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-        >
-          <Icon name="search" color={colors.accent} size={30} />
-        </Pressable>
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {texts.title}
-      </Text>
+      <ListPageHead
+        title={texts.title}
+        searchLabel={texts.search}
+        onBack={() => navigator.pop()}
+        onSearch={() => state.setSearching(true)}
+      />
       <FlatList
         testID="tickets-list"
         data={state.rows}
@@ -160,21 +144,6 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
-  topRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.sm,
-    paddingTop: space.sm,
-  },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  title: {
-    paddingHorizontal: space.xl,
-    paddingBottom: space.md,
-    fontSize: 30,
-    fontWeight: '800',
-    color: colors.accent,
-  },
   listContent: { paddingVertical: space.sm, paddingBottom: 96 },
   row: { paddingHorizontal: space.sm },
   pressed: { opacity: 0.6 },
