@@ -117,11 +117,26 @@ export function bonusClaimPath(clientId: string): string {
   return `ContentTypes/${contentTypes.BonusPromos}/Claims/${clientId}`;
 }
 
+/**
+ * Where the agreed amounts of a request or purchased offer are kept: a record of the same id beside the
+ * records of its kind, written only by the back end (see `agreedKeys` in the money module).
+ */
+export function agreedAmountsPath(type: 'JobRequests' | 'PurchasedOffers', id: string): string {
+  if (id === '' || id.includes('/')) {
+    throw new DatabaseError('database/invalid-path', `Invalid record id "${id}"`);
+  }
+  return `ContentTypes/${contentTypes[type]}/Agreed/${id}`;
+}
+
 /** The members of a bonus claim. */
 export const bonusClaimKeys = {
   requestId: 'requestId',
   amount: 'amount',
   createdDate: 'createdDate',
+  /** Written by the back end when it decides the claim: when it took the decision up. */
+  decidedDate: 'decidedDate',
+  /** Written by the back end: the discount it granted (0 when the claim did not qualify). */
+  granted: 'granted',
 } as const;
 
 /** The definition of a field of a content type. */
