@@ -1,12 +1,11 @@
 // Payout requests: a provider asks for part of the balance ("Recibida"; the app lowers the balance itself);
 // the operator pays it out, and the request becomes "Completada" with the details of the payout.
+import { balanceText, pesos, toCents } from '../src/domain/money';
 import { AccountPayment, payoutRequestStatus } from '../src/models/AccountPayment';
-import { realText } from '../src/models/fields';
 import { UserProfile } from '../src/models/UserProfile';
 import type { Database } from '../src/platform/database/types';
 import { collectionPath, recordPath } from '../src/repositories/recordStore';
 import { escapeHtml, escapeLines } from './html';
-import { toCents } from './payments/amounts';
 import { type BackendPorts, refusal } from './ports';
 import { isMap, isRecordId, memberReal, memberText } from './records';
 
@@ -50,7 +49,7 @@ export function payoutDetails(
   now: number,
 ): string {
   return (
-    `<p>Pago de <strong>RD$ ${escapeHtml(realText(amount))}</strong> realizado el ${escapeHtml(payoutDay(now))}.</p>` +
+    `<p>Pago de <strong>${escapeHtml(balanceText(amount))}</strong> realizado el ${escapeHtml(payoutDay(now))}.</p>` +
     (paymentDetails !== '' ? `<p>${escapeLines(paymentDetails)}</p>` : '') +
     (reference !== '' ? `<p>Referencia: ${escapeHtml(reference)}</p>` : '')
   );
@@ -79,9 +78,11 @@ export async function payableBalance(db: Database, ownerId: string): Promise<num
   let paidOut = 0;
   requests.forEach((request) => {
     const value: unknown = request.val();
-    if (memberText(value, keys.status) === payoutRequestStatus.completed) paidOut += payoutAmount(value) ?? 0;
+    if (memberText(value, keys.status) === payoutRequestStatus.completed) {
+      paidOut += toCents(payoutAmount(value) ?? 0);
+    }
   });
-  return toCents(earned - paidOut);
+  return toCents(earned) - paidOut;
 }
 
 /**
@@ -111,7 +112,7 @@ export async function payPayout(
     if (toCents(amount) > available) {
       throw refusal(
         'failed-precondition',
-        `Payout request ${payoutId} of ${realText(amount)} is above what ${ownerId} may be paid (${realText(available)})`,
+        `Payout request ${payoutId} of ${balanceText(amount)} is above what ${ownerId} may be paid (${balanceText(pesos(available))})`,
       );
     }
   }

@@ -20,7 +20,7 @@ import {
 // demo client opens the offers carousel and buys a demo provider's offer, the operator accepts it and the
 // provider confirms it, the client pays it by card on the local card page and finds it in the purchased list
 // and its page; the provider finds the sold offer in his list and starts it, the client confirms it finished
-// and rates it, and both lists carry the final label.
+// and rates it, and both sides read it as done and paid.
 
 const viewport = { width: 412, height: 860 };
 const CLIENT = demoIdentity('demo-client-01');
@@ -270,17 +270,20 @@ describe('an offer bought, paid and followed by both sides', () => {
     await rating.getByRole('button', { name: 'Enviar Comentario' }).click();
     await rating.waitFor({ state: 'detached' });
     await details.getByText('Muy puntual y dejó todo limpio.').waitFor();
+    // Paid before its work, and now finished: done and paid, not due.
+    await details.getByTestId('status-chip').getByText('Servicio completado').waitFor();
     await shot(page, 'offers-15-client-rated');
     expect((await purchases())[id]).toMatchObject({ [K.status]: 'Completada', [K.rating]: 5 });
 
-    // Both lists carry the final label.
+    // Both sides carry the final label: the provider's page, live, and both lists.
+    await providerDetails.getByTestId('status-chip').getByText('Servicio completado').waitFor();
     await page.getByRole('button', { name: 'Atrás' }).last().click();
     await details.waitFor({ state: 'detached' });
-    await row.getByText('Pendiente de pago').waitFor();
+    await row.getByText('Servicio completado').waitFor();
     await shot(page, 'offers-16-client-list-final');
     await provider.page.getByRole('button', { name: 'Atrás' }).last().click();
     await providerDetails.waitFor({ state: 'detached' });
-    await soldRow.getByText('Pendiente de pago').waitFor();
+    await soldRow.getByText('Servicio completado').waitFor();
     await shot(provider.page, 'offers-17-provider-sold-final');
 
     expect(client.errors).toEqual([]);

@@ -2,39 +2,29 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { demoIdentity } from '../backend/local/seed/identities';
 import type { DemoServer } from '../backend/local/server/devServer';
+import { addCents, agreedFromStored, balanceText, centAmounts, centsText, pesos } from '../src/domain/money';
 import { Categoria } from '../src/models/Categoria';
 import { JobRequest } from '../src/models/JobRequest';
 import { Notifications } from '../src/models/Notifications';
+import { Transactions } from '../src/models/Transactions';
 import { UserProfile } from '../src/models/UserProfile';
-import { bonusClaimKeys, bonusClaimPath, collectionPath, recordPath } from '../src/repositories/recordStore';
-import {
-  cardFrame,
-  type DemoSite,
-  payByCard,
-  pushInPage,
-  screenshot,
-  signInAs,
-  startDemoSite,
-} from './support';
+import { agreedAmountsPath, collectionPath, recordPath } from '../src/repositories/recordStore';
+import { cardFrame, type DemoSite, payByCard, screenshot, signInAs, startDemoSite } from './support';
 
-// The client pays a finished service request by card on the local card page inside the app, sees the
-// receipt and asks for a fiscal receipt; the provider, in a window of his own, gets the payment alert. A
-// declined card leaves the other request unpaid.
+// The client pays a finished service request by card on the local card page inside the app, from the
+// request's details, sees the receipt and asks for a fiscal receipt; the provider, in a window of his own,
+// gets the payment alert and sees his share on his account tab. What is shown is what is charged: the
+// amounts the back end agreed for the request (at the category's rates of the moment), not the rates the
+// request still carries from its quote. A declined card leaves the other request unpaid.
 
 const viewport = { width: 412, height: 860 };
 const CLIENT = demoIdentity('demo-client-01');
 const PROVIDER = demoIdentity('demo-provider-01');
 const PAID_ID = '-NpagoE2e0000000001';
 const DECLINED_ID = '-NpagoE2e0000000002';
+/** A category of the seed data. */
+const CATEGORY_ID = 'sub-destape';
 const K = JobRequest.keys;
-
-/**
- * Opens the payment screen as the request details do ("Pagar servicio"), through the page's navigator found
- * on the React tree: the details screen is not in this build yet. Plain code only: it runs in the page.
- */
-function openPaymentScreen(page: Page, args: Record<string, unknown>): Promise<void> {
-  return pushInPage(page, '/paymentScreen', args);
-}
 
 /** A picture of the page once it stands still. */
 const shot = screenshot;
@@ -64,9 +54,10 @@ describe('card payment of a finished request', () => {
     return { page, errors };
   }
 
-  const CATEGORY_ID = 'cat-e2e-destape';
-
-  /** A request the client has confirmed as finished, waiting for its payment. */
+  /**
+   * A request the client has confirmed as finished, waiting for its payment. It carries the rates of its
+   * quote; the category's have changed since, and the back end agrees the price at those of the moment.
+   */
   async function seedFinishedRequest(id: string, cost: number): Promise<void> {
     const request = Object.assign(JobRequest.empty(), {
       id,
@@ -74,33 +65,44 @@ describe('card payment of a finished request', () => {
       userName: CLIENT.displayName,
       providerId: PROVIDER.uid,
       providerName: PROVIDER.displayName,
+      categoryId: CATEGORY_ID,
       categoryName: 'Destape de tuberías',
       time: 'May 3, 2026, 10:30 AM',
       address: 'Calle El Conde 105, Zona Colonial, Santo Domingo',
       status: 'Completada',
       cost,
-      discount: 250,
       clientFee: 7.5,
       fee: 10,
-      categoryId: CATEGORY_ID,
+      createdDate: Date.now(),
     });
-    // The back end charges by the category's rates and the bonus claimed for the request, as the app
-    // would have recorded them: a category of these rates, and the client's claim of this discount.
-    const category = Object.assign(Categoria.empty(), {
-      name: 'Destape de tuberías',
-      status: true,
-      comissionRate: 10,
-      clientComissionRate: 7.5,
+    await demo.server.database.ref(recordPath('JobRequests', id)).set(request.toObject());
+  }
+
+  /** The amounts of a cost at the seeded category's rates, as the money module computes them. */
+  async function expectedAmounts(cost: number) {
+    const category = Categoria.fromDataSnap(
+      await demo.server.database.ref(recordPath('Categories', CATEGORY_ID)).get(),
+    );
+    expect(category.clientComissionRate).not.toBe(7.5);
+    return centAmounts({
+      cost,
+      discount: 0,
+      clientFee: category.clientComissionRate,
+      fee: category.comissionRate,
     });
-    await demo.server.database.ref().update({
-      [recordPath('JobRequests', id)]: request.toObject(),
-      [recordPath('Categories', CATEGORY_ID)]: category.toObject(),
-      [bonusClaimPath(CLIENT.uid)]: {
-        [bonusClaimKeys.requestId]: id,
-        [bonusClaimKeys.amount]: 250,
-        [bonusClaimKeys.createdDate]: Date.now(),
-      },
-    });
+  }
+
+  /** From the requests tab, as the client finds it: the request's details, then its payment screen. */
+  async function openPaymentFromRequests(page: Page, id: string, total: number): Promise<void> {
+    await page.getByRole('tab', { name: 'Solicitudes' }).click();
+    await page.getByTestId(`request-row-${id}`).click();
+    const details = page.getByTestId('booking-details-screen');
+    await details
+      .getByTestId('money-card')
+      .getByText(`Total: ${centsText(total)}`)
+      .waitFor();
+    await details.getByRole('button', { name: 'Pagar servicio' }).click();
+    await page.getByTestId('payment-screen').waitFor();
   }
 
   const stored = async (id: string) =>
@@ -115,30 +117,34 @@ describe('card payment of a finished request', () => {
     await payByCard(frame, number, () => shot(page, 'payment-03-card-form'));
   }
 
-  it('pays by card inside the app, shows the receipt, alerts the provider and queues the fiscal receipt', async () => {
+  it('pays by card what the receipt shows, alerts the provider, credits his share and queues the fiscal receipt', async () => {
     await seedFinishedRequest(PAID_ID, 2500);
+    const expected = await expectedAmounts(2500);
     const before = await providerRecord();
+    const balanceBefore = Number(before[UserProfile.keys.currentBalance]);
     const client = await openWindow();
     const provider = await openWindow();
     await signInAs(client.page, CLIENT);
     await signInAs(provider.page, PROVIDER);
     expect(await provider.page.getByTestId('main-tab-dot-2').count()).toBe(0);
+    // The provider keeps his account tab open on his balance.
+    await provider.page.getByRole('tab', { name: 'Cuenta' }).click();
+    const account = provider.page.getByTestId('tab-AccountScreen');
+    await account.getByText(balanceText(balanceBefore)).waitFor();
 
     const { page } = client;
-    await openPaymentScreen(page, {
-      currentUserId: CLIENT.uid,
-      jobRequestId: PAID_ID,
-      amount: 2500,
-      isOffer: false,
-    });
+    await openPaymentFromRequests(page, PAID_ID, expected.total);
     const payment = page.getByTestId('payment-screen');
     await payment.getByText('Destape de tuberías').waitFor();
-    await payment.getByText('RD$ 2854.13').waitFor();
+    const total = payment.getByTestId('money-Total');
+    await total.getByText(centsText(expected.total)).waitFor();
     await shot(page, 'payment-01-details');
 
     await payment.getByRole('button', { name: 'Pagar', exact: true }).click();
     const frame = await cardFrame(page);
-    await frame.getByText('RD$ 2854.13').first().waitFor();
+    const payButton = frame.getByRole('button', { name: /^Pagar RD\$/ });
+    const charged = ((await payButton.textContent()) ?? '').replace(/^Pagar /, '').trim();
+    expect(charged).toBe(centsText(expected.total));
     expect((await stored(PAID_ID))[K.paymentStatus]).toBe('Processing');
     await shot(page, 'payment-02-card-page');
 
@@ -152,15 +158,27 @@ describe('card payment of a finished request', () => {
       .getByText(/Tarjeta terminada en 1111/)
       .waitFor();
     expect(await payment.getByRole('button', { name: 'Pagar', exact: true }).count()).toBe(0);
+    // The receipt's total is what the card page charged.
+    expect((await total.textContent())?.replace(/^Total/, '').trim()).toBe(charged);
     await shot(page, 'payment-04-receipt');
 
     const paid = await stored(PAID_ID);
     expect(paid).toMatchObject({ [K.status]: 'Paga', [K.paymentStatus]: 'aprobada' });
     expect(paid[K.paymentDate]).toEqual(expect.any(Number));
+    const agreed = agreedFromStored(
+      (await demo.server.database.ref(agreedAmountsPath('JobRequests', PAID_ID)).get()).val(),
+    );
+    expect(agreed?.cents).toEqual(expected);
+    const transaction = Transactions.fromDataSnap(
+      await demo.server.database.ref(recordPath('PaymentTransactions', PAID_ID)).get(),
+    );
+    expect(transaction.amount).toBe(pesos(expected.total));
 
-    // The provider: the payment alert lights his alerts tab, and his balance rises by his share.
+    // The provider: the payment alert lights his alerts tab, and his balance rises by his share, live.
     await provider.page.getByTestId('main-tab-dot-2').waitFor({ timeout: 15000 });
-    await shot(provider.page, 'payment-05-provider-alert-dot');
+    const balanceAfter = addCents(balanceBefore, expected.providerShare);
+    await account.getByText(balanceText(balanceAfter)).waitFor({ timeout: 15000 });
+    await shot(provider.page, 'payment-05-provider-balance');
     const alerts = await demo.server.database.ref(collectionPath('UserNotifications')).get();
     const mine: Notifications[] = [];
     alerts.forEach((child) => {
@@ -171,11 +189,10 @@ describe('card payment of a finished request', () => {
       [PROVIDER.uid, expect.any(String), 'Realizó el pago de tus servicios.'],
     ]);
     const after = await providerRecord();
-    const share = 2250 - 225;
-    expect(after[UserProfile.keys.currentBalance]).toBe(
-      Number(before[UserProfile.keys.currentBalance]) + share,
+    expect(after[UserProfile.keys.currentBalance]).toBe(balanceAfter);
+    expect(after[UserProfile.keys.totalIncomes]).toBe(
+      addCents(Number(before[UserProfile.keys.totalIncomes]), expected.providerShare),
     );
-    expect(after[UserProfile.keys.totalIncomes]).toBe(Number(before[UserProfile.keys.totalIncomes]) + share);
 
     // The fiscal receipt.
     await payment.getByRole('button', { name: 'Solicitar Comprobante Fiscal' }).click();
@@ -192,28 +209,23 @@ describe('card payment of a finished request', () => {
     expect(await payment.getByRole('button', { name: 'Solicitar Comprobante Fiscal' }).count()).toBe(0);
     expect((await stored(PAID_ID))[K.ncfRequested]).toBe('Si');
 
-    // The back end sends the queued e-mail to the accounting address.
     // The queued e-mail is stored (the dialog came after the store): once the back end's runs end, it is sent.
     const mailer = demo.backend.mailer;
     await demo.backend.host.idle();
     const fiscal = mailer.sent.find((mail) => mail.subject === 'Korvalis - Solicitud de Comprobante fiscal');
     expect(fiscal?.to).toBe('contabilidad@korvalis.do');
     expect(fiscal?.html).toContain('RNC/Cédula: <b>001-1234567-8</b>');
-    expect(fiscal?.html).toContain('Monto total: <b>RD$ 2854.13 </b>');
+    expect(fiscal?.html).toContain(`Monto total: <b>${charged} </b>`);
     expect(client.errors).toEqual([]);
     expect(provider.errors).toEqual([]);
   });
 
   it('a declined card leaves the request unpaid and the payment screen offering "Pagar"', async () => {
     await seedFinishedRequest(DECLINED_ID, 1200);
+    const expected = await expectedAmounts(1200);
     const { page, errors } = await openWindow();
     await signInAs(page, CLIENT);
-    await openPaymentScreen(page, {
-      currentUserId: CLIENT.uid,
-      jobRequestId: DECLINED_ID,
-      amount: 1200,
-      isOffer: false,
-    });
+    await openPaymentFromRequests(page, DECLINED_ID, expected.total);
     const payment = page.getByTestId('payment-screen');
     await payment.getByRole('button', { name: 'Pagar', exact: true }).click();
     const frame = await cardFrame(page);

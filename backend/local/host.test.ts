@@ -1,8 +1,16 @@
+import { BonusPromo } from '../../src/models/BonusPromo';
+import { JobRequest, type JobRequestData } from '../../src/models/JobRequest';
 import { Notifications } from '../../src/models/Notifications';
 import { NotificationsRepository } from '../../src/repositories/notifications/NotificacionRepository';
-import { collectionPath, recordPath } from '../../src/repositories/recordStore';
+import {
+  agreedAmountsPath,
+  bonusClaimPath,
+  collectionPath,
+  recordPath,
+  singleRecordIds,
+} from '../../src/repositories/recordStore';
 import { SEARCH_PROVIDER } from '../search/searchProvider';
-import { attach, fixture, NOW, provider, settle, stored, user } from '../testing';
+import { attach, fixture, jobRequest, NOW, provider, settle, stored, user } from '../testing';
 
 function alertTo(ownerId: string): Notifications {
   const alert = Notifications.empty();
@@ -51,6 +59,49 @@ describe('the back-end host', () => {
       expect.objectContaining({ level: 'warn', message: 'Push message not sent' }),
     ]);
     expect(await stored(f.db, `${recordPath('UserProfiles', 'bob')}/hasNotifications`)).toBe(2);
+    await host();
+    await f.db.close();
+  });
+});
+
+describe('the agreed amounts on the host', () => {
+  const agreed = (f: ReturnType<typeof fixture>, id: string, isOffer = false) =>
+    stored(f.db, agreedAmountsPath(isOffer ? 'PurchasedOffers' : 'JobRequests', id));
+  const request = (members: Partial<JobRequestData>) =>
+    jobRequest({ userId: 'ana', providerId: 'juan', categoryId: '', cost: 1000, ...members });
+
+  it('settles at attach what was stored before, then every record written afterwards', async () => {
+    const f = fixture({
+      UserProfiles: { ana: user('ana'), juan: provider('juan') },
+      JobRequests: { old: request({ status: 'Completada' }), quoted: request({ status: 'Editada' }) },
+    });
+    // Granted by the app of before, which counted it in the pool itself.
+    const campaign = BonusPromo.empty(() => NOW);
+    Object.assign(campaign, { discountAmount: 500, discountPool: 10_000, discountClaimed: 500 });
+    await f.db.ref(recordPath('BonusPromos', singleRecordIds.firstRequestBonus)).set(campaign.toObject());
+    await f.db.ref(bonusClaimPath('ana')).set({ requestId: 'old', amount: 500, createdDate: NOW });
+    const host = attach(f);
+    await host.ready;
+    // Stamped at attach with the default rates (no category): 500 + 25 + 94.50.
+    expect(await agreed(f, 'old')).toMatchObject({ cost: 1000, discount: 500, totalCents: 61950 });
+    expect(
+      await stored(
+        f.db,
+        `${recordPath('BonusPromos', singleRecordIds.firstRequestBonus)}/${BonusPromo.keys.discountClaimed}`,
+      ),
+    ).toBe(500);
+    expect(await agreed(f, 'quoted')).toBeNull();
+
+    const status = `${recordPath('JobRequests', 'quoted')}/${JobRequest.keys.status}`;
+    await f.db.ref(status).set('Confirmada');
+    await settle(host);
+    expect(await agreed(f, 'quoted')).toMatchObject({ cost: 1000 });
+
+    await f.db.ref(recordPath('JobRequests', 'new')).set(request({ status: 'Procesando', cost: 2000 }));
+    await settle(host);
+    await f.db.ref(`${recordPath('JobRequests', 'new')}/${JobRequest.keys.cost}`).set(2500);
+    await settle(host);
+    expect(await agreed(f, 'new')).toMatchObject({ cost: 2500 });
     await host();
     await f.db.close();
   });

@@ -8,6 +8,9 @@
 // - the counters and the provider figures react only to records added or changed after attaching (the keys
 //   present at attach are read first and skipped), and each record key raises its counter once per run, so
 //   restarting the host never raises a counter again for a record that already existed;
+// - the agreed amounts of requests and purchased offers are settled on every record added or changed after
+//   attaching, one run at a time per record; the records present at attach are settled by the settlement of
+//   records stored before agreed amounts were kept, which runs at attach (and is done before any other);
 // - the provider search answers from providers held in memory; the stored search index that Cloud
 //   Functions search is kept too, by the same handler, for every provider's record changed after attaching
 //   (and, once built, brought up to date at attach).
@@ -23,6 +26,13 @@ import { SEARCH_CONVERSATIONS, searchConversationsHandler } from '../conversatio
 import { countNewAlert, countNewFastJob, countNewJobRequest, sweepCounterMarkers } from '../counters';
 import { sendQueuedEmail } from '../email/emailQueue';
 import { createOperator, type OperatorActions } from '../operator';
+import {
+  type AgreedOrder,
+  markLegacyBonusClaims,
+  recordKind,
+  settleAgreedAmounts,
+  stampUnstampedRecords,
+} from '../payments/agreedAmounts';
 import { type CardPageRequest, handleCardPaymentRequest, type PageResponse } from '../payments/cardPayment';
 import {
   type AccountDirectory,
@@ -236,6 +246,47 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     );
   };
 
+  // Agreed amounts: one run at a time per record, so a later write is settled after an earlier one, and none
+  // before the claims counted by the app of before are marked (else a settle could count one again).
+  const claimsMarked = runTracked('Legacy bonus claims', '', () => markLegacyBonusClaims(ports));
+  const settling = new Map<string, Promise<unknown>>();
+  const settleAgreed = (order: AgreedOrder) => {
+    const key = `${recordKind(order.isOffer)}/${order.id}`;
+    const next = (settling.get(key) ?? claimsMarked)
+      .catch(() => undefined)
+      .then(() => settleAgreedAmounts(ports, order));
+    settling.set(key, next);
+    void next
+      .finally(() => {
+        if (settling.get(key) === next) settling.delete(key);
+      })
+      .catch(() => undefined);
+    return next;
+  };
+  const watchAgreedAmounts = async (isOffer: boolean) => {
+    const collection = recordKind(isOffer);
+    const existing = new Set((await existingRecords(collection)).keys());
+    if (!attached) return;
+    const records = db.ref(collectionPath(collection));
+    const written = (record: DataSnapshot) => {
+      const id = record.key ?? '';
+      run('Agreed amounts', id, () => settleAgreed({ id, isOffer }));
+    };
+    unsubscribes.push(
+      records.on(
+        'child_added',
+        (record) => {
+          if (!existing.delete(record.key ?? '')) written(record);
+        },
+        onCancel(collection),
+      ),
+      records.on('child_changed', written, onCancel(collection)),
+    );
+  };
+  const legacySettled = claimsMarked.then(() =>
+    runTracked('Agreed amounts settlement', '', () => stampUnstampedRecords(ports, settleAgreed)),
+  );
+
   // The stored search index, which hosts without providers in memory search, follows the user records one
   // write at a time, each reading the record afresh, so the last write always files the latest state.
   let indexing: Promise<unknown> = Promise.resolve();
@@ -280,6 +331,9 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     watchReviews(),
     watchPaidJobs('JobRequests'),
     watchPaidJobs('PurchasedOffers'),
+    watchAgreedAmounts(false),
+    watchAgreedAmounts(true),
+    legacySettled,
   ]).then(() => undefined);
   // Detached on purpose: a failed start is reported here; callers that wait on `ready` see it too.
   void ready.catch((error: unknown) => logger.error('Back end did not start', { error: errorText(error) }));

@@ -1,3 +1,4 @@
+import { agreeAmounts, agreedToStored, type MoneyTerms } from '../../src/domain/money';
 import { BonusPromo } from '../../src/models/BonusPromo';
 import { Categoria } from '../../src/models/Categoria';
 import { JobRequest } from '../../src/models/JobRequest';
@@ -5,6 +6,7 @@ import { Oferta } from '../../src/models/Oferta';
 import { PendingPayment } from '../../src/models/PendingPayment';
 import { UserProfile } from '../../src/models/UserProfile';
 import {
+  agreedAmountsPath,
   bonusClaimKeys,
   bonusClaimPath,
   recordPath,
@@ -12,7 +14,7 @@ import {
 } from '../../src/repositories/recordStore';
 import { TransactionsRepository } from '../../src/repositories/transactions/TransactionsRepository';
 import { type Fixture, fixture, jobRequest, NOW, provider, stored, user } from '../testing';
-import { computeCharge, formatMoney } from './amounts';
+import { settleAgreedAmounts, stampUnstampedRecords } from './agreedAmounts';
 import {
   approveCardPayment,
   CARD_PAYMENT_PATH,
@@ -23,30 +25,6 @@ import {
 
 const APPROVED: CardDetails = { number: '4111 1111 1111 1111', expiry: '12/30', cvv: '123' };
 const keys = JobRequest.keys;
-
-describe('amounts', () => {
-  it.each([
-    [
-      { cost: 2500, discount: 250, clientFee: 7.5 },
-      ['2500.00', '250.00', '2250.00', '168.75', '435.38', '2854.13'],
-    ],
-    [{ cost: 107, discount: 0, clientFee: 12.5 }, ['107.00', '0.00', '107.00', '13.38', '21.67', '142.04']],
-    [{ cost: 1200, discount: 0, clientFee: 0 }, ['1200.00', '0.00', '1200.00', '0.00', '216.00', '1416.00']],
-    [{ cost: 100, discount: 150, clientFee: 0 }, ['100.00', '150.00', '-50.00', '0.00', '-9.00', '-59.00']],
-  ])('%j is charged as the payment screen shows it', (money, expected) => {
-    const c = computeCharge({ ...money, fee: 0 });
-    expect([c.cost, c.discount, c.discounted, c.serviceFee, c.itbis, c.total].map(formatMoney)).toEqual(
-      expected.map((amount) => `RD$ ${amount}`),
-    );
-  });
-
-  it("credits the provider the cost less the discount, less the provider's commission", () => {
-    expect(computeCharge({ cost: 2500, discount: 250, clientFee: 7.5, fee: 10 })).toMatchObject({
-      commission: 225,
-      providerShare: 2025,
-    });
-  });
-});
 
 const REQUEST = {
   categoryId: 'plumbing',
@@ -86,7 +64,7 @@ function offer(price: number, fee: number, description = ''): Record<string, unk
 
 function bonus(discountAmount: number): Record<string, unknown> {
   const stored = BonusPromo.empty(() => NOW);
-  Object.assign(stored, { discountAmount, discountPool: 100000 });
+  Object.assign(stored, { discountAmount, discountPool: 100000, endDate: NOW + 1 });
   return stored.toObject();
 }
 
@@ -104,6 +82,16 @@ const RATES = {
   Categories: { plumbing: category(10, 7.5) },
   BonusPromos: { [singleRecordIds.firstRequestBonus]: bonus(500) },
 };
+
+/** The agreed amounts of these terms, as the back end stamps them. */
+function stamp(terms: MoneyTerms): Record<string, number> {
+  return agreedToStored(agreeAmounts(terms, NOW));
+}
+
+/** Stamps the agreed records of the fixture, as the back end does on their writes. */
+async function settleAll(f: Fixture): Promise<void> {
+  await stampUnstampedRecords(f.ports, (order) => settleAgreedAmounts(f.ports, order));
+}
 
 function pendingPayment(): Record<string, unknown> {
   const note = PendingPayment.empty(() => NOW);
@@ -142,6 +130,7 @@ describe('card payment approval', () => {
       PendingPayments: { 'req-1': pendingPayment() },
     });
     await claimBonus(f, 'req-1');
+    await settleAll(f);
   });
 
   afterEach(() => f.db.close());
@@ -185,7 +174,11 @@ describe('card payment approval', () => {
       comissionAmount: 225,
       createdDate: NOW,
     });
-    expect(transaction.description).toContain('Total pagado: RD$ 2854.13');
+    expect(transaction.description).toContain(
+      '<p>Costo: RD$ 2500.00<br />Descuento: RD$ 250.00<br />Costo con descuento: RD$ 2250.00<br />' +
+        'Tarifa por servicio: RD$ 168.75<br />ITBIS: RD$ 435.38<br />' +
+        '<strong>Total pagado: RD$ 2854.13</strong></p>',
+    );
     expect(transaction.description).toContain('Plomería &lt;Juan&gt;');
     expect(transaction.description).toContain('Tarjeta terminada en 1111');
     expect(await stored(f.db, recordPath('PendingPayments', 'req-1'))).toBeNull();
@@ -231,6 +224,60 @@ describe('card payment approval', () => {
     expect(await approve('req-1')).toEqual({ approved: false, reason: 'already-paid' });
     expect((await juan())[UserProfile.keys.currentBalance]).toBe(2125);
   });
+
+  it('charges the agreed amounts, whatever the record and its category say now', async () => {
+    // Agreed at 5 % and 0 %, no discount; the category has moved to 10 % and 7.5 % since.
+    await f.db
+      .ref(agreedAmountsPath('JobRequests', 'req-1'))
+      .set(stamp({ cost: 2000, discount: 0, clientFee: 0, fee: 5 }));
+    await f.db.ref(`${recordPath('JobRequests', 'req-1')}/${keys.clientFee}`).set(50);
+    expect(await approve('req-1')).toMatchObject({ approved: true, charge: { total: 236000 } });
+    const transaction = await new TransactionsRepository(f.db).getTransactionById('req-1');
+    expect(transaction).toMatchObject({ amount: 2360, comissionAmount: 100 });
+    expect(transaction.description).toContain(
+      '<p>Costo: RD$ 2000.00<br />ITBIS: RD$ 360.00<br /><strong>Total pagado: RD$ 2360.00</strong></p>',
+    );
+    expect((await juan())[UserProfile.keys.currentBalance]).toBe(100 + 1900);
+  });
+
+  it.each([
+    ['the agreed total', 2854.13, { approved: true }],
+    ['a cent less', 2854.12, { approved: false, reason: 'wrong-amount' }],
+  ])("approves the payment operator's report of %s only", async (_, amount, outcome) => {
+    const result = await approveCardPayment(f.ports, {
+      orderNumber: 'req-1',
+      isOffer: false,
+      charged: { amount, cardDigits: '4242' },
+    });
+    expect(result).toMatchObject(outcome);
+  });
+});
+
+describe('credits in whole cents', () => {
+  it('gives a balance of exactly 0.3 after credits of 0.1 and 0.2', async () => {
+    // Cost 1 at a 90 % (then 80 %) commission leaves the provider 10 (then 20) cents.
+    const order = jobRequest({ ...REQUEST, cost: 1, discount: 0 });
+    const f = fixture({
+      UserProfiles: { juan: provider('juan', { currentBalance: 0, totalIncomes: 0 }) },
+      JobRequests: { first: order, second: order },
+    });
+    await f.db.ref().update({
+      [agreedAmountsPath('JobRequests', 'first')]: stamp({ cost: 1, discount: 0, clientFee: 0, fee: 90 }),
+      [agreedAmountsPath('JobRequests', 'second')]: stamp({ cost: 1, discount: 0, clientFee: 0, fee: 80 }),
+    });
+    for (const orderNumber of ['first', 'second']) {
+      expect(
+        await approveCardPayment(f.ports, { orderNumber, isOffer: false, card: APPROVED }),
+      ).toMatchObject({
+        approved: true,
+      });
+    }
+    expect(await stored(f.db, recordPath('UserProfiles', 'juan'))).toMatchObject({
+      [UserProfile.keys.currentBalance]: 0.3,
+      [UserProfile.keys.totalIncomes]: 0.3,
+    });
+    await f.db.close();
+  });
 });
 
 describe('the card-payment page', () => {
@@ -239,12 +286,13 @@ describe('the card-payment page', () => {
   beforeEach(async () => {
     f = fixture({
       ...RATES,
-      UserProfiles: { juan: provider('juan') },
+      UserProfiles: { ana: user('ana'), juan: provider('juan') },
       JobRequests: {
         'req-1': jobRequest({ ...REQUEST, categoryName: '"><script>alert(1)</script>' }),
       },
     });
     await claimBonus(f, 'req-1');
+    await settleAll(f);
   });
 
   afterEach(() => f.db.close());
@@ -334,7 +382,7 @@ describe('the card-payment page', () => {
   });
 });
 
-describe('what a payment charges and credits', () => {
+describe('what a record without agreed amounts is charged (stamped first, from what the back end trusts)', () => {
   let f: Fixture;
 
   afterEach(() => f.db.close());
@@ -402,22 +450,38 @@ describe('what a payment charges and credits', () => {
       isOffer: false,
       card: APPROVED,
     });
-    expect(result).toMatchObject({ approved: true, charge: { discount: 0, total: 1268.5 } });
+    expect(result).toMatchObject({ approved: true, charge: { discount: 0, total: 126850 } });
   });
 
   it.each([
-    ['a category that is gone', { categoryId: 'gone' }],
-    ['a category id naming another node', { categoryId: 'a/b' }],
-  ])('refuses a request of %s, writing nothing', async (_, order) => {
-    f = fixture({ ...RATES, JobRequests: { 'order-1': jobRequest({ ...REQUEST, ...order }) } });
-    const before = f.db.toJSON();
-    expect(
-      await approveCardPayment(f.ports, { orderNumber: 'order-1', isOffer: false, card: APPROVED }),
-    ).toEqual({
-      approved: false,
-      reason: 'not-payable',
+    ['no category', ''],
+    ['a category that is gone', 'gone'],
+    ['a category id naming another node', 'a/b'],
+  ])('charges a request of %s the default rates', async (_, categoryId) => {
+    // 1000 + 50 service fee (5 %) + 189 ITBIS; 12 % kept.
+    const outcome = await pay({ cost: 1000, discount: 0, categoryId });
+    expect(outcome).toMatchObject({ paid: 1239, credited: 880 });
+  });
+
+  it('shows the amounts it stamps, then charges exactly those', async () => {
+    f = fixture({ ...RATES, JobRequests: { 'order-1': jobRequest({ ...REQUEST, cost: 1000 }) } });
+    const page = await handleCardPaymentRequest(f.ports, {
+      method: 'GET',
+      query: new URLSearchParams('OrderNumber=order-1&isOffer=false'),
     });
-    expect(f.db.toJSON()).toEqual(before);
+    expect(page.html).toContain('Pagar RD$ 1268.50');
+    expect(await stored(f.db, agreedAmountsPath('JobRequests', 'order-1'))).toMatchObject({
+      cost: 1000,
+      fee: 10,
+      clientFee: 7.5,
+      totalCents: 126850,
+    });
+    const result = await approveCardPayment(f.ports, {
+      orderNumber: 'order-1',
+      isOffer: false,
+      charged: { amount: 1268.5, cardDigits: '4242' },
+    });
+    expect(result).toMatchObject({ approved: true });
   });
 
   it("charges a purchased offer its offer's price and credits the offer's commission, not the purchase's", async () => {

@@ -1,30 +1,23 @@
 // Card payment of a finished service request or an unpaid purchased offer: the local card-payment page
 // (the app opens "/paymentAzul/?OrderNumber=<id>&isOffer=<true|false>" in a web view) and the approval it
-// leads to. The page charges what the payment screen shows; on approval the back end records the payment.
+// leads to. The page charges the record's agreed amounts, which are what the payment screen shows; on
+// approval the back end records the payment.
 //
 // The local page is a stand-in for a card gateway. It approves one test card, 4111 1111 1111 1111, with
 // any expiry date in the future and any three-digit CVV; every other well-formed card is declined (for
 // example 4000 0000 0000 0002).
-import { BonusPromo } from '../../src/models/BonusPromo';
-import { Categoria } from '../../src/models/Categoria';
+import { addCents, type AgreedAmounts, type CentAmounts, centsText, pesos } from '../../src/domain/money';
 import { JobRequest } from '../../src/models/JobRequest';
-import { Oferta } from '../../src/models/Oferta';
 import { paymentStatus, requestStatus } from '../../src/models/requestStatus';
 import { Transactions } from '../../src/models/Transactions';
 import { UserProfile } from '../../src/models/UserProfile';
-import { type Database, increment } from '../../src/platform/database/types';
+import { increment } from '../../src/platform/database/types';
 import { requestContentType } from '../../src/repositories/job_requests/JobRequestRepository';
-import {
-  bonusClaimKeys,
-  bonusClaimPath,
-  collectionPath,
-  recordPath,
-  singleRecordIds,
-} from '../../src/repositories/recordStore';
+import { recordPath } from '../../src/repositories/recordStore';
 import { escapeHtml } from '../html';
 import { type BackendPorts, errorText } from '../ports';
-import { isMap, isRecordId, memberReal, memberText, memberWhole, type StoredMap } from '../records';
-import { type Charge, computeCharge, formatMoney, toCents } from './amounts';
+import { isMap, isRecordId, memberText, memberWhole } from '../records';
+import { readAgreedAmounts, settleAgreedAmounts } from './agreedAmounts';
 
 /** The path of the page, as the app builds its address. */
 export const CARD_PAYMENT_PATH = '/paymentAzul/';
@@ -68,13 +61,14 @@ export type PaymentRefusal =
   | 'wrong-amount'
   | 'cross-site';
 
-/** A charge the payment operator reports it made: the total (to the cent) and the card's last digits. */
+/** A charge the payment operator reports it made: the total (pesos, to the cent) and the card's last digits. */
 export interface ReportedCharge {
   amount: number;
   cardDigits: string;
 }
 
-export type ApprovalResult = { approved: true; charge: Charge } | { approved: false; reason: PaymentRefusal };
+export type ApprovalResult =
+  { approved: true; charge: CentAmounts } | { approved: false; reason: PaymentRefusal };
 
 /** What the page and the approval need of the record, each member read strictly. */
 interface OrderRecord extends PaymentOrder {
@@ -86,7 +80,8 @@ interface OrderRecord extends PaymentOrder {
   providerId: string;
   providerName: string;
   categoryName: string;
-  charge: Charge;
+  /** What is charged: the record's agreed amounts. */
+  agreed: AgreedAmounts;
 }
 
 const keys = JobRequest.keys;
@@ -100,116 +95,32 @@ function payableStatuses(isOffer: boolean): readonly string[] {
 
 type OrderRead = { order: OrderRecord } | { refusal: PaymentRefusal };
 
-/** A stored percentage the charge may use: a finite number from 0 to 100. */
-function rate(record: unknown, key: string): number | null {
-  const value = memberReal(record, key);
-  return value !== null && Number.isFinite(value) && value >= 0 && value <= 100 ? value : null;
-}
-
-type Rates = { fee: number; clientFee: number } | null;
-
 /**
- * The rates of a service request: its category's stored commission and service-fee percentages. A request
- * without a category has none (a fast job sent without one); one whose category is gone is not charged.
+ * Reads the order and the amounts it is charged: its agreed amounts, as the back end stamped them. A record
+ * that has none yet (one stored before they were kept, or whose stamp is still on its way) is settled first,
+ * from what the back end trusts (the stored cost, the category's rates, the bonus claim granted to it), so
+ * the payment screen then shows what was charged. Nothing the app wrote as fees or discount is used.
  */
-async function categoryRates(db: Database, categoryId: string): Promise<Rates> {
-  if (categoryId === '') return { fee: 0, clientFee: 0 };
-  if (!isRecordId(categoryId)) return null;
-  const category: unknown = (await db.ref(recordPath('Categories', categoryId)).once('value')).val();
-  if (!isMap(category)) return null;
-  const fee = rate(category, Categoria.keys.comissionRate);
-  const clientFee = rate(category, Categoria.keys.clientComissionRate);
-  return fee === null || clientFee === null ? null : { fee, clientFee };
-}
-
-/** The last segment of a stored reference path (offers keep their provider and category as paths). */
-function referenced(record: unknown, key: string): string {
-  const path = memberText(record, key);
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/**
- * What a purchased offer is charged: the price and commission of the provider's offer it was bought from
- * (same provider, category and price; the one with its description when several match, else the highest
- * commission), with no service fee. A purchase that matches no offer is not charged.
- */
-async function offerTerms(db: Database, purchase: StoredMap): Promise<{ cost: number; fee: number } | null> {
-  const providerId = memberText(purchase, keys.providerId);
-  const categoryId = memberText(purchase, keys.categoryId);
-  const cost = memberWhole(purchase, keys.cost);
-  const description = memberText(purchase, keys.description);
-  if (providerId === '' || cost === null) return null;
-  const offers = await db.ref(collectionPath('Offers')).once('value');
-  const matching: { fee: number; described: boolean }[] = [];
-  offers.forEach((child) => {
-    const offer: unknown = child.val();
-    const fee = rate(offer, Oferta.keys.fee);
-    if (
-      fee !== null &&
-      referenced(offer, Oferta.keys.providerId) === providerId &&
-      referenced(offer, Oferta.keys.categoryId) === categoryId &&
-      memberWhole(offer, Oferta.keys.price) === cost
-    ) {
-      matching.push({ fee, described: memberText(offer, Oferta.keys.description) === description });
-    }
-  });
-  const described = matching.filter((m) => m.described);
-  const pool = described.length > 0 ? described : matching;
-  if (pool.length === 0) return null;
-  return { cost, fee: Math.max(...pool.map((m) => m.fee)) };
-}
-
-/**
- * The first-request discount of a request: what its client's bonus claim granted to this very request,
- * never more than the campaign grants one request; 0 without such a claim.
- */
-async function claimedDiscount(db: Database, clientId: string, requestId: string): Promise<number> {
-  if (!isRecordId(clientId)) return 0;
-  const [claim, amount] = await Promise.all([
-    db.ref(bonusClaimPath(clientId)).once('value'),
-    db
-      .ref(recordPath('BonusPromos', singleRecordIds.firstRequestBonus))
-      .child(BonusPromo.keys.discountAmount)
-      .once('value'),
-  ]);
-  const claimed: unknown = claim.val();
-  if (memberText(claimed, bonusClaimKeys.requestId) !== requestId) return 0;
-  const granted = memberReal(claimed, bonusClaimKeys.amount);
-  const most = memberReal({ amount: amount.val() as unknown }, 'amount');
-  if (granted === null || most === null || !Number.isFinite(granted) || !(granted > 0)) return 0;
-  return Math.min(granted, Math.max(most, 0));
-}
-
-/**
- * Reads the order and decides its money from what the back end trusts: the cost as stored (quoted by the
- * provider or the offer's price), the category's or the offer's rates and the bonus claimed for it; the
- * `fee`, `clientFee` and `discount` written on the record by the app are not used.
- */
-async function readOrder(db: Database, { id, isOffer }: PaymentOrder): Promise<OrderRead> {
+async function readOrder(ports: BackendPorts, order: PaymentOrder): Promise<OrderRead> {
+  const { id, isOffer } = order;
   if (!isRecordId(id)) return { refusal: 'invalid-order' };
-  const stored: unknown = (await db.ref(recordPath(requestContentType(isOffer), id)).once('value')).val();
+  const stored: unknown = (
+    await ports.db.ref(recordPath(requestContentType(isOffer), id)).once('value')
+  ).val();
   if (!isMap(stored)) return { refusal: 'not-found' };
-  const cost = memberWhole(stored, keys.cost);
   const paymentDate = memberWhole(stored, keys.paymentDate);
-  const userId = memberText(stored, keys.userId);
-  // A member that does not read would make the amount wrong: such a record is not charged.
-  if (cost === null || paymentDate === null) return { refusal: 'not-payable' };
+  // A member that does not read would make the payment wrong: such a record is not charged.
+  if (paymentDate === null) return { refusal: 'not-payable' };
   // A paid order is told so, whatever its money reads now.
   if (paymentDate !== 0 || memberText(stored, keys.paymentStatus).toLowerCase() === paymentStatus.approved) {
     return { refusal: 'already-paid' };
   }
-  let money: { cost: number; discount: number; clientFee: number; fee: number } | null = null;
-  if (isOffer) {
-    const terms = await offerTerms(db, stored);
-    money = terms && { cost: terms.cost, discount: 0, clientFee: 0, fee: terms.fee };
-  } else {
-    const [rates, discount] = await Promise.all([
-      categoryRates(db, memberText(stored, keys.categoryId)),
-      claimedDiscount(db, userId, id),
-    ]);
-    money = rates && { cost, discount, ...rates };
+  let agreed = await readAgreedAmounts(ports.db, order);
+  if (agreed === null) {
+    await settleAgreedAmounts(ports, order);
+    agreed = await readAgreedAmounts(ports.db, order);
   }
-  if (money === null) return { refusal: 'not-payable' };
+  if (agreed === null) return { refusal: 'not-payable' };
   return {
     order: {
       id,
@@ -217,12 +128,12 @@ async function readOrder(db: Database, { id, isOffer }: PaymentOrder): Promise<O
       status: memberText(stored, keys.status),
       paymentStatus: memberText(stored, keys.paymentStatus),
       paymentDate,
-      userId,
+      userId: memberText(stored, keys.userId),
       userName: memberText(stored, keys.userName),
       providerId: memberText(stored, keys.providerId),
       providerName: memberText(stored, keys.providerName),
       categoryName: memberText(stored, keys.categoryName),
-      charge: computeCharge(money),
+      agreed,
     },
   };
 }
@@ -233,7 +144,7 @@ function payableRefusal(order: OrderRecord): PaymentRefusal | null {
     return 'already-paid';
   }
   if (!payableStatuses(order.isOffer).includes(order.status)) return 'not-payable';
-  if (!(order.charge.total > 0)) return 'not-payable';
+  if (!(order.agreed.cents.total > 0)) return 'not-payable';
   return null;
 }
 
@@ -252,21 +163,34 @@ export function checkCard(card: CardDetails, now: number): 'approved' | 'invalid
   return digits === TEST_CARD_NUMBER ? 'approved' : 'declined';
 }
 
+/** The money rows above the total, as the payment screen shows them: discount and fee rows when not 0. */
+function moneyRows(c: CentAmounts): [label: string, cents: number][] {
+  return [
+    ['Costo', c.cost],
+    ...(c.discount !== 0
+      ? ([
+          ['Descuento', c.discount],
+          ['Costo con descuento', c.net],
+        ] as [string, number][])
+      : []),
+    ...(c.serviceFee !== 0 ? ([['Tarifa por servicio', c.serviceFee]] as [string, number][]) : []),
+    ['ITBIS', c.itbis],
+  ];
+}
+
 /** The receipt text the payment screen shows under the payment date. */
 export function receiptDescription(order: OrderRecord, cardDigits: string): string {
-  const c = order.charge;
-  const row = (label: string, amount: number) => `${label}: ${escapeHtml(formatMoney(amount))}<br />`;
+  const c = order.agreed.cents;
   return (
     '<p><strong>Pago aprobado</strong></p>' +
     `<p>Servicio: ${escapeHtml(order.categoryName)}<br />` +
     `Proveedor: ${escapeHtml(order.providerName)}<br />` +
     `Orden: ${escapeHtml(order.id)}</p>` +
     '<p>' +
-    row('Costo', c.cost) +
-    (c.discount !== 0 ? row('Descuento', c.discount) + row('Costo con descuento', c.discounted) : '') +
-    (c.serviceFee !== 0 ? row('Tarifa por servicio', c.serviceFee) : '') +
-    row('ITBIS', c.itbis) +
-    `<strong>Total pagado: ${escapeHtml(formatMoney(c.total))}</strong></p>` +
+    moneyRows(c)
+      .map(([label, cents]) => `${label}: ${escapeHtml(centsText(cents))}<br />`)
+      .join('') +
+    `<strong>Total pagado: ${escapeHtml(centsText(c.total))}</strong></p>` +
     `<p>Tarjeta terminada en ${escapeHtml(cardDigits.slice(-4))}</p>`
   );
 }
@@ -281,8 +205,8 @@ function transactionRecord(order: OrderRecord, cardDigits: string, now: number):
   t.type = order.isOffer ? 'Pago de oferta' : 'Pago de servicio';
   t.jobReference = order.id;
   t.description = receiptDescription(order, cardDigits);
-  t.amount = toCents(order.charge.total);
-  t.comissionAmount = toCents(order.charge.commission);
+  t.amount = pesos(order.agreed.cents.total);
+  t.comissionAmount = pesos(order.agreed.cents.commission);
   return t;
 }
 
@@ -295,11 +219,12 @@ function transactionRecord(order: OrderRecord, cardDigits: string, now: number):
  *    record exists, so of two approvals of one order only one gets past this point;
  * 2. in one multi-path update, so that no crash leaves an order paid but not credited: "paymentDate" (now)
  *    and "paymentStatus" "aprobada", the removal of the client's `PendingPayments` record (kept under the
- *    order's id) and the provider's `currentBalance` and `totalIncomes` raised by the provider's share (the
- *    cost less the discount, less the commission percentage of it, in cents);
- * 3. the request status "Paga", last and on its own: the payment screen re-reads the record and replaces its
- *    payment watch on a status change, so the status must arrive after "paymentStatus" has been seen.
- * Any refusal writes nothing.
+ *    order's id) and the provider's `currentBalance` and `totalIncomes` raised by the provider's share of the
+ *    agreed amounts;
+ * 3. the request status "Paga", on its own: the payment screen re-reads the record and replaces its payment
+ *    watch on a status change, so the status must arrive after "paymentStatus" has been seen;
+ * 4. the two credited members snapped to whole cents, each in a transaction, so repeated credits never drift.
+ * What is charged is the agreed amounts' total, to the cent. Any refusal writes nothing.
  */
 export async function approveCardPayment(
   ports: BackendPorts,
@@ -313,7 +238,7 @@ export async function approveCardPayment(
   ),
 ): Promise<ApprovalResult> {
   const { db, logger } = ports;
-  const read = await readOrder(db, { id: orderNumber, isOffer });
+  const read = await readOrder(ports, { id: orderNumber, isOffer });
   if ('refusal' in read) return { approved: false, reason: read.refusal };
   const order = read.order;
   const refused =
@@ -322,7 +247,7 @@ export async function approveCardPayment(
   const now = ports.now();
   const verdict = card
     ? checkCard(card, now)
-    : charged.amount === toCents(order.charge.total)
+    : charged.amount === pesos(order.agreed.cents.total)
       ? 'approved'
       : 'wrong-amount';
   if (verdict !== 'approved') return { approved: false, reason: verdict };
@@ -341,25 +266,43 @@ export async function approveCardPayment(
     [`${record}/${keys.paymentStatus}`]: paymentStatus.approved,
     [recordPath('PendingPayments', order.id)]: null,
   };
-  const share = toCents(order.charge.providerShare);
+  const balances = [UserProfile.keys.currentBalance, UserProfile.keys.totalIncomes];
   if (credited !== null) {
-    writes[`${credited}/${UserProfile.keys.currentBalance}`] = increment(share);
-    writes[`${credited}/${UserProfile.keys.totalIncomes}`] = increment(share);
+    const share = pesos(order.agreed.cents.providerShare);
+    for (const member of balances) writes[`${credited}/${member}`] = increment(share);
   }
   await db.ref().update(writes);
   await db.ref(`${record}/${keys.status}`).set(requestStatus.paid);
   logger.info('Card payment approved', {
     orderNumber: order.id,
     isOffer,
-    total: toCents(order.charge.total),
+    total: pesos(order.agreed.cents.total),
   });
-  return { approved: true, charge: order.charge };
+  if (credited !== null) {
+    await Promise.all(balances.map((member) => snapToCents(ports, `${credited}/${member}`)));
+  }
+  return { approved: true, charge: order.agreed.cents };
+}
+
+/**
+ * Snaps a stored amount to whole cents, in a transaction: an increment adds in floating point, so without it
+ * credits of 0.1 and 0.2 would leave 0.30000000000000004. A failure is logged: the payment stands.
+ */
+async function snapToCents({ db, logger }: BackendPorts, path: string): Promise<void> {
+  try {
+    await db.ref(path).transaction((current) => {
+      if (typeof current !== 'number' || !Number.isFinite(current)) return undefined;
+      const snapped = addCents(current, 0);
+      return snapped === current ? undefined : snapped;
+    });
+  } catch (error) {
+    logger.error('Credited amount not snapped to cents', { path, error: errorText(error) });
+  }
 }
 
 /** The provider record the share is credited to, or null when nothing is credited (no share, no record). */
 async function creditedProvider({ db, logger }: BackendPorts, order: OrderRecord): Promise<string | null> {
-  const share = toCents(order.charge.providerShare);
-  if (!isRecordId(order.providerId) || !(share > 0)) return null;
+  if (!isRecordId(order.providerId) || !(order.agreed.cents.providerShare > 0)) return null;
   const path = recordPath('UserProfiles', order.providerId);
   if (!(await db.ref(path).once('value')).exists()) {
     logger.error('Paid order of a provider without a record', {
@@ -488,16 +431,15 @@ function refusalPage(reason: PaymentRefusal | 'internal', order: PaymentOrder | 
   return { status, html: page(title, `<p>${escapeHtml(text)}</p>${retry}`) };
 }
 
-function chargeRows(c: Charge): string {
-  const row = (label: string, amount: number, total = false) =>
+function chargeRows(c: CentAmounts): string {
+  const row = (label: string, cents: number, total = false) =>
     `<tr${total ? ' class="t"' : ''}><td>${escapeHtml(label)}</td>` +
-    `<td class="n">${escapeHtml(formatMoney(amount))}</td></tr>`;
+    `<td class="n">${escapeHtml(centsText(cents))}</td></tr>`;
   return (
     '<table>' +
-    row('Costo', c.cost) +
-    (c.discount !== 0 ? row('Descuento', c.discount) + row('Costo con descuento', c.discounted) : '') +
-    (c.serviceFee !== 0 ? row('Tarifa por servicio', c.serviceFee) : '') +
-    row('ITBIS', c.itbis) +
+    moneyRows(c)
+      .map(([label, cents]) => row(label, cents))
+      .join('') +
     row('Total a pagar', c.total, true) +
     '</table>'
   );
@@ -511,7 +453,7 @@ function input(name: string, label: string, attributes: string): string {
 export function paymentFormPage(order: OrderRecord): PageResponse {
   const body =
     `<p>${escapeHtml(order.categoryName)}<br />Proveedor: ${escapeHtml(order.providerName)}</p>` +
-    chargeRows(order.charge) +
+    chargeRows(order.agreed.cents) +
     `<form method="post" action="${escapeHtml(CARD_PAYMENT_PATH)}">` +
     `<input type="hidden" name="OrderNumber" value="${escapeHtml(order.id)}" />` +
     `<input type="hidden" name="isOffer" value="${escapeHtml(String(order.isOffer))}" />` +
@@ -519,14 +461,14 @@ export function paymentFormPage(order: OrderRecord): PageResponse {
     input('cardNumber', 'Número de tarjeta', 'inputmode="numeric" autocomplete="cc-number" required') +
     input('cardExpiry', 'Vencimiento (MM/AA)', 'autocomplete="cc-exp" placeholder="MM/AA" required') +
     input('cardCvv', 'CVV', 'inputmode="numeric" autocomplete="cc-csc" maxlength="3" required') +
-    `<button type="submit">Pagar ${escapeHtml(formatMoney(order.charge.total))}</button></form>` +
+    `<button type="submit">Pagar ${escapeHtml(centsText(order.agreed.cents.total))}</button></form>` +
     '<p class="note">Página de pago de prueba: usa la tarjeta 4111 1111 1111 1111, cualquier fecha de ' +
     'vencimiento futura y cualquier CVV de 3 dígitos.</p>';
   return { status: 200, html: page('Pago con tarjeta', body) };
 }
 
-function approvedPage(charge: Charge): PageResponse {
-  const text = `Tu pago de ${formatMoney(charge.total)} fue aprobado. Puedes volver a la aplicación.`;
+function approvedPage(charge: CentAmounts): PageResponse {
+  const text = `Tu pago de ${centsText(charge.total)} fue aprobado. Puedes volver a la aplicación.`;
   return { status: 200, html: page('Pago aprobado', `<p>${escapeHtml(text)}</p>`) };
 }
 
@@ -552,7 +494,7 @@ export async function handleCardPaymentRequest(
   if (order === null) return refusalPage('invalid-order', null);
   try {
     if (request.method !== 'POST') {
-      const read = await readOrder(ports.db, order);
+      const read = await readOrder(ports, order);
       if ('refusal' in read) return refusalPage(read.refusal, order);
       const refused = payableRefusal(read.order);
       return refused ? refusalPage(refused, order) : paymentFormPage(read.order);

@@ -4,10 +4,14 @@ import path from 'node:path';
 
 import * as targaryen from 'targaryen';
 
+import { addCents, pesos, toCents } from '../../src/domain/money';
+import { BonusPromo } from '../../src/models/BonusPromo';
+import { JobRequest } from '../../src/models/JobRequest';
 import { UserProfile } from '../../src/models/UserProfile';
 import { createLocalDatabase } from '../../src/platform/database/local';
 import type { QueryParams } from '../../src/platform/database/querySpec';
 import {
+  agreedAmountsPath,
   bonusClaimPath,
   childPath,
   collectionPath,
@@ -23,13 +27,8 @@ const rules: unknown = JSON.parse(
 );
 
 const P = UserProfile.keys;
+const J = JobRequest.keys;
 // Member keys of the records below, as stored.
-const J = {
-  userId: 'field_-Mv9ao1k7bYBz-RcX9JU',
-  providerId: 'field_-Mv9auEkOZ1YXjKGHIZ0',
-  status: 'field_-MvCGaGN8dxWHzIOFHFl',
-  cost: 'field_-MvCGnacEdIKdTHHAb1r',
-};
 const N = { ownerId: 'field_-MvGdb5xilGmy2fdDUgG', title: 'field_-MvGdk_opCBjrbT991-h' };
 const CV = { clientId: 'field_-MxjsDm_cNM7yMc0xH_c', providerId: 'field_-MxjsbVWA5MAWM73LZk4' };
 const M = { conversationId: 'field_-MxjwIW5EGtbQxst7Czr', senderId: 'field_-MxjwVLOuTJqXj2pV8-y' };
@@ -50,6 +49,7 @@ const PRIVATE = (uid: string) => `ContentTypes/-Mv5dikoU3EafgHIEmtB/Private/${ui
 const CLAIM = (uid: string) => bare(bonusClaimPath(uid));
 const BONUS = { discountAmount: 'field_-NQkgk6lX3lZ-2V4mXYQ', discountPool: 'field_-NQkgoiqJb81JBOEsCCW' };
 const claim = (requestId: string, amount: number) => ({ requestId, amount, createdDate: NOW });
+const AGREED = (type: 'JobRequests' | 'PurchasedOffers', id: string) => bare(agreedAmountsPath(type, id));
 
 function profile(name: string, extra: Record<string, unknown> = {}) {
   return {
@@ -67,12 +67,25 @@ function profile(name: string, extra: Record<string, unknown> = {}) {
   };
 }
 
-const request = (status: string) => ({
+/** A request (or purchased offer) of the client "cli" to the provider "pro" as the app stores it. */
+const request = (status: string, cost = 1500, extra: Record<string, unknown> = {}) => ({
   [J.userId]: 'cli',
   [J.providerId]: 'pro',
+  [J.categoryId]: 'cat1',
   [J.status]: status,
-  [J.cost]: 1000,
+  [J.cost]: cost,
+  [J.discount]: 0,
+  [J.fee]: 10,
+  [J.clientFee]: 5,
+  [J.paymentStatus]: '',
+  [J.paymentDate]: 0,
+  [J.time]: 'Jan 5, 2024, 10:30 AM',
+  newMessageClient: 0,
+  newMessageProvider: 1,
+  ...extra,
 });
+const paidRequest = (status: string) =>
+  request(status, 1500, { [J.paymentDate]: NOW, [J.paymentStatus]: 'Aprobada' });
 
 function fixture(): Record<string, unknown> {
   const tree: Record<string, unknown> = {};
@@ -85,18 +98,42 @@ function fixture(): Record<string, unknown> {
   put(rec('UserProfiles', 'cli'), profile('Ana Cliente'));
   put(rec('UserProfiles', 'pro'), profile('Pedro Proveedor', { [P.isProvider]: 'Si' }));
   put(rec('UserProfiles', 'eve'), profile('Eva Otra'));
+  // A balance credited before credits were kept in whole cents.
+  put(
+    rec('UserProfiles', 'vet'),
+    profile('Vera Veterana', { [P.isProvider]: 'Si', [P.currentBalance]: 1000.004 }),
+  );
   put(PRIVATE('cli'), { [P.documentNumber]: '001-0000000-1' });
-  put(rec('JobRequests', 'j1'), request('Enviada'));
-  put(rec('JobRequests', 'paid'), { ...request('Paga'), paymentDate: NOW });
+  // A service request in each status it can be stored with.
+  put(rec('JobRequests', 'j1'), request('Enviada', 0));
+  put(rec('JobRequests', 'jq'), request('Editada'));
+  put(rec('JobRequests', 'ja'), request('Aceptada'));
+  put(rec('JobRequests', 'jc'), request('Confirmada'));
+  put(rec('JobRequests', 'jp'), request('Procesando'));
+  put(rec('JobRequests', 'jd'), request('Completada'));
+  put(rec('JobRequests', 'paid'), paidRequest('Paga'));
+  put(rec('JobRequests', 'jx'), request('Cancelada'));
+  put(rec('JobRequests', 'jz'), request('Archivada'));
+  // Stored before every member was written: no cost and no discount.
+  const legacy: Record<string, unknown> = request('Editada');
+  delete legacy[J.cost];
+  delete legacy[J.discount];
+  put(rec('JobRequests', 'jl'), legacy);
+  // A purchase is stored unpaid; once paid it goes on through the work.
   put(rec('PurchasedOffers', 'o1'), request('Completada'));
-  // A bought offer goes on after its payment.
-  put(rec('PurchasedOffers', 'o2'), { ...request('Procesando'), paymentDate: NOW });
+  put(rec('PurchasedOffers', 'oa'), request('Aceptada'));
+  put(rec('PurchasedOffers', 'op'), paidRequest('Paga'));
+  put(rec('PurchasedOffers', 'o2'), paidRequest('Procesando'));
+  put(rec('PurchasedOffers', 'od'), paidRequest('Completada'));
+  put(AGREED('JobRequests', 'jc'), { cost: 1500, totalCents: 185850 });
+  const quoted = { providerId: 'pro', status: 'Editada', cost: 900, quatationDate: NOW };
   put(rec('FastJobRequests', 'f1'), {
     createdBy: 'cli',
     [J.userId]: 'cli',
-    receivedQuatations: 0,
-    cotizaciones: { pro: { providerId: 'pro', status: 'Enviada', cost: 0 } },
+    receivedQuatations: 1,
+    cotizaciones: { pro: quoted },
   });
+  put(rec('FastJobRequests', 'fe'), { createdBy: 'eve', [J.userId]: 'eve', cotizaciones: { pro: quoted } });
   put('FastJobInvitations/pro/f1', true);
   put(rec('Conversations', 'c1'), { [CV.clientId]: 'cli', [CV.providerId]: 'pro' });
   put(rec('ChatMessages', 'm1'), { [M.conversationId]: 'c1', [M.senderId]: 'cli' });
@@ -123,7 +160,7 @@ function fixture(): Record<string, unknown> {
 
 const NOW = 1_700_000_000_000;
 const base = targaryen.database(rules, fixture(), NOW);
-type Who = 'cli' | 'pro' | 'eve' | null;
+type Who = 'cli' | 'pro' | 'eve' | 'vet' | null;
 const as = (who: Who) =>
   base.with({
     auth:
@@ -162,6 +199,10 @@ const reads: [string, Who, string, Query | undefined][] = [
   ['the bank list', 'pro', bare(optionListPaths.banks), undefined],
   ['the own tickets', 'cli', col('SupportTickets'), byChild(ST.ownerId, 'cli')],
   ['a payment record by its client', 'cli', rec('PaymentTransactions', 'tx1'), undefined],
+  ['the agreed amounts by the client', 'cli', AGREED('JobRequests', 'jc'), undefined],
+  ['the agreed amounts by the provider', 'pro', AGREED('JobRequests', 'jc'), undefined],
+  ['the agreed amounts not stamped yet', 'cli', AGREED('JobRequests', 'jq'), undefined],
+  ['the agreed amounts of a purchase', 'pro', AGREED('PurchasedOffers', 'o1'), undefined],
 ];
 
 const refusedReads: [string, Who, string, Query | undefined][] = [
@@ -188,6 +229,10 @@ const refusedReads: [string, Who, string, Query | undefined][] = [
   ['the alert outbox', 'cli', 'TempNotifications', undefined],
   ['the e-mail queue', 'cli', 'EmailNotifications', undefined],
   ['another user’s tickets', 'eve', col('SupportTickets'), byChild(ST.ownerId, 'cli')],
+  ['the agreed amounts of others', 'eve', AGREED('JobRequests', 'jc'), undefined],
+  ['the agreed amounts unsigned', null, AGREED('JobRequests', 'jc'), undefined],
+  ['the agreed amounts of a request nobody has', 'cli', AGREED('JobRequests', 'nope'), undefined],
+  ['every agreed amount', 'cli', 'ContentTypes/-Mv9aft5x_NpePKkRB59/Agreed', undefined],
 ];
 
 describe('reads', () => {
@@ -249,7 +294,7 @@ const writes: [string, Who, Write, Who[]][] = [
     set(member('UserProfiles', 'pro', P.bussyCount), 2),
     [null],
   ],
-  ['a request by its client', 'cli', set(rec('JobRequests', 'j2'), request('Enviada')), ['eve', null]],
+  ['a request by its client', 'cli', set(rec('JobRequests', 'j2'), request('Enviada', 0)), ['eve', null]],
   [
     'the first-request bonus claimed by its client',
     'cli',
@@ -265,8 +310,8 @@ const writes: [string, Who, Write, Who[]][] = [
   [
     'confirming by the client',
     'cli',
-    set(member('JobRequests', 'j1', J.status), 'Confirmada'),
-    ['eve', null],
+    set(member('JobRequests', 'jq', J.status), 'Confirmada'),
+    ['pro', 'eve', null],
   ],
   [
     'marking the payment started',
@@ -291,8 +336,8 @@ const writes: [string, Who, Write, Who[]][] = [
     'a quotation in the own slot',
     'pro',
     update('', {
-      [member('FastJobRequests', 'f1', 'cotizaciones/pro/cost')]: 900,
-      [member('FastJobRequests', 'f1', 'receivedQuatations')]: 1,
+      [member('FastJobRequests', 'f1', 'cotizaciones/pro/cost')]: 950,
+      [member('FastJobRequests', 'f1', 'receivedQuatations')]: 2,
     }),
     ['eve', null],
   ],
@@ -300,11 +345,11 @@ const writes: [string, Who, Write, Who[]][] = [
     'accepting a quotation',
     'cli',
     update('', {
-      [rec('JobRequests', 'f1')]: request('Editada'),
+      [rec('JobRequests', 'f1')]: request('Editada', 900),
       [rec('FastJobRequests', 'f1')]: null,
       'FastJobInvitations/pro/f1': null,
     }),
-    ['eve', null],
+    ['pro', 'eve', null],
   ],
   [
     'a thread by its client',
@@ -372,7 +417,7 @@ const writes: [string, Who, Write, Who[]][] = [
   [
     'a pending payment of the own request',
     'cli',
-    set(rec('PendingPayments', 'j1'), { userId: 'cli', 'field_-NSD4IWYvTH7p7e-jcMw': 1000 }),
+    set(rec('PendingPayments', 'jd'), { userId: 'cli', 'field_-NSD4IWYvTH7p7e-jcMw': 1500 }),
     ['eve', null],
   ],
 ];
@@ -432,7 +477,7 @@ const probes: ([string, Write] | [string, Write, Who[]])[] = [
   [
     'another provider’s quotation slot',
     set(member('FastJobRequests', 'f1', 'cotizaciones/pro/cost'), 1),
-    ['eve', null],
+    ['cli', 'eve', null],
   ],
   [
     'a quotation slot of one not invited',
@@ -453,6 +498,332 @@ const probes: ([string, Write] | [string, Write, Who[]])[] = [
 
 describe('probes', () => {
   it.each(probes)('refuse %s', (_what, write, who: Who[] = ['cli', 'pro', 'eve', null]) => {
+    for (const one of who) expect(run(one, write).allowed).toBe(false);
+  });
+});
+
+// A member's own `.validate` never runs on its delete, so members are guarded by a check on their record: the
+// evaluator runs a record's check on every write into it, whichever way a member is removed.
+describe('a check on the record', () => {
+  const tree = { r: { x: { a: 1, b: 2 } } };
+  const checked = (where: 'member' | 'record') =>
+    targaryen.database(
+      {
+        rules: {
+          r: {
+            $id: {
+              '.write': 'true',
+              ...(where === 'record' ? { '.validate': "newData.hasChild('a')" } : {}),
+              a: { '.validate': where === 'member' ? 'newData.exists()' : 'true' },
+            },
+          },
+        },
+      },
+      tree,
+      NOW,
+    );
+  const attempt = (db: targaryen.RulesDatabase, [kind, at, value]: Write) =>
+    kind === 'set'
+      ? db.write(at, value, { now: NOW })
+      : db.update(at, value as Record<string, unknown>, { now: NOW });
+
+  it.each([
+    ['a write of null to the member', set('r/x/a', null)],
+    ['an update of the record naming the member', update('r/x', { a: null })],
+  ])('runs on %s, where the member’s own check does not', (_how, write) => {
+    expect(attempt(checked('member'), write).allowed).toBe(true);
+    expect(attempt(checked('record'), write).allowed).toBe(false);
+  });
+
+  it('runs on a write of another member, and passes it', () => {
+    const result = attempt(checked('record'), set('r/x/b', 3));
+    expect(result.info).toMatch(/\/r\/x: validate/);
+    expect(result.allowed).toBe(true);
+  });
+});
+
+const job = (id: string) => rec('JobRequests', id);
+const purchase = (id: string) => rec('PurchasedOffers', id);
+const reason = { [J.cancelReason]: 'Razón para cancelar: Otro' };
+/** The fast job's accepted quotation stored as a request under its id, the fast job and its invitation gone. */
+const acceptance = (cost: number) =>
+  update('', {
+    [job('f1')]: request('Editada', cost, { [J.isFastJob]: 'Si', newMessageProvider: 0 }),
+    [rec('FastJobRequests', 'f1')]: null,
+    'FastJobInvitations/pro/f1': null,
+  });
+/** A payout as the app writes it: the amount in whole cents, and the balance lowered by those cents. */
+const centsPayout = (owner: string, balance: number, amount: number) => ({
+  [rec('AccountPayments', 'p3')]: { [AP.ownerId]: owner, [AP.amount]: pesos(toCents(amount)) },
+  [member('UserProfiles', owner, P.currentBalance)]: addCents(balance, -toCents(amount)),
+});
+
+// Every write the app makes to a request or a purchased offer, by the one who makes it: [what, who, the write,
+// and who else must be refused it].
+const lifeCycle: [string, Who, Write, Who[]][] = [
+  ['a quote', 'pro', update(job('j1'), { [J.cost]: 1500, [J.status]: 'Editada' }), ['cli', 'eve', null]],
+  [
+    'a new quote before the price is accepted',
+    'pro',
+    update(job('jq'), { [J.cost]: 1800 }),
+    ['cli', 'eve', null],
+  ],
+  [
+    'declining a sent request',
+    'pro',
+    update(job('j1'), { [J.status]: 'Declinada', ...reason }),
+    ['cli', 'eve'],
+  ],
+  [
+    'declining a request accepted outside the app',
+    'pro',
+    update(job('ja'), { [J.status]: 'Declinada' }),
+    ['cli'],
+  ],
+  [
+    'confirming a request accepted outside the app',
+    'pro',
+    update(job('ja'), { [J.status]: 'Confirmada' }),
+    ['cli'],
+  ],
+  [
+    'cancelling a sent request',
+    'cli',
+    update(job('j1'), { [J.status]: 'Cancelada', ...reason }),
+    ['pro', 'eve'],
+  ],
+  ['cancelling a quoted request', 'cli', update(job('jq'), { [J.status]: 'Cancelada', ...reason }), ['pro']],
+  ['accepting the price', 'cli', update(job('jq'), { [J.status]: 'Confirmada' }), ['pro', 'eve', null]],
+  ['starting the work', 'pro', update(job('jc'), { [J.status]: 'Procesando' }), ['cli', 'eve', null]],
+  ['finishing the work', 'cli', update(job('jp'), { [J.status]: 'Completada' }), ['pro', 'eve', null]],
+  ['an extra amount during the work', 'cli', update(job('jp'), { [J.cost]: 1700 }), ['pro', 'eve', null]],
+  ['an extra amount once finished', 'cli', update(job('jd'), { [J.cost]: 1700 }), ['pro', 'eve', null]],
+  ['a new time', 'cli', update(job('jq'), { [J.time]: 'Feb 1, 2024, 9:00 AM' }), ['eve', null]],
+  [
+    'a new place',
+    'cli',
+    update(job('j1'), { [J.address]: 'Av. Churchill 5', [J.location]: '18.47,-69.94' }),
+    ['eve', null],
+  ],
+  ['the payment started', 'cli', set(member('JobRequests', 'jd', J.paymentStatus), 'Processing'), ['eve']],
+  [
+    'the review of a paid job',
+    'cli',
+    update(job('paid'), { [J.rating]: 4, [J.comment]: 'Muy bien' }),
+    ['eve'],
+  ],
+  [
+    'a fiscal receipt asked for',
+    'cli',
+    set(member('JobRequests', 'paid', J.ncfRequested), 'Si'),
+    ['eve', null],
+  ],
+  [
+    'the other side’s unread count raised',
+    'cli',
+    set(member('JobRequests', 'jc', 'newMessageProvider'), 2),
+    ['eve'],
+  ],
+  [
+    'the own unread count cleared',
+    'pro',
+    set(member('JobRequests', 'jc', 'newMessageProvider'), 0),
+    ['eve', null],
+  ],
+  ['archiving a paid request', 'cli', update(job('paid'), { [J.status]: 'Archivada' }), ['pro', 'eve', null]],
+  [
+    'archiving a cancelled request',
+    'cli',
+    update(job('jx'), { [J.status]: 'Archivada' }),
+    ['pro', 'eve', null],
+  ],
+  [
+    'a purchase',
+    'cli',
+    set(purchase('o3'), request('Completada', 1500, { [J.fee]: 12, [J.clientFee]: 0 })),
+    ['pro', 'eve', null],
+  ],
+  [
+    'confirming a purchase',
+    'pro',
+    update(purchase('oa'), { [J.status]: 'Confirmada' }),
+    ['cli', 'eve', null],
+  ],
+  [
+    'starting a paid purchase',
+    'pro',
+    update(purchase('op'), { [J.status]: 'Procesando' }),
+    ['cli', 'eve', null],
+  ],
+  ['finishing a purchase', 'cli', update(purchase('o2'), { [J.status]: 'Completada' }), ['pro', 'eve', null]],
+  [
+    'the review of a purchase',
+    'cli',
+    update(purchase('od'), { [J.rating]: 5, [J.comment]: 'Bien' }),
+    ['eve'],
+  ],
+  [
+    'archiving a paid purchase',
+    'cli',
+    update(purchase('op'), { [J.status]: 'Archivada' }),
+    ['pro', 'eve', null],
+  ],
+  ['a payout in whole cents', 'pro', update('', centsPayout('pro', 1000, 0.1 + 0.2)), ['eve', null]],
+  [
+    'a payout off a balance credited in fractions of a cent',
+    'vet',
+    update('', centsPayout('vet', 1000.004, 400)),
+    ['pro', null],
+  ],
+];
+
+describe('the life cycle of requests and purchased offers', () => {
+  it.each(lifeCycle)('allows %s, for that user only', (_what, who, write, others) => {
+    expect(run(who, write).info).toMatch(/was allowed/);
+    for (const other of others) expect(run(other, write).allowed).toBe(false);
+  });
+});
+
+const guardedMembers = [
+  'userId',
+  'providerId',
+  'categoryId',
+  'status',
+  'cost',
+  'discount',
+  'fee',
+  'clientFee',
+  'paymentStatus',
+  'paymentDate',
+] as const;
+const without = (value: Record<string, unknown>, key: string) => {
+  const copy = { ...value };
+  delete copy[key];
+  return copy;
+};
+// [kind, stored status, record, new status]: no party may make these moves.
+const refusedMoves: ['request' | 'purchase', string, string, string][] = [
+  ['request', 'Enviada', job('j1'), 'Confirmada'],
+  ['request', 'Enviada', job('j1'), 'Procesando'],
+  ['request', 'Enviada', job('j1'), 'Archivada'],
+  ['request', 'Editada', job('jq'), 'Enviada'],
+  ['request', 'Editada', job('jq'), 'Procesando'],
+  ['request', 'Editada', job('jq'), 'Aceptada'],
+  ['request', 'Editada', job('jq'), 'Recibida'],
+  ['request', 'Confirmada', job('jc'), 'Editada'],
+  ['request', 'Confirmada', job('jc'), 'Completada'],
+  ['request', 'Confirmada', job('jc'), 'Cancelada'],
+  ['request', 'Procesando', job('jp'), 'Confirmada'],
+  ['request', 'Procesando', job('jp'), 'Paga'],
+  ['request', 'Completada', job('jd'), 'Procesando'],
+  ['request', 'Completada', job('jd'), 'Paga'],
+  ['request', 'Completada', job('jd'), 'Archivada'],
+  ['request', 'Paga', job('paid'), 'Procesando'],
+  ['request', 'Cancelada', job('jx'), 'Enviada'],
+  ['request', 'Archivada', job('jz'), 'Enviada'],
+  ['purchase', 'Completada (unpaid)', purchase('o1'), 'Procesando'],
+  ['purchase', 'Completada (unpaid)', purchase('o1'), 'Paga'],
+  ['purchase', 'Completada (paid)', purchase('od'), 'Archivada'],
+  ['purchase', 'Paga', purchase('op'), 'Completada'],
+];
+
+// Refused to everyone (the client, the provider, another user and an unsigned connection), or to those named.
+const refusals: ([string, Write] | [string, Write, Who[]])[] = [
+  ...guardedMembers.flatMap((name): [string, Write][] => [
+    [`deleting a request’s ${name}`, set(member('JobRequests', 'jc', J[name]), null)],
+    [`deleting a request’s ${name} in an update`, update(job('jc'), { [J[name]]: null })],
+    [`deleting a purchase’s ${name}`, set(member('PurchasedOffers', 'od', J[name]), null)],
+    [`deleting a purchase’s ${name} in an update`, update(purchase('od'), { [J[name]]: null })],
+  ]),
+  ['deleting a request', set(job('jc'), null)],
+  ['deleting a purchase', set(purchase('o1'), null)],
+  ['replacing a request with one without its cost', set(job('jc'), without(request('Confirmada'), J.cost))],
+  ...refusedMoves.map(([kind, from, at, to]): [string, Write] => [
+    `moving a ${kind} from ${from} to ${to}`,
+    update(at, { [J.status]: to }),
+  ]),
+  ['a cost written where none was stored', set(member('JobRequests', 'jl', J.cost), 1), ['cli', 'eve', null]],
+  ['the client lowering the cost during the work', update(job('jp'), { [J.cost]: 1 })],
+  ['the client lowering the cost once finished', update(job('jd'), { [J.cost]: 1000 })],
+  ['the client pricing a quoted request', update(job('jq'), { [J.cost]: 1 }), ['cli', 'eve', null]],
+  ['an extra amount on a paid purchase', update(purchase('od'), { [J.cost]: 2000 })],
+  ['an extra amount in fractions', update(job('jp'), { [J.cost]: 1700.5 })],
+  ['a quote in fractions', update(job('j1'), { [J.cost]: 1500.5, [J.status]: 'Editada' })],
+  ['a quote of nothing', update(job('j1'), { [J.status]: 'Editada' })],
+  ['quoting after the price was accepted', update(job('jc'), { [J.cost]: 2000 })],
+  [
+    'quoting again after the price was accepted',
+    update(job('jc'), { [J.cost]: 2000, [J.status]: 'Editada' }),
+  ],
+  ['a price without a quote', update(job('j1'), { [J.cost]: 1500 })],
+  ['confirming at the provider’s own price', update(job('j1'), { [J.cost]: 5000, [J.status]: 'Confirmada' })],
+  ['a new request already finished', set(job('j9'), request('Completada', 0))],
+  ['a new request with a cost', set(job('j9'), request('Enviada', 1000))],
+  ['a new request quoted without a fast job', set(job('j9'), request('Editada', 900))],
+  ['a new request with a discount', set(job('j9'), request('Enviada', 0, { [J.discount]: 500 }))],
+  ['a new request without its discount', set(job('j9'), without(request('Enviada', 0), J.discount))],
+  ['a new request with a fee past 100 %', set(job('j9'), request('Enviada', 0, { [J.clientFee]: 150 }))],
+  ['a new request already paid', set(job('j9'), request('Enviada', 0, { [J.paymentDate]: NOW }))],
+  ['a fast job’s request below the quoted price', acceptance(899)],
+  ['a fast job’s request above the quoted price', acceptance(901)],
+  ['another client’s fast job as a request', set(job('fe'), request('Editada', 900)), ['cli', 'eve', null]],
+  ['a purchase already paid', set(purchase('o9'), request('Completada', 1500, { [J.paymentDate]: NOW }))],
+  ['a purchase stored as paid', set(purchase('o9'), request('Paga'))],
+  ['a purchase with a discount', set(purchase('o9'), request('Completada', 1500, { [J.discount]: 500 }))],
+  ['a discount on a request', update(job('jq'), { [J.discount]: 500 })],
+  ['a discount where none was stored', update(job('jl'), { [J.discount]: 500 })],
+  ['a discount on a purchase', update(purchase('o1'), { [J.discount]: 500 })],
+  ['the commission changed', update(job('jc'), { [J.fee]: 0 })],
+  ['the service fee changed', update(job('jq'), { [J.clientFee]: 0 })],
+  ['a purchase’s commission changed', update(purchase('o1'), { [J.fee]: 0 })],
+  ['the client changed', update(job('jc'), { [J.userId]: 'eve' })],
+  ['the provider changed', update(job('jc'), { [J.providerId]: 'eve' })],
+  ['the category changed', update(job('jc'), { [J.categoryId]: 'cat2' })],
+  ['a payment date on a finished request', update(job('jd'), { [J.paymentDate]: NOW })],
+  ['a paid purchase unpaid', update(purchase('od'), { [J.paymentDate]: 0 })],
+  [
+    'raising the bonus’s claimed amount',
+    set(member('BonusPromos', singleRecordIds.firstRequestBonus, BonusPromo.keys.discountClaimed), 250),
+  ],
+  [
+    'the bonus’s claimed amount in an update',
+    update(rec('BonusPromos', singleRecordIds.firstRequestBonus), { [BonusPromo.keys.discountClaimed]: 0 }),
+  ],
+  ['a bonus claim already decided', set(CLAIM('cli'), { ...claim('j1', 250), decidedDate: NOW })],
+  ['a bonus claim already granted', set(CLAIM('cli'), { ...claim('j1', 250), granted: 250 })],
+  ['granting the own claim', set(`${CLAIM('eve')}/granted`, 250)],
+  ['deciding the own claim', set(`${CLAIM('eve')}/decidedDate`, NOW)],
+  ['agreed amounts for a quoted request', set(AGREED('JobRequests', 'jq'), { cost: 1, totalCents: 1 })],
+  ['agreed amounts rewritten', set(`${AGREED('JobRequests', 'jc')}/totalCents`, 1)],
+  ['agreed amounts removed', set(AGREED('JobRequests', 'jc'), null)],
+  ['agreed amounts for a purchase', set(AGREED('PurchasedOffers', 'o1'), { cost: 1, totalCents: 1 })],
+  [
+    'a fast job sent with a price in a quotation',
+    set(rec('FastJobRequests', 'f3'), {
+      createdBy: 'cli',
+      [J.userId]: 'cli',
+      cotizaciones: { pro: { cost: 1 } },
+    }),
+  ],
+  [
+    'a payout in fractions of a cent',
+    update('', {
+      [rec('AccountPayments', 'p3')]: { [AP.ownerId]: 'pro', [AP.amount]: 400.005 },
+      [member('UserProfiles', 'pro', P.currentBalance)]: 1000 - 400.005,
+    }),
+  ],
+  [
+    'a payout a cent below the balance’s drop',
+    update('', { ...payout(400), [member('UserProfiles', 'pro', P.currentBalance)]: 599.99 }),
+  ],
+  [
+    'a payout a cent above the balance’s drop',
+    update('', { ...payout(400), [member('UserProfiles', 'pro', P.currentBalance)]: 600.01 }),
+  ],
+];
+
+describe('refusals on requests, purchased offers and their money', () => {
+  it.each(refusals)('refuse %s', (_what, write, who: Who[] = ['cli', 'pro', 'eve', null]) => {
     for (const one of who) expect(run(one, write).allowed).toBe(false);
   });
 });
@@ -489,10 +860,10 @@ describe('the local server’s evaluation', () => {
 
   it('answers every write as the evaluator does', async () => {
     const cases = [
-      ...writes.flatMap(([what, who, write, others]) =>
+      ...[...writes, ...lifeCycle].flatMap(([what, who, write, others]) =>
         [who, ...others].map((one) => [what, one, write] as const),
       ),
-      ...probes.flatMap(([what, write]) =>
+      ...[...probes, ...refusals].flatMap(([what, write]) =>
         (['cli', 'pro', 'eve', null] as Who[]).map((one) => [what, one, write] as const),
       ),
     ];

@@ -8,7 +8,7 @@ import type { CardPageRequest } from '../../backend/payments/cardPayment';
 import type { BackendPorts } from '../../backend/ports';
 import { meterReads } from '../../backend/search/readMeter';
 import { SEARCH_INDEX_PATH } from '../../backend/search/searchIndex';
-import { conversation, type Fixture, fixture, NOW, provider, user } from '../../backend/testing';
+import { conversation, type Fixture, fixture, jobRequest, NOW, provider, user } from '../../backend/testing';
 import { JobRequest } from '../../src/models/JobRequest';
 import { Message } from '../../src/models/Message';
 import { Notifications } from '../../src/models/Notifications';
@@ -16,7 +16,12 @@ import { Review } from '../../src/models/Review';
 import { SupportTicket } from '../../src/models/SupportTicket';
 import { UserProfile } from '../../src/models/UserProfile';
 import { FunctionsError } from '../../src/platform/functions/types';
-import { type Collection, collectionPath, recordPath } from '../../src/repositories/recordStore';
+import {
+  agreedAmountsPath,
+  type Collection,
+  collectionPath,
+  recordPath,
+} from '../../src/repositories/recordStore';
 import { type BackendHandlers, createBackendFunctions } from './backendFunctions';
 import { approvalSignature } from './paymentApproval';
 
@@ -46,6 +51,7 @@ function recordingHandlers(answer: Partial<Record<keyof BackendHandlers, unknown
     countNewFastJob: note('countNewFastJob'),
     sweepCounterMarkers: note('sweepCounterMarkers'),
     refreshProviderStatistics: note('refreshProviderStatistics'),
+    settleAgreedAmounts: note('settleAgreedAmounts'),
     updateProviderSearchEntry: note('updateProviderSearchEntry'),
     rebuildProviderSearchIndex: note('rebuildProviderSearchIndex'),
     searchProvider: (ports) => (data, context) => note('searchProvider')(ports, data, context),
@@ -241,6 +247,48 @@ describe('provider statistics triggers', () => {
 
       expect(calls).toEqual(providers.map((id) => ['refreshProviderStatistics', id]));
     });
+  });
+});
+
+describe('agreed amounts triggers', () => {
+  const job = (status: string) => ({ [JobRequest.keys.status]: status, [JobRequest.keys.cost]: 1000 });
+
+  describe.each<['requestAgreedAmounts' | 'offerAgreedAmounts', 'JobRequests' | 'PurchasedOffers']>([
+    ['requestAgreedAmounts', 'JobRequests'],
+    ['offerAgreedAmounts', 'PurchasedOffers'],
+  ])('%s', (name, collection) => {
+    it.each<[string, unknown, unknown, boolean]>([
+      ['a record created', null, job('Completada'), true],
+      ['a record changed', job('Editada'), job('Confirmada'), true],
+      ['a record removed', job('Confirmada'), null, false],
+    ])('%s: settled %s', async (_case, before, after, settled) => {
+      const { calls, handlers } = recordingHandlers();
+      const { functions } = setUp({ handlers });
+      expect(triggerRef(functions[name])).toBe(`${collectionPath(collection).replace(/\/+$/, '')}/{key}`);
+
+      await written(functions[name], collection, 'job-1', before, after);
+
+      const order = { id: 'job-1', isOffer: collection === 'PurchasedOffers' };
+      expect(calls).toEqual(settled ? [['settleAgreedAmounts', order]] : []);
+    });
+  });
+
+  it('runs the real handler: an accepted request is stamped with its category rates', async () => {
+    const request = {
+      ...jobRequest({
+        userId: 'ana',
+        providerId: 'juan',
+        categoryId: 'none',
+        status: 'Confirmada',
+        cost: 1000,
+      }),
+    };
+    const f = fixture({ JobRequests: { 'job-1': request } });
+    const { functions } = setUp({ f });
+    await written(functions.requestAgreedAmounts, 'JobRequests', 'job-1', null, request);
+    const stamp = (await f.db.ref(agreedAmountsPath('JobRequests', 'job-1')).get()).val();
+    // No such category: the default 12 % and 5 %; 1000 + 50 + 189 ITBIS.
+    expect(stamp).toMatchObject({ cost: 1000, fee: 12, clientFee: 5, totalCents: 123900 });
   });
 });
 

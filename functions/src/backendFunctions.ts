@@ -1,6 +1,7 @@
 // The back-end handlers as Cloud Functions, mapped as the local host runs them: the two root queues and the
 // new records that raise counters are value-created triggers, provider figures follow written reviews and
-// jobs becoming paid, the provider search index follows written user records (and is rebuilt daily), plus
+// jobs becoming paid, the agreed amounts follow written requests and purchased offers, the provider search
+// index follows written user records (and is rebuilt daily), plus
 // the two callables, the operator's callable, the card-payment page and the payment operator's signed
 // approval; a sweep every few minutes hands the two queues' left-behind entries to their handlers. Each run gets its ports from `ports()`; nothing is shared
 // between runs but what the Admin SDK itself keeps and what the provider search keeps of the index it read
@@ -32,6 +33,7 @@ import {
 import { sendQueuedEmail } from '../../backend/email/emailQueue';
 import { OPERATOR_ACTIONS } from '../../backend/local/server/operatorRoutes';
 import { createOperator, type OperatorActions } from '../../backend/operator';
+import { type AgreedOrder, settleAgreedAmounts } from '../../backend/payments/agreedAmounts';
 import {
   CARD_PAGE_HEADERS,
   type CardPageHeaders,
@@ -66,6 +68,7 @@ export interface BackendHandlers {
   countNewFastJob(ports: BackendPorts, fastJob: unknown, eventId: string): Promise<unknown>;
   sweepCounterMarkers(ports: BackendPorts): Promise<unknown>;
   refreshProviderStatistics(ports: BackendPorts, providerId: string): Promise<unknown>;
+  settleAgreedAmounts(ports: BackendPorts, order: AgreedOrder): Promise<unknown>;
   updateProviderSearchEntry(ports: BackendPorts, providerId: string): Promise<unknown>;
   rebuildProviderSearchIndex(ports: BackendPorts): Promise<unknown>;
   searchProvider(ports: BackendPorts): CallableHandler;
@@ -82,6 +85,7 @@ export const backendHandlers: BackendHandlers = {
   countNewFastJob,
   sweepCounterMarkers,
   refreshProviderStatistics,
+  settleAgreedAmounts,
   updateProviderSearchEntry,
   rebuildProviderSearchIndex,
   // Over the stored index; the reader behind it is kept per database, so give the same port each run.
@@ -281,6 +285,20 @@ export function createBackendFunctions({
       );
     });
 
+  /**
+   * Requests and purchased offers written: their agreed amounts settled (stamped once agreed, following a
+   * raised cost). The handler reads the record afresh and changes nothing once it is paid, so a run for an
+   * older write, or for the back end's own write of the discount, finds nothing more to do.
+   */
+  const onAgreedJob = (collection: 'JobRequests' | 'PurchasedOffers') =>
+    onValueWritten({ ...unretried, ref: recordsOf(collection) }, (event) => {
+      if (!event.data.after.exists()) return;
+      const id = event.params.key ?? '';
+      return run('Agreed amounts', id, (current) =>
+        handlers.settleAgreedAmounts(current, { id, isOffer: collection === 'PurchasedOffers' }),
+      );
+    });
+
   const callable = (name: string, make: (ports: BackendPorts) => CallableHandler) =>
     onCall(appCallable, async (request: CallableRequest<unknown>) => {
       const data = callData(request.data);
@@ -387,6 +405,8 @@ export function createBackendFunctions({
       () => run('Provider search rebuild', '', (current) => handlers.rebuildProviderSearchIndex(current)),
     ),
     paidOfferStatistics: onPaidJob('PurchasedOffers'),
+    requestAgreedAmounts: onAgreedJob('JobRequests'),
+    offerAgreedAmounts: onAgreedJob('PurchasedOffers'),
     [SEARCH_PROVIDER]: callable(SEARCH_PROVIDER, (current) => handlers.searchProvider(current)),
     [SEARCH_CONVERSATIONS]: callable(SEARCH_CONVERSATIONS, (current) =>
       handlers.searchConversations(current),

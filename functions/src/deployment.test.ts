@@ -56,6 +56,8 @@ const TRIGGERS: Record<string, [Collection, 'created' | 'written', boolean]> = {
   reviewStatistics: ['Reviews', 'written', false],
   paidRequestStatistics: ['JobRequests', 'written', false],
   paidOfferStatistics: ['PurchasedOffers', 'written', false],
+  requestAgreedAmounts: ['JobRequests', 'written', false],
+  offerAgreedAmounts: ['PurchasedOffers', 'written', false],
   providerSearchIndex: ['UserProfiles', 'written', false],
 };
 

@@ -78,6 +78,8 @@ export const {
   reviewStatistics,
   paidRequestStatistics,
   paidOfferStatistics,
+  requestAgreedAmounts,
+  offerAgreedAmounts,
   providerSearchIndex,
   providerSearchRebuild,
   searchProvider,

@@ -6,6 +6,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { approveCardPayment, type PaymentRefusal } from '../../backend/payments/cardPayment';
 import { type BackendPorts, errorText } from '../../backend/ports';
 import { isRecordId } from '../../backend/records';
+import { pesos, toCents } from '../../src/domain/money';
 
 export interface ApprovalRequest {
   method: string;
@@ -29,7 +30,10 @@ export interface ReportedApproval {
   cardDigits: string;
 }
 
-/** What is signed: the order and the amount charged, so neither can be changed under the signature. */
+/**
+ * What is signed: the order and the amount charged, so neither can be changed under the signature. The
+ * amount is written as the operator signs it (two decimals, no currency); it is always whole cents here.
+ */
 export function signedText({ orderNumber, isOffer, amount }: Omit<ReportedApproval, 'cardDigits'>): string {
   return `${orderNumber}:${isOffer ? 'offer' : 'request'}:${amount.toFixed(2)}`;
 }
@@ -56,7 +60,8 @@ function readApproval(body: string): ReportedApproval | null {
   if (typeof orderNumber !== 'string' || !isRecordId(orderNumber) || typeof isOffer !== 'boolean')
     return null;
   // An amount to the cent: a fraction of one would be signed as another amount.
-  if (typeof amount !== 'number' || !(amount > 0) || Number(amount.toFixed(2)) !== amount) return null;
+  if (typeof amount !== 'number' || !(amount > 0) || !Number.isFinite(amount)) return null;
+  if (pesos(toCents(amount)) !== amount) return null;
   if (typeof cardDigits !== 'string' || !/^\d{4}$/.test(cardDigits)) return null;
   return { orderNumber, isOffer, amount, cardDigits };
 }

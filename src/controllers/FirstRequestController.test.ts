@@ -70,83 +70,51 @@ describe('firstRequestBonusApplies', () => {
 });
 
 describe('claimFirstRequestBonus', () => {
-  it("records the grant as the client's one claim, naming the request; a second claim is granted nothing", async () => {
-    // A pool with room for many grants: only the claim stops the second one.
-    await seed({ discountPool: 100000 });
+  const CLAIM = 'ContentTypes/-NQkg4lCujRXiagKf4nD/Claims/ana';
+  const claim = { clientId: 'ana', requestId: 'req-1' };
+
+  it("writes the client's one claim, naming the request, and leaves the pool to the back end", async () => {
+    await seed();
     const held = await controller.getFirstRequestBonus();
-    const claim = { clientId: 'ana', requestId: 'req-1' };
     expect(await controller.claimFirstRequestBonus(held, START, END - 1, claim)).toBe(100);
-    expect(await stored('ContentTypes/-NQkg4lCujRXiagKf4nD/Claims/ana')).toEqual({
-      requestId: 'req-1',
-      amount: 100,
-      createdDate: NOW,
-    });
+    expect(await stored(CLAIM)).toEqual({ requestId: 'req-1', amount: 100, createdDate: NOW });
+    expect(await stored(BONUS)).toEqual(bonus().toObject());
+    expect(held.discountClaimed).toBe(800);
+  });
+
+  it('asks nothing more of a client who holds a claim already', async () => {
+    await seed();
+    const held = await controller.getFirstRequestBonus();
+    await controller.claimFirstRequestBonus(held, START, END - 1, claim);
     const again = { clientId: 'ana', requestId: 'req-2' };
     expect(await controller.claimFirstRequestBonus(held, START, END - 1, again)).toBe(0);
-    expect(await stored('ContentTypes/-NQkg4lCujRXiagKf4nD/Claims/ana/requestId')).toBe('req-1');
+    expect(await stored(`${CLAIM}/requestId`)).toBe('req-1');
   });
 
-  it('grants the amount and raises the stored claimed amount by it', async () => {
+  it('two claims of the same client at once: only one is written', async () => {
     await seed();
     const held = await controller.getFirstRequestBonus();
-    expect(await controller.claimFirstRequestBonus(held, START, END - 1)).toBe(100);
-    expect(held.discountClaimed).toBe(900);
-    expect(await stored(`${BONUS}/${K.discountClaimed}`)).toBe(900);
-  });
-
-  it('checks the pool against the stored amount, not the one read earlier', async () => {
-    await seed();
-    const mine = await controller.getFirstRequestBonus();
-    const theirs = await controller.getFirstRequestBonus();
-    // Both clients read 800; only one more discount fits below the pool of 1000.
-    const granted = await Promise.all([
-      controller.claimFirstRequestBonus(mine, START, END - 1),
-      controller.claimFirstRequestBonus(theirs, START, END - 1),
+    const asked = await Promise.all([
+      controller.claimFirstRequestBonus(held, START, END - 1, claim),
+      controller.claimFirstRequestBonus(held, START, END - 1, { clientId: 'ana', requestId: 'req-2' }),
     ]);
-    expect(granted.sort()).toEqual([0, 100]);
-    expect(await stored(`${BONUS}/${K.discountClaimed}`)).toBe(900);
+    expect(asked.sort()).toEqual([0, 100]);
+    expect(await stored(`${CLAIM}/requestId`)).toEqual(expect.stringMatching(/^req-[12]$/));
   });
 
-  it('adds to what others claimed meanwhile', async () => {
-    await seed({ discountPool: 2000 });
-    const held = await controller.getFirstRequestBonus();
-    await db.ref(`${BONUS}/${K.discountClaimed}`).set(1200);
-    expect(await controller.claimFirstRequestBonus(held, START, END - 1)).toBe(100);
-    expect([held.discountClaimed, await stored(`${BONUS}/${K.discountClaimed}`)]).toEqual([1300, 1300]);
-  });
-
-  it('reads a claimed amount stored as a text, and grants nothing over one that does not parse', async () => {
-    await seed();
-    const held = await controller.getFirstRequestBonus();
-    await db.ref(`${BONUS}/${K.discountClaimed}`).set('800');
-    expect(await controller.claimFirstRequestBonus(held, START, END - 1)).toBe(100);
-    expect(await stored(`${BONUS}/${K.discountClaimed}`)).toBe(900);
-    await db.ref(`${BONUS}/${K.discountClaimed}`).set('mucho');
-    expect(
-      await controller.claimFirstRequestBonus(await controller.getFirstRequestBonus(), START, END - 1),
-    ).toBe(0);
-    expect(await stored(`${BONUS}/${K.discountClaimed}`)).toBe('mucho');
-  });
-
-  it.each<[string, Partial<BonusPromo>, number, number]>([
-    ['the pool would be reached', { discountClaimed: 900 }, START, END - 1],
-    ['the client is older than the campaign', {}, START - 1, END - 1],
-    ['the request is from after its end', {}, START, END],
-  ])('grants nothing and writes nothing when %s', async (_, changes, clientCreated, requestCreated) => {
+  it.each<[string, Partial<BonusPromo>, number, number, { clientId: string; requestId: string }]>([
+    ['the pool would be reached', { discountClaimed: 900 }, START, END - 1, claim],
+    ['the client is older than the campaign', {}, START - 1, END - 1, claim],
+    ['the request is from after its end', {}, START, END, claim],
+    ['there is no client', {}, START, END - 1, { clientId: '', requestId: 'req-1' }],
+    ['there is no request', {}, START, END - 1, { clientId: 'ana', requestId: '' }],
+  ])('asks nothing and writes nothing when %s', async (_, changes, clientCreated, requestCreated, who) => {
     await seed(changes);
     const held = await controller.getFirstRequestBonus();
-    expect(await controller.claimFirstRequestBonus(held, clientCreated, requestCreated)).toBe(0);
+    const writes = jest.spyOn(db, 'ref');
+    expect(await controller.claimFirstRequestBonus(held, clientCreated, requestCreated, who)).toBe(0);
+    expect(writes).not.toHaveBeenCalled();
     expect(await stored(BONUS)).toEqual(bonus(changes).toObject());
-  });
-
-  it('after a grant, saving the record does not write the claimed amount back', async () => {
-    await seed();
-    const held = await controller.getFirstRequestBonus();
-    await controller.claimFirstRequestBonus(held, START, END - 1);
-    await db.ref(`${BONUS}/${K.discountClaimed}`).set(950);
-    held.name = 'Renombrada';
-    await controller.updateFirstRequestBonus(held);
-    expect(await stored(BONUS)).toMatchObject({ [K.discountClaimed]: 950, [K.name]: 'Renombrada' });
   });
 });
 
@@ -171,6 +139,16 @@ describe('updateFirstRequestBonus', () => {
     held.description = 'Nueva';
     await controller.updateFirstRequestBonus(held);
     expect(await stored(BONUS)).toMatchObject({ [K.discountPool]: 5000, [K.description]: 'Nueva' });
+  });
+
+  it('never writes the claimed amount back over what the back end moved meanwhile', async () => {
+    await seed();
+    const held = await controller.getFirstRequestBonus();
+    await controller.claimFirstRequestBonus(held, START, END - 1, { clientId: 'ana', requestId: 'req-1' });
+    await db.ref(`${BONUS}/${K.discountClaimed}`).set(900);
+    held.name = 'Renombrada';
+    await controller.updateFirstRequestBonus(held);
+    expect(await stored(BONUS)).toMatchObject({ [K.discountClaimed]: 900, [K.name]: 'Renombrada' });
   });
 
   it('writes nothing for the empty record', async () => {

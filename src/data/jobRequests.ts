@@ -1,3 +1,6 @@
+import { useState } from 'react';
+
+import type { AgreedAmounts } from '../domain/money';
 import { JobRequest } from '../models/JobRequest';
 import type { ChildEventListener } from '../repositories/recordStore';
 import { useServices } from '../ServicesContext';
@@ -31,4 +34,25 @@ export function useJobRequestEvents(isOffer: boolean, id: string, listener: Chil
     (guard) => jobRequestRepository.watchJobRequest(isOffer, id, guard(listener)),
     [jobRequestRepository, isOffer, id],
   );
+}
+
+/**
+ * The agreed amounts of the request, followed live (the back end stamps them when the price is agreed and
+ * again when the cost is raised); null until a stamp arrives, while there is none, and for no id.
+ */
+export function useAgreedAmounts(isOffer: boolean, id: string): AgreedAmounts | null {
+  const { jobRequestRepository } = useServices();
+  const [latest, setLatest] = useState<{ of: string; agreed: AgreedAmounts | null } | null>(null);
+  const of = `${String(isOffer)}/${id}`;
+  useSubscription(
+    (guard) =>
+      jobRequestRepository.watchAgreedAmounts(
+        isOffer,
+        id,
+        guard((agreed) => setLatest({ of, agreed })),
+      ),
+    [jobRequestRepository, isOffer, id],
+  );
+  // What arrived for another record (before the id changed) is not this one's.
+  return latest !== null && latest.of === of ? latest.agreed : null;
 }

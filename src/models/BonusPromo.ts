@@ -16,7 +16,7 @@ const fields = {
   discountAmount: field.real('field_-NQkgk6lX3lZ-2V4mXYQ'),
   /** RD$ the campaign may grant in all. */
   discountPool: field.real('field_-NQkgoiqJb81JBOEsCCW'),
-  /** RD$ granted so far; only ever raised through a transaction. */
+  /** RD$ granted so far; raised only by the back end, as it grants the claims. */
   discountClaimed: field.real('field_-NQlrEDOJ5VNdDi2kOlp'),
   createdDate: field.date('createdDate', { absentNow: true }),
   createdBy: field.text('createdBy'),

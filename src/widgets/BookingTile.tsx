@@ -5,7 +5,7 @@ import { timeAgo } from '../extensions/dateTimeExtension';
 import { argb, argbToCss, colors, fontSize, space } from '../theme';
 import { stripTags } from './html/stripTags';
 import { PersonAvatar } from './PersonAvatar';
-import { statusColor } from './statusTables';
+import { type StatusColor, statusColor } from './statusTables';
 import { TileRow } from './TileRow';
 
 export interface BookingTileProps {
@@ -14,6 +14,8 @@ export interface BookingTileProps {
   /** Chooses the label's colour only. */
   status: string;
   statusLabel: string;
+  /** Colours other than the status's own (a paid and finished purchased offer's). */
+  statusColors?: StatusColor;
   /** Epoch milliseconds. */
   createdDate: number;
   unreadCount: number;
@@ -35,13 +37,14 @@ export function BookingTile({
   time,
   status,
   statusLabel,
+  statusColors,
   createdDate,
   unreadCount,
   imageUrl,
   now = systemClock,
   statusChip = false,
 }: BookingTileProps) {
-  const colours = statusColor(status);
+  const colours = statusColors ?? statusColor(status);
   return (
     <TileRow
       picture={

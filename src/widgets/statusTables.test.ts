@@ -1,4 +1,11 @@
-import { statusColor, statusColors, statusLabel, statusLabels, unknownStatusColor } from './statusTables';
+import {
+  statusColor,
+  statusColors,
+  statusLabel,
+  statusLabels,
+  statusLook,
+  unknownStatusColor,
+} from './statusTables';
 
 const keysInOrder = [
   'Enviada',
@@ -66,5 +73,28 @@ describe('status tables', () => {
 
   it('gives an empty label while the viewer role is not known', () => {
     expect(statusLabel('Enviada', '')).toBe('');
+  });
+});
+
+describe('statusLook', () => {
+  const paid = { background: 0xffeceff1, textColor: 0xff90a4ae };
+  const due = { background: 0xffeceff1, textColor: 0xfff7ae10 };
+  it.each<[string, string, number, boolean, 'provider' | 'client' | '', string, object]>([
+    ['a paid, finished offer', 'Completada', 5, true, 'client', 'Servicio completado', paid],
+    ['the same to its provider', 'Completada', 5, true, 'provider', 'Servicio completado', paid],
+    ['the same while the role is unknown', 'Completada', 5, true, '', '', paid],
+    ['an offer bought and not paid', 'Completada', 0, true, 'client', 'Pendiente de pago', due],
+    ['a finished service request, paid or not', 'Completada', 5, false, 'client', 'Pendiente de pago', due],
+    [
+      'a paid offer in the work',
+      'Procesando',
+      5,
+      true,
+      'provider',
+      'Trabajo en curso',
+      statusColor('Procesando'),
+    ],
+  ])('%s', (_, status, paymentDate, isOffer, role, label, color) => {
+    expect(statusLook({ status, paymentDate }, role, isOffer)).toEqual({ label, color });
   });
 });

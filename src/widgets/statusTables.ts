@@ -79,3 +79,28 @@ export function statusLabel(status: string, role: ViewerRole | ''): string {
 export function statusColor(status: string): StatusColor {
   return lookUp(statusColors, status) ?? unknownStatusColor;
 }
+
+/** What a purchased offer that was paid and then finished reads, for both sides. */
+export const paidFinishedOfferLabel = 'Servicio completado';
+
+/** How a record's status is drawn: its label for the viewer and its two colours. */
+export interface StatusLook {
+  readonly label: string;
+  readonly color: StatusColor;
+}
+
+/**
+ * The look of a record's status for a viewer role (the label empty while the role is not known). A
+ * purchased offer is paid before its work, and finishing the work puts it back in "Completada": with its
+ * payment recorded it then reads as done and paid, in the colours of "Paga", not as awaiting payment.
+ */
+export function statusLook(
+  record: { readonly status: string; readonly paymentDate: number },
+  role: ViewerRole | '',
+  isOffer: boolean,
+): StatusLook {
+  if (isOffer && record.status === 'Completada' && record.paymentDate !== 0) {
+    return { label: role === '' ? '' : paidFinishedOfferLabel, color: statusColor('Paga') };
+  }
+  return { label: statusLabel(record.status, role), color: statusColor(record.status) };
+}

@@ -12,6 +12,7 @@ export const OPERATOR_USAGE = [
   "  reply-ticket <ticketId> <text>             reply in a ticket's chat",
   '  accept-offer <offerId>                     accept a purchased offer',
   '  move-private-members                       move private members left in public user records',
+  '  settle-agreed                              stamp the agreed amounts older records lack',
 ].join('\n');
 
 export class UsageError extends Error {
@@ -60,6 +61,9 @@ export function parseOperatorCommand(argv: readonly string[]): OperatorRequest {
       return { action, args: { ticketId: words[0], text: tail(1) } };
     case 'move-private-members':
       if (words.length > 0) throw new UsageError('move-private-members takes no arguments.');
+      return { action, args: {} };
+    case 'settle-agreed':
+      if (words.length > 0) throw new UsageError('settle-agreed takes no arguments.');
       return { action, args: {} };
     case 'accept-offer':
       if (words.length !== 1) throw new UsageError('accept-offer takes one purchased offer id.');

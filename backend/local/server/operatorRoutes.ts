@@ -171,6 +171,14 @@ export const OPERATOR_ACTIONS: Readonly<Record<string, Action>> = {
     await actions.acceptPurchasedOffer({ offerId });
     return { message: `Purchased offer ${offerId} accepted.` };
   },
+  // Once after the deploy that began keeping agreed amounts: the bonus claims the older app counted itself,
+  // then a stamp for each agreed, unpaid record without one.
+  'settle-agreed': async (_args, { actions }) => {
+    const { claims, stamped } = await actions.settleAgreedAmounts();
+    return {
+      message: `Agreed amounts stamped for ${stamped} records; ${claims} bonus claims marked granted.`,
+    };
+  },
   // Once after the first deploy over data an older app wrote: the result names how many records it mended.
   'move-private-members': async (_args, { db }) => {
     const moved = await movePrivateMembers({ db, logger: QUIET });

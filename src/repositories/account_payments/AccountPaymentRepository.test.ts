@@ -109,13 +109,25 @@ describe('requestPayout', () => {
     expect(await stored(USERS + 'uid-prov/' + BALANCE)).toBe(1500);
   });
 
-  it.each([0, -500, Number.NaN, Number.POSITIVE_INFINITY])('refuses an amount of %s', async (amount) => {
-    const held = await provider(1500);
-    await expect(repo.requestPayout(payout('uid-prov', amount), held)).rejects.toThrow(RangeError);
-    expect(held.currentBalance).toBe(1500);
-    expect(await stored(CONTENT)).toBeNull();
-    expect(await stored(USERS + 'uid-prov/' + BALANCE)).toBe(1500);
+  it('lowers the held balance in whole cents', async () => {
+    const held = await provider(0.3);
+    const p = payout('uid-prov', 0.1);
+    await repo.requestPayout(p, held);
+    // 0.3 - 0.1 is 0.19999999999999998 in floating point.
+    expect(held.currentBalance).toBe(0.2);
+    expect(await stored(CONTENT + p.id)).toEqual(p.toObject());
   });
+
+  it.each([0, -500, 12.345, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses an amount of %s',
+    async (amount) => {
+      const held = await provider(1500);
+      await expect(repo.requestPayout(payout('uid-prov', amount), held)).rejects.toThrow(RangeError);
+      expect(held.currentBalance).toBe(1500);
+      expect(await stored(CONTENT)).toBeNull();
+      expect(await stored(USERS + 'uid-prov/' + BALANCE)).toBe(1500);
+    },
+  );
 
   it("refuses another owner's request", async () => {
     const held = await provider(1500);

@@ -1,3 +1,4 @@
+import { addCents, pesos, toCents } from '../../domain/money';
 import { AccountPayment } from '../../models/AccountPayment';
 import { UserProfile } from '../../models/UserProfile';
 import { type Database, increment } from '../../platform/database/types';
@@ -16,7 +17,7 @@ export class AccountPaymentRepository implements BaseAccountPaymentRepository {
 
   async requestPayout(accountPayment: AccountPayment, provider: UserProfile): Promise<void> {
     const { amount } = accountPayment;
-    if (!(Number.isFinite(amount) && amount > 0)) {
+    if (!(Number.isFinite(amount) && amount > 0 && pesos(toCents(amount)) === amount)) {
       throw new RangeError(`A payout of ${amount} can't be requested`);
     }
     if (provider.id === '') return;
@@ -26,8 +27,10 @@ export class AccountPaymentRepository implements BaseAccountPaymentRepository {
     const key = newPushKey(this.db, 'AccountPayments');
     accountPayment.id = key;
     const form = accountPayment.toObject();
-    // Lowered in memory before the write, so a profile save that follows leaves the balance to the database.
-    provider.shiftStored('currentBalance', -amount);
+    // Lowered in memory before the write, in whole cents, and remembered as stored, so a profile save that
+    // follows leaves the balance to the database.
+    const held = provider.currentBalance;
+    provider.markMemberStored('currentBalance', addCents(held, -toCents(amount)));
     try {
       await updatePaths(this.db, [
         { collection: 'AccountPayments', id: key, value: form },
@@ -39,7 +42,7 @@ export class AccountPaymentRepository implements BaseAccountPaymentRepository {
         },
       ]);
     } catch (error) {
-      provider.shiftStored('currentBalance', amount);
+      provider.markMemberStored('currentBalance', held);
       throw error;
     }
     accountPayment.markStored(form);

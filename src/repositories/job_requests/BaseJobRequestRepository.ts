@@ -1,3 +1,4 @@
+import type { AgreedAmounts } from '../../domain/money';
 import type { JobRequest, JobRequestCounter } from '../../models/JobRequest';
 import type { Unsubscribe } from '../../platform/database/types';
 import type { ChildEvent, ChildEventListener } from '../recordStore';
@@ -42,6 +43,16 @@ export interface BaseJobRequestRepository {
    * the answer is called; nothing is followed for an empty id.
    */
   watchJobRequest(isOffer: boolean, id: string, listener: ChildEventListener): Unsubscribe;
+  /**
+   * Follows the agreed amounts of the request (what the back end stamped when the price was agreed, and
+   * each later stamp): first the current value, then every change; null while there is none, or what is
+   * stored is not whole. Nothing is followed for an empty id.
+   */
+  watchAgreedAmounts(
+    isOffer: boolean,
+    id: string,
+    listener: (agreed: AgreedAmounts | null) => void,
+  ): Unsubscribe;
   /** Writes the payment status "Processing" on its own, in the record and in the database. */
   markPaymentProcessing(request: JobRequest, kind?: RequestKind): Promise<void>;
   /** Writes `ncfRequested` true on its own, in the record and in the database. */

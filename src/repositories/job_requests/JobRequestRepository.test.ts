@@ -1,3 +1,4 @@
+import { agreeAmounts, agreedToStored } from '../../domain/money';
 import { JobRequest } from '../../models/JobRequest';
 import { createLocalDatabase, type LocalDatabase } from '../../platform/database/local';
 import { now, recordingDatabase } from '../../test/records';
@@ -352,6 +353,34 @@ describe('watchJobRequest', () => {
   it('follows nothing for an empty id', () => {
     repo.watchJobRequest(false, '', () => undefined)();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('watchAgreedAmounts', () => {
+  const agreed = agreeAmounts({ cost: 2500, discount: 500, clientFee: 5, fee: 12 }, 7);
+
+  it.each([
+    [false, 'ContentTypes/-Mv9aft5x_NpePKkRB59/Agreed'],
+    [true, 'ContentTypes/-MxvbTL1EWsK1O-dgNhI/Agreed'],
+  ])('with isOffer %s follows the stamp under %s: none, then each stamp', async (isOffer, path) => {
+    const seen: unknown[] = [];
+    const stop = repo.watchAgreedAmounts(isOffer, '-Na', (value) => seen.push(value));
+    await waitForEvents(seen, 1);
+    await local.ref(`${path}/-Na`).set(agreedToStored(agreed));
+    await waitForEvents(seen, 2);
+    // A stamp that is not whole reads as none rather than as wrong amounts.
+    await local.ref(`${path}/-Na/totalCents`).set(1.5);
+    await waitForEvents(seen, 3);
+    stop();
+    await local.ref(`${path}/-Na`).set(agreedToStored(agreed));
+    await local.ref(`${path}/-Na`).once('value');
+    expect(seen).toEqual([null, agreed, null]);
+  });
+
+  it('follows nothing for an empty id', () => {
+    const seen: unknown[] = [];
+    repo.watchAgreedAmounts(false, '', (value) => seen.push(value))();
+    expect([calls, seen]).toEqual([[], []]);
   });
 });
 

@@ -1,11 +1,12 @@
+import { type AgreedAmounts, agreedFromStored } from '../../domain/money';
 import { type Clock, systemClock } from '../../extensions/clock';
 import { JobRequest, type JobRequestCounter } from '../../models/JobRequest';
 import { paymentStatus, requestStatus } from '../../models/requestStatus';
 import type { Database, Unsubscribe } from '../../platform/database/types';
 import {
+  agreedAmountsPath,
   type ChildEvent,
   type ChildEventListener,
-  type ContentType,
   createWithIdOrPushKey,
   createWithPushKey,
   editRecord,
@@ -22,7 +23,7 @@ import { resetUserCounter } from '../user_profiles/UserProfileRepository';
 import type { BaseJobRequestRepository, RequestKind } from './BaseJobRequestRepository';
 
 /** The content type of a request: purchased offers or service requests. */
-export function requestContentType(isOffer: boolean): ContentType {
+export function requestContentType(isOffer: boolean): 'JobRequests' | 'PurchasedOffers' {
   return isOffer ? 'PurchasedOffers' : 'JobRequests';
 }
 
@@ -76,6 +77,20 @@ export class JobRequestRepository implements BaseJobRequestRepository {
 
   watchJobRequest(isOffer: boolean, id: string, listener: ChildEventListener): Unsubscribe {
     return watchRecord(this.db, requestContentType(isOffer), id, 'child_changed', listener);
+  }
+
+  watchAgreedAmounts(
+    isOffer: boolean,
+    id: string,
+    listener: (agreed: AgreedAmounts | null) => void,
+  ): Unsubscribe {
+    if (id === '') return () => {};
+    return this.db.ref(agreedAmountsPath(requestContentType(isOffer), id)).on(
+      'value',
+      (snapshot) => listener(agreedFromStored(snapshot.val())),
+      // Not readable (only the record's two parties may): the record's own terms are what there is.
+      () => listener(null),
+    );
   }
 
   private async loadRequests(isOffer: boolean, orderBy: string, userId: string): Promise<JobRequest[]> {

@@ -8,7 +8,8 @@ import { errorText, useMutation } from '../../data/hooks';
 import { isIncompleteProvider } from '../../data/providerRules';
 import { useCurrentUser } from '../../data/session';
 import { useUserRecordEvents } from '../../data/userProfiles';
-import { parseReal, realText, valueText } from '../../models/fields';
+import { balanceText } from '../../domain/money';
+import { parseReal, valueText } from '../../models/fields';
 import { UserProfile } from '../../models/UserProfile';
 import { useAppNavigator } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
@@ -30,11 +31,6 @@ const K = UserProfile.keys;
 /** Marks the held profile as a provider's, before it is saved. */
 function markProvider(profile: UserProfile): void {
   profile.isProvider = true;
-}
-
-/** "RD$ " and the balance in its shortest exact decimal form ("RD$ 1500.0"). */
-export function balanceText(balance: number): string {
-  return `RD$ ${realText(balance)}`;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { agreeAmounts, agreedToStored, type MoneyTerms } from '../../domain/money';
 import { BonusPromo } from '../../models/BonusPromo';
 import { Conversation } from '../../models/Conversation';
 import { DefaultMessage } from '../../models/DefaultMessage';
@@ -11,6 +12,8 @@ import { Review } from '../../models/Review';
 import { UserProfile } from '../../models/UserProfile';
 import { createLocalMapApps } from '../../platform/mapApps/local';
 import {
+  agreedAmountsPath,
+  bonusClaimPath,
   type Collection,
   collectionPath,
   createWithId,
@@ -217,6 +220,34 @@ describe('what each side sees', () => {
   });
 });
 
+describe('a purchased offer opened here', () => {
+  it.each([
+    [PROVIDER, 5, 'Servicio completado'],
+    [CLIENT, 5, 'Servicio completado'],
+    [CLIENT, 0, 'Pendiente de pago'],
+  ])('as %s, finished and paid at %d, reads "%s"', async (viewer, paymentDate, label) => {
+    await seedPeople();
+    const offer = Object.assign(JobRequest.empty(bed.clock.now), {
+      id: REQUEST,
+      userId: CLIENT,
+      providerId: PROVIDER,
+      status: 'Completada',
+      cost: 1500,
+      paymentDate,
+    });
+    await createWithId(bed.platform.database, 'PurchasedOffers', offer);
+    await open(viewer, { isOffer: true });
+    expect(chip()).toBe(label);
+  });
+
+  it('a service request finished and paid still reads "Pendiente de pago"', async () => {
+    await seedPeople();
+    await seedRequest({ status: 'Completada', cost: 1000, paymentDate: 5 });
+    await open(PROVIDER);
+    expect(chip()).toBe('Pendiente de pago');
+  });
+});
+
 describe('live changes of the request', () => {
   it('a status change by the other side changes chip and buttons without a new read; other keys are ignored', async () => {
     await seedPeople();
@@ -247,6 +278,90 @@ describe('live changes of the request', () => {
     expect(await watch.once('value')).toBeTruthy();
     // Leaving empties no record: the stored request is as it was written.
     expect(await storedRequest()).toMatchObject({ [K.status]: 'Editada', [K.userId]: CLIENT });
+  });
+});
+
+describe('the money card', () => {
+  const card = () => screen.getByTestId('money-card');
+  const lines = () =>
+    within(card())
+      .getAllByText(/RD\$|Esperando/)
+      .map((line) => line.props.children as string);
+  /** The back end's stamp of the agreed price. */
+  const stamp = (terms: MoneyTerms, isOffer = false) =>
+    bed.platform.database
+      .ref(agreedAmountsPath(isOffer ? 'PurchasedOffers' : 'JobRequests', REQUEST))
+      .set(agreedToStored(agreeAmounts(terms, bed.clock.now())));
+  // Rates on the request from the quote; the stamp took the category's of the acceptance and the bonus.
+  const stale = { status: 'Confirmada', cost: 2500, discount: 0, clientFee: 7.5, fee: 10 };
+  const agreedLines = [
+    'RD$ 2500',
+    'Descuento: RD$ 500.00',
+    'Tarifa por servicio: RD$ 100.00',
+    'ITBIS: RD$ 378.00',
+    'Total: RD$ 2478.00',
+  ];
+
+  it.each([
+    ['the provider', PROVIDER],
+    ['the client', CLIENT],
+  ])('%s sees the stamped amounts, not the terms stored on the request', async (_, viewer) => {
+    await seedPeople();
+    await seedRequest(stale);
+    await stamp({ cost: 2500, discount: 500, clientFee: 5, fee: 12 });
+    await open(viewer);
+    expect(lines()).toEqual(agreedLines);
+  });
+
+  it('follows a stamp written while open, on both sides at once', async () => {
+    await seedPeople();
+    await seedRequest(stale);
+    await open(PROVIDER);
+    const providerCard = lines();
+    // Before the stamp: the request's own terms.
+    expect(providerCard).toEqual([
+      'RD$ 2500',
+      'Tarifa por servicio: RD$ 187.50',
+      'ITBIS: RD$ 483.75',
+      'Total: RD$ 3171.25',
+    ]);
+    await act(() => stamp({ cost: 2500, discount: 500, clientFee: 5, fee: 12 }));
+    await waitFor(() => expect(lines()).toEqual(agreedLines));
+    // The client's extra amount, stamped again by the back end.
+    await act(() => stamp({ cost: 2800, discount: 500, clientFee: 5, fee: 12 }));
+    await waitFor(() => expect(lines()).toContain('Total: RD$ 2849.70'));
+    expect(lines()[0]).toBe('RD$ 2800');
+  });
+
+  it('a record from before stamps were kept shows its own terms, and its cost as it changes', async () => {
+    await seedPeople();
+    await seedRequest({ status: 'Completada', cost: 1000, discount: 100, clientFee: 10 });
+    await open(CLIENT);
+    expect(lines()).toEqual([
+      'RD$ 1000',
+      'Descuento: RD$ 100.00',
+      'Tarifa por servicio: RD$ 90.00',
+      'ITBIS: RD$ 178.20',
+      'Total: RD$ 1168.20',
+    ]);
+    await act(() => bed.platform.database.ref(`${recordPath('JobRequests', REQUEST)}/${K.cost}`).set(1500));
+    await waitFor(() => expect(lines()).toContain('Total: RD$ 1817.20'));
+  });
+
+  it('a purchased offer opened here follows its own stamp', async () => {
+    await seedPeople();
+    const offer = Object.assign(JobRequest.empty(bed.clock.now), {
+      id: REQUEST,
+      userId: CLIENT,
+      providerId: PROVIDER,
+      status: 'Confirmada',
+      cost: 1500,
+    });
+    await createWithId(bed.platform.database, 'PurchasedOffers', offer);
+    await stamp({ cost: 1500, discount: 0, clientFee: 5, fee: 12 });
+    await stamp({ cost: 1500, discount: 0, clientFee: 0, fee: 10 }, true);
+    await open(CLIENT, { isOffer: true });
+    expect(lines()).toEqual(['RD$ 1500', 'ITBIS: RD$ 270.00', 'Total: RD$ 1770.00']);
   });
 });
 
@@ -340,11 +455,11 @@ describe('life-cycle actions', () => {
   );
 
   it.each([
-    [100, 0, 90],
-    [101, 10, 100],
+    [100, false],
+    [101, true],
   ])(
-    'accepting the first price with a pool of %d gives a discount of %d (claimed %d)',
-    async (pool, discount, claimed) => {
+    'accepting the first price with a pool of %d writes the claim: %s; the discount is the back end’s',
+    async (pool, claimed) => {
       await seedPeople({ requests: 0, createdDate: bed.clock.now() });
       await seedRequest({ status: 'Editada', cost: 1000 });
       const bonus = Object.assign(BonusPromo.empty(bed.clock.now), {
@@ -362,12 +477,15 @@ describe('life-cycle actions', () => {
       await waitFor(async () => expect(await chatLines()).toEqual(['Cotización aceptada por María']));
       expect(await storedRequest()).toMatchObject({
         [K.status]: 'Confirmada',
-        [K.discount]: discount,
+        [K.discount]: 0,
         newMessageProvider: 2,
       });
       expect((await storedProfile(CLIENT))[UserProfile.keys.requests]).toBe(1);
+      const claim = await stored(bonusClaimPath(CLIENT));
+      expect(claim).toEqual(claimed ? { requestId: REQUEST, amount: 10, createdDate: bed.clock.now() } : {});
+      // The pool is moved by the back end alone.
       const storedBonus = await stored(recordPath('BonusPromos', singleRecordIds.firstRequestBonus));
-      expect(storedBonus[BonusPromo.keys.discountClaimed]).toBe(claimed);
+      expect(storedBonus[BonusPromo.keys.discountClaimed]).toBe(90);
     },
   );
 

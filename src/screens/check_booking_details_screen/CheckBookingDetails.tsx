@@ -9,7 +9,7 @@ import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { AppointmentPicker } from '../../widgets/form/AppointmentPicker';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { ReviewTile } from '../../widgets/ReviewTile';
-import { statusLabel } from '../../widgets/statusTables';
+import { statusLook } from '../../widgets/statusTables';
 import { DetailsHeader } from '../common/DetailsHeader';
 import { NoticeDialog } from '../common/NoticeDialogs';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
@@ -74,8 +74,7 @@ export function CheckBookingDetails() {
             image={role === 'provider' ? request.userImage : request.providerImage}
             name={role === 'provider' ? request.userName : request.providerName}
             nameLines={1}
-            status={request.status}
-            statusText={statusLabel(request.status, role)}
+            status={statusLook(request, role, state.args.isOffer)}
             receipt={has('receipt') ? { label: texts.viewReceipt, onPress: state.openPayment } : null}
             chat={has('chat') ? <ChatButton unread={state.unread} onPress={state.openChat} /> : null}
           />
@@ -148,9 +147,8 @@ export function CheckBookingDetails() {
           </View>
 
           <MoneyCard
-            cost={request.cost}
-            discount={request.discount}
-            clientFee={request.clientFee}
+            agreed={state.agreed}
+            terms={request}
             control={
               has('quote')
                 ? { icon: 'edit', label: texts.quoteTitle, onPress: state.openQuote }

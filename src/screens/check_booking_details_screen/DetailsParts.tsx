@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AgreedAmounts, MoneyTerms } from '../../domain/money';
 import { argbToCss, colors, elevation, fontSize, radius, space } from '../../theme';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { statusColor } from '../../widgets/statusTables';
@@ -95,17 +96,17 @@ export function ChatButton({ unread, onPress }: { unread: number; onPress: () =>
 
 /** The accent card with the cost and what it comes to, and the quote or extra-amount control. */
 export function MoneyCard({
-  cost,
-  discount,
-  clientFee,
+  agreed,
+  terms,
   control,
 }: {
-  cost: number;
-  discount: number;
-  clientFee: number;
+  /** The back end's stamp of the agreed price, when there is one. */
+  agreed: AgreedAmounts | null;
+  /** The request's own terms, shown while nothing is stamped. */
+  terms: MoneyTerms;
   control: { icon: IconName; label: string; onPress: () => void } | null;
 }) {
-  const [first, ...rest] = moneyLines(cost, discount, clientFee);
+  const [first, ...rest] = moneyLines(agreed, terms);
   return (
     <View style={styles.money} testID="money-card">
       <View style={styles.moneyText}>

@@ -1,3 +1,4 @@
+import { agreeAmounts } from '../../domain/money';
 import { badgeText, confirmationEmail, moneyLines, progressOf, visibleActions } from './bookingDetails';
 
 type Row = [role: 'provider' | 'client' | '', status: string, cost: number, busy: number, shown: string[]];
@@ -106,8 +107,21 @@ describe('moneyLines', () => {
       ],
     ],
     [1000, 0, 0, ['RD$ 1000', 'ITBIS: RD$ 180.00', 'Total: RD$ 1180.00']],
-  ])('cost %d, discount %d, client fee %d', (cost, discount, fee, lines) => {
-    expect(moneyLines(cost, discount, fee)).toEqual(lines);
+    // The same rounding as the charge: 0.945 is stored below the half.
+    [1, 0, 94.5, ['RD$ 1', 'Tarifa por servicio: RD$ 0.94', 'ITBIS: RD$ 0.35', 'Total: RD$ 2.30']],
+  ])('unstamped: cost %d, discount %d, client fee %d', (cost, discount, clientFee, lines) => {
+    expect(moneyLines(null, { cost, discount, clientFee, fee: 12 })).toEqual(lines);
+  });
+
+  it('a stamp decides every line, the cost and the conditions included', () => {
+    const stored = { cost: 2500, discount: 0, clientFee: 7.5, fee: 10 };
+    const agreed = agreeAmounts({ cost: 3000, discount: 500, clientFee: 0, fee: 12 }, 1);
+    expect(moneyLines(agreed, stored)).toEqual([
+      'RD$ 3000',
+      'Descuento: RD$ 500.00',
+      'ITBIS: RD$ 450.00',
+      'Total: RD$ 2950.00',
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 // What the request details screen shows for a request: the actions of each side by status, the progress steps
 // and the money card's lines. Pure functions of the request and the viewer, so each table is tested alone.
+import { type AgreedAmounts, centsText, type MoneyTerms, shownAmounts } from '../../domain/money';
 import { escapeHtml } from '../../extensions/html';
-import { moneyText, requestAmounts } from '../../extensions/money';
 import { requestStatus as S } from '../../models/requestStatus';
 import type { ViewerRole } from '../../widgets/statusTables';
 import { detailsTexts as texts, RUNNING_JOB_LIMIT } from './checkBookingDetailsTexts';
@@ -113,14 +113,18 @@ export function showsProgress(status: string): boolean {
   return status !== S.declined && status !== S.cancelled;
 }
 
-/** The lines of the money card under its title. */
-export function moneyLines(cost: number, discount: number, clientFee: number): string[] {
-  if (cost === 0) return [texts.waitingQuote];
-  const { serviceFee, itbis, total } = requestAmounts(cost, discount, clientFee);
-  const lines = [`RD$ ${cost}`];
-  if (discount !== 0) lines.push(texts.discount + moneyText(discount));
-  if (clientFee !== 0) lines.push(texts.serviceFee + moneyText(serviceFee));
-  lines.push(texts.itbis + moneyText(itbis), texts.total + moneyText(total));
+/**
+ * The lines of the money card under its title: the agreed amounts once the back end has stamped them (the
+ * same for both sides, and what the card page charges), else those of the request's own terms.
+ */
+export function moneyLines(agreed: AgreedAmounts | null, stored: MoneyTerms): string[] {
+  const terms = agreed?.terms ?? stored;
+  if (terms.cost === 0) return [texts.waitingQuote];
+  const amounts = shownAmounts(agreed, stored);
+  const lines = [`RD$ ${terms.cost}`];
+  if (amounts.discount !== 0) lines.push(texts.discount + centsText(amounts.discount));
+  if (terms.clientFee !== 0) lines.push(texts.serviceFee + centsText(amounts.serviceFee));
+  lines.push(texts.itbis + centsText(amounts.itbis), texts.total + centsText(amounts.total));
   return lines;
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { useDefaultMessages } from '../../data/defaultMessages';
 import { useIsShown } from '../../data/hooks';
-import { useJobRequest, useJobRequestEvents } from '../../data/jobRequests';
+import { useAgreedAmounts, useJobRequest, useJobRequestEvents } from '../../data/jobRequests';
 import {
   type FollowedMember,
   mailToUser,
@@ -14,8 +14,8 @@ import {
 } from '../../data/requestRecords';
 import { useRequestReview } from '../../data/reviews';
 import { useUserProfile } from '../../data/userProfiles';
+import { wholeAmount } from '../../domain/money';
 import { appointmentText, locationText, parseLocation } from '../../extensions/dateTimeExtension';
-import { wholeAmount } from '../../extensions/money';
 import { AppReview } from '../../models/AppReview';
 import { conversationStatus } from '../../models/Conversation';
 import { type DefaultMessage, defaultMessageLocations } from '../../models/DefaultMessage';
@@ -88,6 +88,8 @@ export function useCheckBookingDetailsState(args: Args) {
   const requestLoad = useJobRequest(isOffer, jobRequestId, args.handedRequest);
   const request = requestLoad.data;
   const requestId = request?.id ?? '';
+  // What the money card shows, for both sides alike, follows the back end's stamp of the agreed price.
+  const agreed = useAgreedAmounts(isOffer, requestId);
 
   // Roles by ids: the viewer is the provider or the client of the request, or neither.
   const role: ViewerRole | '' =
@@ -347,14 +349,13 @@ export function useCheckBookingDetailsState(args: Args) {
     const line = chatLine(id, lines.acceptLine(client.name));
     void runChain(async () => {
       if (firstRequest) {
+        // Only the claim is written: the back end decides it when it stamps the agreed price, grants the
+        // discount into the request, and the money card follows the stamp.
         const bonus = await services.firstRequestController.getFirstRequestBonus();
-        const discount = await services.firstRequestController.claimFirstRequestBonus(
-          bonus,
-          clientCreated,
-          requestCreated,
-          { clientId: client.id, requestId: id },
-        );
-        if (discount > 0) edit(held, { discount });
+        await services.firstRequestController.claimFirstRequestBonus(bonus, clientCreated, requestCreated, {
+          clientId: client.id,
+          requestId: id,
+        });
       }
       await update(held);
       if (shown()) rebuild();
@@ -577,6 +578,7 @@ export function useCheckBookingDetailsState(args: Args) {
   return {
     args: { currentUserId, jobRequestId, isOffer },
     request,
+    agreed,
     loading: request === null && (requestLoad.loading || viewerLoad.loading),
     loadFailed: requestLoad.error !== null && request === null,
     viewer,

@@ -6,7 +6,7 @@ import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { argb, argbToCss, colors, fontSize, radius, space } from '../../theme';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { PersonAvatar } from '../../widgets/PersonAvatar';
-import { statusColor } from '../../widgets/statusTables';
+import type { StatusLook } from '../../widgets/statusTables';
 
 export function DetailsHeader({
   image,
@@ -14,7 +14,6 @@ export function DetailsHeader({
   nameLines,
   nameStyle,
   status,
-  statusText,
   receipt,
   chat,
 }: {
@@ -22,13 +21,12 @@ export function DetailsHeader({
   name: string;
   nameLines: number;
   nameStyle?: TextStyle;
-  /** The stored status, which picks the chip's colours. */
-  status: string;
-  statusText: string;
+  /** The chip: the status's label for the viewer and its colours. */
+  status: StatusLook;
   receipt: { label: string; onPress: () => void } | null;
   chat: ReactNode;
 }) {
-  const chip = statusColor(status);
+  const chip = status.color;
   return (
     <>
       <View style={styles.header}>
@@ -42,7 +40,7 @@ export function DetailsHeader({
               style={[styles.status, { backgroundColor: argbToCss(chip.background) }]}
               testID="status-chip"
             >
-              <Text style={[styles.statusText, { color: argbToCss(chip.textColor) }]}>{statusText}</Text>
+              <Text style={[styles.statusText, { color: argbToCss(chip.textColor) }]}>{status.label}</Text>
             </View>
             {receipt !== null ? (
               <CButton

@@ -14,7 +14,7 @@ import type { JobRequest } from '../../models/JobRequest';
 import { useServices } from '../../ServicesContext';
 import { colors, fontSize, space } from '../../theme';
 import { BookingTile } from '../../widgets/BookingTile';
-import { statusLabel, type ViewerRole } from '../../widgets/statusTables';
+import { statusLook, type ViewerRole } from '../../widgets/statusTables';
 
 // The lists of requests and of purchased offers: the same tab bar and the same rows, each row naming the other
 // party and opening the record.
@@ -53,6 +53,7 @@ export function ListTabBar<Key extends string>({
 /** A list of requests as tiles, or its empty text. */
 export function RequestTileList({
   requests,
+  isOffer = false,
   labelRole,
   asProvider,
   unreadCount,
@@ -64,6 +65,8 @@ export function RequestTileList({
   emptyTextStyle,
 }: {
   requests: JobRequest[];
+  /** The rows are purchased offers (a paid and finished one reads as such). */
+  isOffer?: boolean;
   /** Every row of a list is labelled for the side that list is about. */
   labelRole: ViewerRole;
   /** Whether the viewer is the row's provider: the row then names the client. */
@@ -95,6 +98,7 @@ export function RequestTileList({
       contentContainerStyle={styles.listContent}
       renderItem={({ item }) => {
         const provider = asProvider(item);
+        const look = statusLook(item, labelRole, isOffer);
         return (
           <Pressable
             onPress={() => onOpen(item)}
@@ -108,7 +112,8 @@ export function RequestTileList({
               time={item.time}
               createdDate={item.createdDate}
               status={item.status}
-              statusLabel={statusLabel(item.status, labelRole)}
+              statusLabel={look.label}
+              statusColors={look.color}
               unreadCount={unreadCount(item, provider)}
               now={now}
             />

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { moneyText } from '../../domain/money';
 import { timeAgo } from '../../extensions/dateTimeExtension';
-import { formatMoney } from '../../extensions/requestMoney';
 import { useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
 import { colors, elevation, fontSize, radius, space } from '../../theme';
@@ -32,7 +32,7 @@ function ProviderView({ state, now }: { state: State; now: () => number }) {
         <View style={styles.greyDivider} />
         <View style={styles.detailRow}>
           <Text style={styles.detailLabel}>{texts.costLabel}</Text>
-          <Text style={styles.detailValue}>{formatMoney(slot.cost)}</Text>
+          <Text style={styles.detailValue}>{moneyText(slot.cost)}</Text>
         </View>
         <View style={styles.greyDivider} />
         <View style={styles.detailColumn}>

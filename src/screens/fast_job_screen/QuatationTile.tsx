@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moneyText } from '../../domain/money';
 import { timeAgo } from '../../extensions/dateTimeExtension';
-import { formatMoney } from '../../extensions/requestMoney';
 import { toCapitalize } from '../../extensions/stringExtension';
 import type { FastJobQuatation } from '../../models/FastJobQuatation';
 import { argb, colors, elevation, fontSize, radius, space } from '../../theme';
@@ -40,7 +40,7 @@ export function QuatationTile({
         </Pressable>
         {quatation.quatationDate === 0 ? <Text style={styles.status}>{quatation.status}</Text> : null}
         {quatation.cost !== 0 ? (
-          <Text style={styles.price}>{`${texts.price}${formatMoney(quatation.cost)}`}</Text>
+          <Text style={styles.price}>{`${texts.price}${moneyText(quatation.cost)}`}</Text>
         ) : null}
         {quatation.comment !== '' ? <Text style={styles.comment}>{stripTags(quatation.comment)}</Text> : null}
         {quatation.quatationDate !== 0 ? (

@@ -7,7 +7,7 @@ import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { Icon } from '../../widgets/Icon';
 import { ReviewTile } from '../../widgets/ReviewTile';
-import { statusLabel } from '../../widgets/statusTables';
+import { statusLook } from '../../widgets/statusTables';
 import { DetailsHeader } from '../common/DetailsHeader';
 import { NoticeDialog } from '../common/NoticeDialogs';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
@@ -104,8 +104,7 @@ export function OfferDetailsScreen() {
           name={asProvider ? record.userName : record.providerName}
           nameLines={2}
           nameStyle={styles.name}
-          status={record.status}
-          statusText={statusLabel(record.status, role === '' ? 'client' : role)}
+          status={statusLook(record, role === '' ? 'client' : role, state.isOffer)}
           receipt={has('receipt') ? { label: texts.receipt, onPress: state.openReceipt } : null}
           chat={has('chat') ? <ChatButton unread={state.unread} onPress={state.openChat} /> : null}
         />

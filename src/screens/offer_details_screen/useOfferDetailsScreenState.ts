@@ -221,6 +221,7 @@ export function useOfferDetailsScreenState(args: Args) {
 
   return {
     record,
+    isOffer,
     viewer,
     role,
     actions,

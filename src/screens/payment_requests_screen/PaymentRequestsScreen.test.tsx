@@ -163,6 +163,28 @@ describe('payout requests screen', () => {
     expect((await storedRequests())[0]?.[A.amount]).toBe(12.5);
   });
 
+  it.each([
+    ['12,345', 1500, 12.35, 1487.65],
+    // 0.3 - 0.1 is 0.19999999999999998 in floating point: the balance moves in whole cents.
+    ['0.1', 0.3, 0.1, 0.2],
+  ])(
+    'a typed %j sends whole cents and lowers the shown balance in whole cents',
+    async (typed, balance, sent, left) => {
+      await storeProvider(balance);
+      await storeAccount('001');
+      await openScreen();
+      openAmountDialog();
+      fireEvent.changeText(amountField(), typed);
+      const payout = jest.spyOn(bed.services.accountPaymentRepository, 'requestPayout');
+      fireEvent.press(screen.getByRole('button', { name: 'Solicitar pago' }));
+      await waitFor(() => expect(payout).toHaveBeenCalled());
+      expect(payout.mock.calls[0]?.[1].currentBalance).toBe(left);
+      await settle(db());
+      expect((await storedRequests())[0]?.[A.amount]).toBe(sent);
+      expect(bed.platform.analytics.events.at(-1)?.params).toMatchObject({ monto: `RD$ ${sent}` });
+    },
+  );
+
   it('clamps an amount above the balance and says "Valor invalido"; the dialog then opens at the balance', async () => {
     await storeProvider(1500);
     await storeAccount('001');

@@ -4,6 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useAccountProfile } from '../../data/account';
 import { errorText, useIsShown, useMutation } from '../../data/hooks';
 import { useAccountPayments, usePaymentMethods } from '../../data/payouts';
+import { balanceText, pesos, toCents } from '../../domain/money';
 import { AccountPayment, payoutRequestStatus } from '../../models/AccountPayment';
 import { realText } from '../../models/fields';
 import type { PaymentMethod } from '../../models/PaymentMethod';
@@ -17,7 +18,7 @@ import { Icon } from '../../widgets/Icon';
 import { PayoutAccountTile } from '../../widgets/PayoutAccountTile';
 import { BackAppBar, PageFrame } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
-import { amountFilter, amountOf, moneyText, paymentRequestsTexts as T } from './paymentRequestsTexts';
+import { amountFilter, amountOf, paymentRequestsTexts as T } from './paymentRequestsTexts';
 import { PaymentRequestTile } from './PaymentRequestTile';
 
 type Dialog =
@@ -74,12 +75,14 @@ export function PaymentRequestsScreen() {
   const send = async (account: PaymentMethod) => {
     setDialog(null);
     const balance = profile.currentBalance;
-    // Nothing is written for an amount that is not a positive number within the balance; the user is told why.
-    if (!(Number.isFinite(amount) && amount > 0)) {
+    // Nothing is written for an amount that is not a positive number within the balance; the user is told
+    // why. What is sent is whole cents, as the balance moves.
+    const cents = Number.isFinite(amount) ? toCents(amount) : 0;
+    if (cents <= 0) {
       invalid(T.noAmount);
       return;
     }
-    if (amount > balance) {
+    if (cents > toCents(balance)) {
       setAmount(balance);
       invalid(T.maxAmount + realText(balance));
       return;
@@ -89,7 +92,7 @@ export function PaymentRequestsScreen() {
     request.ownerName = profile.name;
     request.paymentDetails = account.getFormatedDetails();
     request.status = payoutRequestStatus.received;
-    request.amount = amount;
+    request.amount = pesos(cents);
     request.createdDate = now();
     setAmount(0);
     const running = payout.run(request, profile);
@@ -104,7 +107,7 @@ export function PaymentRequestsScreen() {
     }
     setTurn((count) => count + 1);
     await analytics
-      .logEvent(T.event, { idUsuario: profile.id, monto: moneyText(request.amount) })
+      .logEvent(T.event, { idUsuario: profile.id, monto: balanceText(request.amount) })
       .catch(() => undefined);
     if (shown()) navigator.pop();
   };
@@ -133,13 +136,13 @@ export function PaymentRequestsScreen() {
         <View style={styles.summaryRow}>
           <Text style={styles.summaryLabel}>{T.balance}</Text>
           <Text style={styles.summaryValue} testID="current-balance">
-            {moneyText(profile.currentBalance)}
+            {balanceText(profile.currentBalance)}
           </Text>
         </View>
         <View style={styles.divider} />
         <View style={styles.summaryRow}>
           <Text style={styles.summaryLabel}>{T.incomes}</Text>
-          <Text style={styles.summaryValue}>{moneyText(profile.totalIncomes)}</Text>
+          <Text style={styles.summaryValue}>{balanceText(profile.totalIncomes)}</Text>
         </View>
       </View>
       <FlatList
@@ -154,7 +157,7 @@ export function PaymentRequestsScreen() {
             style={({ pressed }) => pressed && styles.pressed}
           >
             <PaymentRequestTile
-              title={moneyText(item.amount)}
+              title={balanceText(item.amount)}
               status={item.status}
               createdDate={item.createdDate}
             />

@@ -1,5 +1,3 @@
-import { realText } from '../../models/fields';
-
 export const paymentRequestsTexts = {
   screen: 'Solicitudes de Pagos',
   title: 'Solicitudes de pagos',
@@ -22,11 +20,6 @@ export const paymentRequestsTexts = {
   errorTitle: 'Error',
   event: 'Pago_Solicitado',
 } as const;
-
-/** "RD$ " and the amount in its shortest exact decimal form ("RD$ 1500.0"). */
-export function moneyText(amount: number): string {
-  return `RD$ ${realText(amount)}`;
-}
 
 /** Keeps only digits with at most one "," or "." among them, as the amount field takes them. */
 export function amountFilter(typed: string): string {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { agreeAmounts, agreedToStored, type MoneyTerms } from '../../domain/money';
 import { AppSettings } from '../../models/AppSettings';
 import { Email } from '../../models/Email';
 import { JobRequest } from '../../models/JobRequest';
@@ -7,7 +8,12 @@ import { Notifications } from '../../models/Notifications';
 import { Transactions } from '../../models/Transactions';
 import { UserProfile } from '../../models/UserProfile';
 import { requestContentType } from '../../repositories/job_requests/JobRequestRepository';
-import { collectionPath, recordPath, singleRecordIds } from '../../repositories/recordStore';
+import {
+  agreedAmountsPath,
+  collectionPath,
+  recordPath,
+  singleRecordIds,
+} from '../../repositories/recordStore';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -76,6 +82,14 @@ async function approve(isOffer = false, { statusFirst = false, value = 'aprobada
 }
 
 const row = (label: string) => screen.getByTestId(`money-${label}`);
+const rowText = (label: string) => within(row(label)).getByText(/^RD\$ /).props.children as string;
+
+/** The back end's stamp of the agreed price. */
+function stamp(terms: MoneyTerms, isOffer = false) {
+  return bed.platform.database
+    .ref(agreedAmountsPath(requestContentType(isOffer), ID))
+    .set(agreedToStored(agreeAmounts(terms, bed.clock.now())));
+}
 
 async function alerts(): Promise<Notifications[]> {
   const all = await bed.platform.database.ref(collectionPath('UserNotifications')).once();
@@ -107,15 +121,16 @@ describe('payment screen', () => {
       { cost: 1200, discount: 0, clientFee: 0 },
       { Costo: '1200.00', ITBIS: '216.00', Total: '1416.00' },
     ],
+    // A discount beyond the cost is applied only up to it: nothing is owed, nothing turns negative.
     [
       { cost: 100, discount: 250, clientFee: 10 },
       {
         Costo: '100.00',
-        Descuento: '250.00',
-        'Costo con descuento': '-150.00',
-        'Tarifa por servicio': '-15.00',
-        ITBIS: '-29.70',
-        Total: '-194.70',
+        Descuento: '100.00',
+        'Costo con descuento': '0.00',
+        'Tarifa por servicio': '0.00',
+        ITBIS: '0.00',
+        Total: '0.00',
       },
     ],
   ])('shows %o as its rows', async (money, rows) => {
@@ -146,6 +161,34 @@ describe('payment screen', () => {
     });
   });
 
+  it('shows the stamped amounts, not the terms stored on the record, and follows a new stamp', async () => {
+    await seedPeople();
+    // The request still holds the rates of its quote; the stamp took those of the acceptance.
+    await seedRequest({ discount: 0, clientFee: 7.5, fee: 10 });
+    await stamp({ cost: 2500, discount: 500, clientFee: 5, fee: 12 });
+    openPayment();
+    await waitFor(() => expect(rowText('Total')).toBe('RD$ 2478.00'));
+    expect(
+      ['Costo', 'Descuento', 'Costo con descuento', 'Tarifa por servicio', 'ITBIS'].map(rowText),
+    ).toEqual(['RD$ 2500.00', 'RD$ 500.00', 'RD$ 2000.00', 'RD$ 100.00', 'RD$ 378.00']);
+    // A cost raised by the client's extra amount, stamped again while the screen is open.
+    await act(() => stamp({ cost: 3000, discount: 500, clientFee: 0, fee: 12 }));
+    await waitFor(() => expect(rowText('Total')).toBe('RD$ 2950.00'));
+    expect(screen.queryByTestId('money-Tarifa por servicio')).toBeNull();
+    expect(rowText('Costo')).toBe('RD$ 3000.00');
+  });
+
+  it('a purchased offer shows its own stamp, not a service request’s of the same id', async () => {
+    await seedPeople();
+    await seedRequest({ discount: 0, clientFee: 0 }, true);
+    await stamp({ cost: 2500, discount: 0, clientFee: 5, fee: 12 });
+    await stamp({ cost: 2500, discount: 0, clientFee: 0, fee: 12 }, true);
+    openPayment(true);
+    await screen.findByText('Plomería');
+    await settle();
+    expect(rowText('Total')).toBe('RD$ 2950.00');
+  });
+
   it('"Pagar" opens the card page with the held user, the record and its kind', async () => {
     await seedPeople();
     await seedRequest({}, true);
@@ -153,6 +196,7 @@ describe('payment screen', () => {
     await screen.findByText('Plomería');
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Pagar' }));
+    await settle();
     expect(app.routes()).toEqual(['/paymentScreen', '/azulProcess']);
     const top = app.navigationRef.getCurrentRoute()?.params as { args: unknown };
     expect(top.args).toEqual({ currentUserId: CLIENT, jobRequestId: ID, amount: 2500, isOffer: true });
@@ -352,6 +396,21 @@ describe('fiscal receipt request', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByText('Solicitud enviada')).toBeNull();
+  });
+
+  it('the e-mail lists the stamped amounts, as the screen does', async () => {
+    await stamp({ cost: 2500, discount: 500, clientFee: 5, fee: 12 });
+    await openFiscal();
+    await waitFor(() => expect(rowText('Total')).toBe('RD$ 2478.00'));
+    fireEvent.changeText(screen.getByLabelText('Número de RNC'), '130123456');
+    fireEvent.changeText(screen.getByLabelText('Nombre/Razon Social'), 'Carla Núñez');
+    send();
+    await screen.findByText('Solicitud enviada');
+    const [mail] = await mails();
+    expect(mail?.message).toContain(
+      'Costo: <b>RD$ 2500.00 </b><br />Tarifa por servicio: <b>RD$ 100.00 </b><br />' +
+        'ITBIS: <b>RD$ 378.00 </b><br />Monto total: <b>RD$ 2478.00 </b><br />',
+    );
   });
 
   it('a failed mark queues no e-mail and says so, offering the request again', async () => {

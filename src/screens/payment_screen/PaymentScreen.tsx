@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { centsText } from '../../domain/money';
 import { appointmentDayText } from '../../extensions/dateTimeExtension';
-import { formatMoney, requestAmounts } from '../../extensions/requestMoney';
 import { requestStatus } from '../../models/requestStatus';
 import { argb, colors, elevation, radius, space } from '../../theme';
 import { AssetImage } from '../../widgets/AssetImage';
@@ -24,12 +24,12 @@ function SummaryLine({ text }: { text: string }) {
 
 function MoneyRow({
   label,
-  amount,
+  cents,
   bold,
   light,
 }: {
   label: string;
-  amount: number;
+  cents: number;
   bold?: boolean;
   light?: boolean;
 }) {
@@ -38,7 +38,7 @@ function MoneyRow({
     <View style={light ? styles.summaryItem : styles.panelItem} testID={`money-${label}`}>
       <View style={styles.moneyRow}>
         <Text style={text}>{label}</Text>
-        <Text style={text}>{formatMoney(amount)}</Text>
+        <Text style={text}>{centsText(cents)}</Text>
       </View>
     </View>
   );
@@ -50,9 +50,8 @@ function MoneyRow({
  */
 export function PaymentScreen() {
   const state = usePaymentScreenState();
-  const { held, user, transaction, receipt, dialog, setDialog } = state;
+  const { held, money, user, transaction, receipt, dialog, setDialog } = state;
   if (state.loading) return <LoadingPage />;
-  const money = requestAmounts(held);
   const title = receipt ? paymentTexts.receiptTitle : paymentTexts.paymentTitle;
   const message = receipt ? paymentTexts.receiptMessage : paymentTexts.paymentMessage;
   const showFiscal = !state.ncfRequested && held.status === requestStatus.paid;
@@ -82,17 +81,17 @@ export function PaymentScreen() {
           <SummaryLine text={held.categoryName} />
           <SummaryLine text={held.time} />
           <SummaryLine text={held.address} />
-          <MoneyRow light label={paymentTexts.cost} amount={money.cost} />
-          {held.discount !== 0 ? (
+          <MoneyRow light label={paymentTexts.cost} cents={money.amounts.cost} />
+          {money.amounts.discount !== 0 ? (
             <>
-              <MoneyRow light label={paymentTexts.discount} amount={money.discount} />
-              <MoneyRow light bold label={paymentTexts.discounted} amount={money.discounted} />
+              <MoneyRow light label={paymentTexts.discount} cents={money.amounts.discount} />
+              <MoneyRow light bold label={paymentTexts.discounted} cents={money.amounts.net} />
             </>
           ) : null}
-          {held.clientFee !== 0 ? (
-            <MoneyRow light label={paymentTexts.serviceFee} amount={money.serviceFee} />
+          {money.terms.clientFee !== 0 ? (
+            <MoneyRow light label={paymentTexts.serviceFee} cents={money.amounts.serviceFee} />
           ) : null}
-          <MoneyRow light label={paymentTexts.itbis} amount={money.itbis} />
+          <MoneyRow light label={paymentTexts.itbis} cents={money.amounts.itbis} />
         </View>
         <View style={styles.lower}>
           <View style={styles.markBox} pointerEvents="none">
@@ -102,7 +101,7 @@ export function PaymentScreen() {
             <Text style={styles.providerLabel}>{paymentTexts.provider}</Text>
             <Text style={styles.panelText}>{held.providerName}</Text>
           </View>
-          <MoneyRow bold label={paymentTexts.total} amount={money.total} />
+          <MoneyRow bold label={paymentTexts.total} cents={money.amounts.total} />
           {showFiscal ? (
             <CButton
               {...cButtonDefaults}

@@ -1,6 +1,5 @@
 // The fiscal-receipt form: its two kinds of taxpayer number, its checks and the e-mail it sends.
-import { requestAmounts, twoDecimals } from '../../extensions/requestMoney';
-import type { JobRequest } from '../../models/JobRequest';
+import { type CentAmounts, centsText } from '../../domain/money';
 import { masks } from '../../widgets/form/MaskedTextField';
 import { fiscalTexts } from './paymentScreenTexts';
 
@@ -49,19 +48,21 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-/** The e-mail's HTML body: the entries, the cost before the discount and the amounts after it. */
-export function fiscalEmailBody(form: FiscalForm, request: JobRequest, clientEmail: string): string {
-  const a = requestAmounts(request);
-  const money = (amount: number) => escapeHtml(twoDecimals(amount));
+/**
+ * The e-mail's HTML body: the entries, the cost before the discount and the amounts after it, as the
+ * payment screen shows them (the agreed amounts once stamped).
+ */
+export function fiscalEmailBody(form: FiscalForm, a: CentAmounts, clientEmail: string): string {
+  const money = (cents: number) => escapeHtml(centsText(cents));
   return (
     '<div>' +
     `Nombre: <b>${escapeHtml(form.name)}</b><br />` +
     `Tipo: <b>${escapeHtml(form.type)}</b><br />` +
     `RNC/Cédula: <b>${escapeHtml(form.rnc)}</b><br />` +
-    `Costo: <b>RD$ ${money(a.cost)} </b><br />` +
-    `Tarifa por servicio: <b>RD$ ${money(a.serviceFee)} </b><br />` +
-    `ITBIS: <b>RD$ ${money(a.itbis)} </b><br />` +
-    `Monto total: <b>RD$ ${money(a.total)} </b><br />` +
+    `Costo: <b>${money(a.cost)} </b><br />` +
+    `Tarifa por servicio: <b>${money(a.serviceFee)} </b><br />` +
+    `ITBIS: <b>${money(a.itbis)} </b><br />` +
+    `Monto total: <b>${money(a.total)} </b><br />` +
     `Correo electrónico del cliente: ${escapeHtml(clientEmail)}<br />` +
     '</div>'
   );

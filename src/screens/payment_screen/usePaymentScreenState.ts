@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 
 import { useAppSettings } from '../../data/appSettings';
 import { errorText, useMutation } from '../../data/hooks';
+import { useAgreedAmounts } from '../../data/jobRequests';
 import {
   storedWhole,
   useJobRequestChanges,
@@ -9,6 +10,7 @@ import {
   usePaymentTransaction,
   useUserRecord,
 } from '../../data/payments';
+import { shownAmounts } from '../../domain/money';
 import { Email } from '../../models/Email';
 import { JobRequest } from '../../models/JobRequest';
 import { Notifications } from '../../models/Notifications';
@@ -47,6 +49,14 @@ export function usePaymentScreenState() {
   const [cleared, setCleared] = useState<JobRequest | null>(null);
   const [emptyRequest] = useState(() => JobRequest.empty(now));
   const held = record === null || cleared === record ? emptyRequest : record;
+  // The rows follow the back end's stamp of the agreed price (what the card page charges); the reset
+  // request between a status change and its fresh read shows nothing of it.
+  const agreed = useAgreedAmounts(isOffer, record?.id ?? '');
+  const shownAgreed = held.id === '' ? null : agreed;
+  const money = {
+    amounts: shownAmounts(shownAgreed, held),
+    terms: shownAgreed?.terms ?? held,
+  };
   /** "paymentDate" as the payment watch last saw it on the record read. */
   const [liveDate, setLiveDate] = useState<{ of: JobRequest; date: number } | null>(null);
   const paymentDate = liveDate !== null && liveDate.of === held ? liveDate.date : held.paymentDate;
@@ -109,6 +119,7 @@ export function usePaymentScreenState() {
 
   const sendNcfEmail = async () => {
     const request = held;
+    const amounts = money.amounts;
     const clientEmail = user.email;
     const accountingEmail = settings.accountingEmail;
     // Hidden at once; shown again only when the mark could not be stored.
@@ -124,7 +135,7 @@ export function usePaymentScreenState() {
       email: accountingEmail,
       subject: fiscalTexts.subject,
       title: fiscalTexts.mailTitle,
-      message: fiscalEmailBody(form, request, clientEmail),
+      message: fiscalEmailBody(form, amounts, clientEmail),
     });
     const queued = await mailWrite.run(mail);
     setDialog(
@@ -146,6 +157,7 @@ export function usePaymentScreenState() {
   return {
     loading: record === null && read.loading,
     held,
+    money,
     paymentDate,
     ncfRequested: held.ncfRequested || ncfAskedFor === held,
     user,

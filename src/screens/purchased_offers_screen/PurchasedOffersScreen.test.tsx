@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { JobRequest } from '../../models/JobRequest';
 import { Oferta } from '../../models/Oferta';
 import { UserProfile } from '../../models/UserProfile';
 import { createWithId, recordPath } from '../../repositories/recordStore';
 import { shellTestBed } from '../../test/shellApp';
+import { argbToCss } from '../../theme';
 
 const bed = shellTestBed();
 
@@ -46,6 +48,29 @@ describe('purchased offers', () => {
     expect(screen.getByText('Recibida')).toBeTruthy();
     fireEvent.press(screen.getByText('Mis Compras'));
     await waitFor(() => expect(screen.getByText('Esperando cotización')).toBeTruthy());
+  });
+});
+
+describe('the label of a paid offer whose work is finished', () => {
+  const colorOf = (text: string, row: string) =>
+    (StyleSheet.flatten(within(screen.getByTestId(row)).getByText(text).props.style) as { color?: string })
+      .color;
+
+  it('reads "Servicio completado" in the colour of "Paga" on both lists; an unpaid one is still due', async () => {
+    const uid = await signedIn(true);
+    const seed = (o: JobRequest) => createWithId(bed.platform.database, 'PurchasedOffers', o);
+    const done = { status: 'Completada', paymentDate: 1_700_000_000_000 };
+    await seed(offer('-sold', { providerId: uid, userName: 'Pedro', ...done, createdDate: 2 }));
+    await seed(offer('-new', { providerId: uid, userName: 'Luisa', status: 'Completada', createdDate: 1 }));
+    await seed(offer('-bought', { userId: uid, providerName: 'Plomería', ...done, createdDate: 3 }));
+    bed.open('/purchased_offers', { args: {} });
+    expect(await screen.findByText('Pedro')).toBeTruthy();
+    expect(colorOf('Servicio completado', 'offer-row--sold')).toBe(argbToCss(0xff90a4ae));
+    expect(colorOf('Pendiente de pago', 'offer-row--new')).toBe(argbToCss(0xfff7ae10));
+    fireEvent.press(screen.getByText('Mis Compras'));
+    await waitFor(() =>
+      expect(colorOf('Servicio completado', 'offer-row--bought')).toBe(argbToCss(0xff90a4ae)),
+    );
   });
 });
 

@@ -84,6 +84,7 @@ function OfferList({
   return (
     <RequestTileList
       requests={offers}
+      isOffer
       labelRole={side}
       asProvider={() => side === 'provider'}
       unreadCount={() => 0}
