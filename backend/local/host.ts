@@ -22,6 +22,7 @@ import type { Database, DataSnapshot, Unsubscribe } from '../../src/platform/dat
 import { type CallableHandler, FunctionsError } from '../../src/platform/functions/types';
 import { type Collection, collectionPath } from '../../src/repositories/recordStore';
 import { relayOutboxAlert } from '../alerts/outboxRelay';
+import { snapPayoutBalance } from '../balances';
 import { SEARCH_CONVERSATIONS, searchConversationsHandler } from '../conversations/searchConversations';
 import { countNewAlert, countNewFastJob, countNewJobRequest, sweepCounterMarkers } from '../counters';
 import { sendQueuedEmail } from '../email/emailQueue';
@@ -328,6 +329,7 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     onNewRecords('UserNotifications', 'Alert counter', (alert) => countNewAlert(ports, alert, null)),
     onNewRecords('JobRequests', 'Request counter', (request) => countNewJobRequest(ports, request, null)),
     onNewRecords('FastJobRequests', 'Fast-job counter', (fastJob) => countNewFastJob(ports, fastJob, null)),
+    onNewRecords('AccountPayments', 'Payout balance', (payout) => snapPayoutBalance(ports, payout)),
     watchReviews(),
     watchPaidJobs('JobRequests'),
     watchPaidJobs('PurchasedOffers'),

@@ -270,6 +270,17 @@ describe('the settlement of records stored before stamps', () => {
     expect(await settleLegacyAgreedAmounts(f.ports)).toEqual({ claims: 0, stamped: 0 });
   });
 
+  it('marks the claims of before only once: a claim left undecided later is decided with the pool', async () => {
+    f = setUp({ requests: { r1: request() } });
+    expect(await settleLegacyAgreedAmounts(f.ports)).toEqual({ claims: 0, stamped: 1 });
+    // A later acceptance whose settlement never ran (a host stopped in between).
+    await f.db.ref(agreedAmountsPath('JobRequests', 'r1')).remove();
+    await claim(f, 'r1');
+    expect(await settleLegacyAgreedAmounts(f.ports)).toEqual({ claims: 0, stamped: 1 });
+    expect(await stored(f.db, CLAIMED)).toBe(500);
+    expect(await termsOf(f, 'r1')).toMatchObject({ discount: 500 });
+  });
+
   it('leaves a claim whose price is not accepted yet to be decided at acceptance', async () => {
     f = setUp({ requests: { r2: request({ status: 'Editada' }) } });
     await claim(f, 'r2');

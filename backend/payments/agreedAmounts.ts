@@ -371,6 +371,9 @@ const PAST_QUOTED: readonly string[] = [
   requestStatus.archived,
 ];
 
+/** Where the back end notes that the claims of before were marked; only the back end reads or writes there. */
+export const LEGACY_CLAIMS_MARKED_PATH = 'BackendState/legacyBonusClaimsMarked';
+
 /** The node that holds the record at `path` and its siblings. */
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -383,6 +386,10 @@ function parentOf(path: string): string {
  */
 export async function markLegacyBonusClaims(ports: BackendPorts): Promise<number> {
   const { db } = ports;
+  // Once per database: a claim left undecided later (a host stopped between an acceptance and its
+  // settlement) is decided by the next settlement of its request, with the pool.
+  const done = db.ref(LEGACY_CLAIMS_MARKED_PATH);
+  if ((await done.get()).exists()) return 0;
   const [claims, campaignAmount] = await Promise.all([
     db.ref(parentOf(bonusClaimPath('-'))).once('value'),
     db
@@ -416,6 +423,7 @@ export async function markLegacyBonusClaims(ports: BackendPorts): Promise<number
     });
     if (result.committed) marked += 1;
   }
+  await done.set(ports.now());
   return marked;
 }
 
@@ -448,7 +456,8 @@ export interface LegacySettlement {
 }
 
 /**
- * Settles what was stored before agreed amounts were kept (once at deploy; the local host at each attach):
+ * Settles what was stored before agreed amounts were kept (once at deploy; the local host at each attach,
+ * where the claims are marked only the first time):
  * first the claims the app of before had counted, then a stamp for each unpaid agreed record without one.
  */
 export async function settleLegacyAgreedAmounts(

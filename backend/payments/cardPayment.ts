@@ -6,7 +6,7 @@
 // The local page is a stand-in for a card gateway. It approves one test card, 4111 1111 1111 1111, with
 // any expiry date in the future and any three-digit CVV; every other well-formed card is declined (for
 // example 4000 0000 0000 0002).
-import { addCents, type AgreedAmounts, type CentAmounts, centsText, pesos } from '../../src/domain/money';
+import { type AgreedAmounts, type CentAmounts, centsText, pesos } from '../../src/domain/money';
 import { JobRequest } from '../../src/models/JobRequest';
 import { paymentStatus, requestStatus } from '../../src/models/requestStatus';
 import { Transactions } from '../../src/models/Transactions';
@@ -14,6 +14,7 @@ import { UserProfile } from '../../src/models/UserProfile';
 import { increment } from '../../src/platform/database/types';
 import { requestContentType } from '../../src/repositories/job_requests/JobRequestRepository';
 import { recordPath } from '../../src/repositories/recordStore';
+import { snapToCents } from '../balances';
 import { escapeHtml } from '../html';
 import { type BackendPorts, errorText } from '../ports';
 import { isMap, isRecordId, memberText, memberWhole } from '../records';
@@ -282,22 +283,6 @@ export async function approveCardPayment(
     await Promise.all(balances.map((member) => snapToCents(ports, `${credited}/${member}`)));
   }
   return { approved: true, charge: order.agreed.cents };
-}
-
-/**
- * Snaps a stored amount to whole cents, in a transaction: an increment adds in floating point, so without it
- * credits of 0.1 and 0.2 would leave 0.30000000000000004. A failure is logged: the payment stands.
- */
-async function snapToCents({ db, logger }: BackendPorts, path: string): Promise<void> {
-  try {
-    await db.ref(path).transaction((current) => {
-      if (typeof current !== 'number' || !Number.isFinite(current)) return undefined;
-      const snapped = addCents(current, 0);
-      return snapped === current ? undefined : snapped;
-    });
-  } catch (error) {
-    logger.error('Credited amount not snapped to cents', { path, error: errorText(error) });
-  }
 }
 
 /** The provider record the share is credited to, or null when nothing is credited (no share, no record). */

@@ -52,6 +52,7 @@ function recordingHandlers(answer: Partial<Record<keyof BackendHandlers, unknown
     sweepCounterMarkers: note('sweepCounterMarkers'),
     refreshProviderStatistics: note('refreshProviderStatistics'),
     settleAgreedAmounts: note('settleAgreedAmounts'),
+    snapPayoutBalance: note('snapPayoutBalance'),
     updateProviderSearchEntry: note('updateProviderSearchEntry'),
     rebuildProviderSearchIndex: note('rebuildProviderSearchIndex'),
     searchProvider: (ports) => (data, context) => note('searchProvider')(ports, data, context),
@@ -128,6 +129,7 @@ describe('value-created triggers', () => {
     ['alertCounter', 'UserNotifications', 'countNewAlert', (_key, value) => [value, EVENT_ID]],
     ['requestCounter', 'JobRequests', 'countNewJobRequest', (_key, value) => [value, EVENT_ID]],
     ['fastJobCounter', 'FastJobRequests', 'countNewFastJob', (_key, value) => [value, EVENT_ID]],
+    ['payoutBalance', 'AccountPayments', 'snapPayoutBalance', (_key, value) => [value]],
   ])('%s fires on each new record of %s and calls %s', async (name, collection, handler, args) => {
     const { calls, portsSeen, handlers } = recordingHandlers();
     const { f, functions } = setUp({ handlers });

@@ -20,6 +20,7 @@ import {
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { relayOutboxAlert } from '../../backend/alerts/outboxRelay';
+import { snapPayoutBalance } from '../../backend/balances';
 import {
   SEARCH_CONVERSATIONS,
   searchConversationsHandler,
@@ -69,6 +70,7 @@ export interface BackendHandlers {
   sweepCounterMarkers(ports: BackendPorts): Promise<unknown>;
   refreshProviderStatistics(ports: BackendPorts, providerId: string): Promise<unknown>;
   settleAgreedAmounts(ports: BackendPorts, order: AgreedOrder): Promise<unknown>;
+  snapPayoutBalance(ports: BackendPorts, payout: unknown): Promise<unknown>;
   updateProviderSearchEntry(ports: BackendPorts, providerId: string): Promise<unknown>;
   rebuildProviderSearchIndex(ports: BackendPorts): Promise<unknown>;
   searchProvider(ports: BackendPorts): CallableHandler;
@@ -86,6 +88,7 @@ export const backendHandlers: BackendHandlers = {
   sweepCounterMarkers,
   refreshProviderStatistics,
   settleAgreedAmounts,
+  snapPayoutBalance,
   updateProviderSearchEntry,
   rebuildProviderSearchIndex,
   // Over the stored index; the reader behind it is kept per database, so give the same port each run.
@@ -358,6 +361,13 @@ export function createBackendFunctions({
       'FastJobRequests',
       'Fast-job counter',
       (current, _key, fastJob, eventId) => handlers.countNewFastJob(current, fastJob, eventId),
+      { retry: false },
+    ),
+    /** A payout request lowered its owner's balance: the balance snapped to whole cents. */
+    payoutBalance: onNewRecord(
+      'AccountPayments',
+      'Payout balance',
+      (current, _key, payout) => handlers.snapPayoutBalance(current, payout),
       { retry: false },
     ),
     /** Drops the counters' markers of events old enough never to be delivered again. */

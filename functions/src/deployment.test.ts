@@ -53,6 +53,7 @@ const TRIGGERS: Record<string, [Collection, 'created' | 'written', boolean]> = {
   alertCounter: ['UserNotifications', 'created', false],
   requestCounter: ['JobRequests', 'created', false],
   fastJobCounter: ['FastJobRequests', 'created', false],
+  payoutBalance: ['AccountPayments', 'created', false],
   reviewStatistics: ['Reviews', 'written', false],
   paidRequestStatistics: ['JobRequests', 'written', false],
   paidOfferStatistics: ['PurchasedOffers', 'written', false],

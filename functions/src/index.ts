@@ -74,6 +74,7 @@ export const {
   alertCounter,
   requestCounter,
   fastJobCounter,
+  payoutBalance,
   counterMarkerSweep,
   reviewStatistics,
   paidRequestStatistics,
