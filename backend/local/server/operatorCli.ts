@@ -1,5 +1,6 @@
 // `npm run operator -- <action> ...`: the operator's actions from a terminal, sent to the running local
 // server's operator endpoint with the token from the data folder.
+import { moneyText } from '../../../src/domain/money';
 import { type ActionDone, OPERATOR_PREFIX, type PendingWork } from './operatorRoutes';
 
 export const OPERATOR_USAGE = [
@@ -94,7 +95,7 @@ export function formatResult(action: string, result: unknown): string[] {
     ...section('Payout requests "Recibida"', payouts, (p) =>
       [
         p.id,
-        `RD$ ${p.amount.toFixed(2)}`,
+        moneyText(p.amount),
         `${p.ownerName} (${p.ownerId})`,
         p.paymentDetails,
         day(p.createdDate),
