@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { AgreedAmounts } from '../domain/money';
+import { type AgreedAmounts, agreedFromStored } from '../domain/money';
 import { JobRequest } from '../models/JobRequest';
 import type { ChildEventListener } from '../repositories/recordStore';
 import { useServices } from '../ServicesContext';
@@ -49,7 +49,7 @@ export function useAgreedAmounts(isOffer: boolean, id: string): AgreedAmounts | 
       jobRequestRepository.watchAgreedAmounts(
         isOffer,
         id,
-        guard((agreed) => setLatest({ of, agreed })),
+        guard((stored) => setLatest({ of, agreed: agreedFromStored(stored) })),
       ),
     [jobRequestRepository, isOffer, id],
   );

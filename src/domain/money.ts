@@ -2,6 +2,9 @@
 // the formatters and the cent arithmetic of balances. The app, the back end and the Cloud Functions all
 // import this module; nothing else computes or writes money.
 import { realText } from '../models/fields';
+import { pesos, toCents } from './cents';
+
+export { addCents, pesos, toCents } from './cents';
 
 /** The ITBIS tax rate. */
 export const ITBIS_RATE = 0.18;
@@ -70,20 +73,6 @@ export function exactAmounts({ cost, discount, clientFee, fee }: MoneyTerms): Ex
   return { cost, discount: applied, net, serviceFee, itbis, total, commission: net * (fee / 100) };
 }
 
-/**
- * An amount in whole cents: rounded to the nearest hundredth from the exact value of the number (not of
- * `amount * 100`, whose own rounding error would decide), exact halves away from zero. 1.005, which is
- * stored as 1.00499999..., gives 100.
- */
-export function toCents(amount: number): number {
-  if (!Number.isFinite(amount)) throw new RangeError(`Not an amount: ${amount}`);
-  // `toFixed` rounds the exact binary value, ties to the larger magnitude.
-  const text = Math.abs(amount).toFixed(2);
-  const point = text.indexOf('.');
-  const cents = Number(text.slice(0, point)) * 100 + Number(text.slice(point + 1));
-  return amount < 0 && cents !== 0 ? -cents : cents;
-}
-
 /** Every amount in whole cents. */
 export function centAmounts(terms: MoneyTerms): CentAmounts {
   const exact = exactAmounts(terms);
@@ -99,11 +88,6 @@ export function centAmounts(terms: MoneyTerms): CentAmounts {
     commission,
     providerShare: net - commission,
   };
-}
-
-/** Pesos of a number of cents (the nearest double, which reads back as the same cents). */
-export function pesos(cents: number): number {
-  return cents / 100;
 }
 
 /** "RD$ 2854.13": "RD$ ", the amount with two decimals, no grouping; `cents` whole. */
@@ -125,11 +109,6 @@ export function moneyText(amount: number): string {
  */
 export function balanceText(amount: number): string {
   return `RD$ ${realText(amount)}`;
-}
-
-/** A balance moved by a number of cents, in whole cents: repeated moves never drift. */
-export function addCents(balance: number, cents: number): number {
-  return pesos(toCents(balance) + cents);
 }
 
 /**

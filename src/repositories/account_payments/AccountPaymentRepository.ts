@@ -1,4 +1,4 @@
-import { addCents, pesos, toCents } from '../../domain/money';
+import { addCents, pesos, toCents } from '../../domain/cents';
 import { AccountPayment } from '../../models/AccountPayment';
 import { UserProfile } from '../../models/UserProfile';
 import { type Database, increment } from '../../platform/database/types';

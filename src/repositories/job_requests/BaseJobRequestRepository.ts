@@ -1,4 +1,3 @@
-import type { AgreedAmounts } from '../../domain/money';
 import type { JobRequest, JobRequestCounter } from '../../models/JobRequest';
 import type { Unsubscribe } from '../../platform/database/types';
 import type { ChildEvent, ChildEventListener } from '../recordStore';
@@ -45,14 +44,11 @@ export interface BaseJobRequestRepository {
   watchJobRequest(isOffer: boolean, id: string, listener: ChildEventListener): Unsubscribe;
   /**
    * Follows the agreed amounts of the request (what the back end stamped when the price was agreed, and
-   * each later stamp): first the current value, then every change; null while there is none, or what is
-   * stored is not whole. Nothing is followed for an empty id.
+   * each later stamp) in their stored form, read with `agreedFromStored`: first the current value, then
+   * every change; null while there is none or it may not be read. Nothing is followed for an empty id.
+   * (Read by the data hook, so that the money module stays out of the app's first load.)
    */
-  watchAgreedAmounts(
-    isOffer: boolean,
-    id: string,
-    listener: (agreed: AgreedAmounts | null) => void,
-  ): Unsubscribe;
+  watchAgreedAmounts(isOffer: boolean, id: string, listener: (stored: unknown) => void): Unsubscribe;
   /** Writes the payment status "Processing" on its own, in the record and in the database. */
   markPaymentProcessing(request: JobRequest, kind?: RequestKind): Promise<void>;
   /** Writes `ncfRequested` true on its own, in the record and in the database. */

@@ -1,4 +1,4 @@
-import { agreeAmounts, agreedToStored } from '../../domain/money';
+import { agreeAmounts, agreedFromStored, agreedToStored } from '../../domain/money';
 import { JobRequest } from '../../models/JobRequest';
 import { createLocalDatabase, type LocalDatabase } from '../../platform/database/local';
 import { now, recordingDatabase } from '../../test/records';
@@ -364,7 +364,7 @@ describe('watchAgreedAmounts', () => {
     [true, 'ContentTypes/-MxvbTL1EWsK1O-dgNhI/Agreed'],
   ])('with isOffer %s follows the stamp under %s: none, then each stamp', async (isOffer, path) => {
     const seen: unknown[] = [];
-    const stop = repo.watchAgreedAmounts(isOffer, '-Na', (value) => seen.push(value));
+    const stop = repo.watchAgreedAmounts(isOffer, '-Na', (value) => seen.push(agreedFromStored(value)));
     await waitForEvents(seen, 1);
     await local.ref(`${path}/-Na`).set(agreedToStored(agreed));
     await waitForEvents(seen, 2);

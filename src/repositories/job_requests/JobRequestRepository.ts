@@ -1,4 +1,3 @@
-import { type AgreedAmounts, agreedFromStored } from '../../domain/money';
 import { type Clock, systemClock } from '../../extensions/clock';
 import { JobRequest, type JobRequestCounter } from '../../models/JobRequest';
 import { paymentStatus, requestStatus } from '../../models/requestStatus';
@@ -79,15 +78,11 @@ export class JobRequestRepository implements BaseJobRequestRepository {
     return watchRecord(this.db, requestContentType(isOffer), id, 'child_changed', listener);
   }
 
-  watchAgreedAmounts(
-    isOffer: boolean,
-    id: string,
-    listener: (agreed: AgreedAmounts | null) => void,
-  ): Unsubscribe {
+  watchAgreedAmounts(isOffer: boolean, id: string, listener: (stored: unknown) => void): Unsubscribe {
     if (id === '') return () => {};
     return this.db.ref(agreedAmountsPath(requestContentType(isOffer), id)).on(
       'value',
-      (snapshot) => listener(agreedFromStored(snapshot.val())),
+      (snapshot) => listener(snapshot.val()),
       // Not readable (only the record's two parties may): the record's own terms are what there is.
       () => listener(null),
     );
