@@ -77,12 +77,17 @@ export function collectionPath(collection: Collection): string {
   return isQueue(collection) ? queues[collection] : `ContentTypes/${contentTypes[collection]}/Content/`;
 }
 
-/** The path of one record. Refuses an empty id and one holding "/", which would name another node. */
-export function recordPath(collection: Collection, id: string): string {
+/** An id as the last segment of a path: refuses an empty id and one holding "/", which would name another node. */
+function checkedId(id: string, what = 'record'): string {
   if (id === '' || id.includes('/')) {
-    throw new DatabaseError('database/invalid-path', `Invalid record id "${id}"`);
+    throw new DatabaseError('database/invalid-path', `Invalid ${what} id "${id}"`);
   }
-  return collectionPath(collection) + id;
+  return id;
+}
+
+/** The path of one record (see `checkedId` for the ids refused). */
+export function recordPath(collection: Collection, id: string): string {
+  return collectionPath(collection) + checkedId(id);
 }
 
 /** The node that holds every user's private record. */
@@ -95,10 +100,7 @@ export function privateUserRecordsPath(): string {
  * only its owner may read and write (the public record is readable by other users).
  */
 export function privateUserRecordPath(userId: string): string {
-  if (userId === '' || userId.includes('/')) {
-    throw new DatabaseError('database/invalid-path', `Invalid record id "${userId}"`);
-  }
-  return `${privateUserRecordsPath()}${userId}`;
+  return privateUserRecordsPath() + checkedId(userId);
 }
 
 /** The path of one child of a record (a member or counter written on its own). */
@@ -111,10 +113,7 @@ export function childPath(collection: Collection, id: string, key: string): stri
  * so the back end charges only a discount that was actually claimed.
  */
 export function bonusClaimPath(clientId: string): string {
-  if (clientId === '' || clientId.includes('/')) {
-    throw new DatabaseError('database/invalid-path', `Invalid user id "${clientId}"`);
-  }
-  return `ContentTypes/${contentTypes.BonusPromos}/Claims/${clientId}`;
+  return `ContentTypes/${contentTypes.BonusPromos}/Claims/${checkedId(clientId, 'user')}`;
 }
 
 /**
@@ -122,10 +121,7 @@ export function bonusClaimPath(clientId: string): string {
  * records of its kind, written only by the back end (see `agreedKeys` in the money module).
  */
 export function agreedAmountsPath(type: 'JobRequests' | 'PurchasedOffers', id: string): string {
-  if (id === '' || id.includes('/')) {
-    throw new DatabaseError('database/invalid-path', `Invalid record id "${id}"`);
-  }
-  return `ContentTypes/${contentTypes[type]}/Agreed/${id}`;
+  return `ContentTypes/${contentTypes[type]}/Agreed/${checkedId(id)}`;
 }
 
 /** The members of a bonus claim. */
