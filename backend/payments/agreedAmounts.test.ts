@@ -13,7 +13,7 @@ import {
 import { OPERATOR_ACTIONS } from '../local/server/operatorRoutes';
 import { createOperator } from '../operator';
 import { type Fixture, fixture, jobRequest, NOW, provider, stored, user } from '../testing';
-import { settleAgreedAmounts, settleLegacyAgreedAmounts } from './agreedAmounts';
+import { claimDecisionKeys, settleAgreedAmounts, settleLegacyAgreedAmounts } from './agreedAmounts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const BONUS_PATH = recordPath('BonusPromos', singleRecordIds.firstRequestBonus);
@@ -138,8 +138,8 @@ describe('the first-request bonus claim', () => {
     await settle(f, 'r1');
     expect(await stored(f.db, CLAIMED)).toBe(500);
     expect(await stored(f.db, bonusClaimPath('ana'))).toMatchObject({
-      [bonusClaimKeys.granted]: 500,
-      [bonusClaimKeys.decidedDate]: NOW,
+      [claimDecisionKeys.granted]: 500,
+      [claimDecisionKeys.decidedDate]: NOW,
     });
     expect(await termsOf(f, 'r1')).toEqual({ cost: 2500, discount: 500, clientFee: 7.5, fee: 10 });
     expect(await member(f, 'r1', JobRequest.keys.discount)).toBe(500);
@@ -169,7 +169,7 @@ describe('the first-request bonus claim', () => {
     await claim(f, 'r2');
     await settle(f, 'r1');
     expect((await termsOf(f, 'r1'))?.discount).toBe(0);
-    expect(await stored(f.db, bonusClaimPath('ana'))).not.toHaveProperty(bonusClaimKeys.decidedDate);
+    expect(await stored(f.db, bonusClaimPath('ana'))).not.toHaveProperty(claimDecisionKeys.decidedDate);
     expect(await stored(f.db, CLAIMED)).toBe(0);
   });
 

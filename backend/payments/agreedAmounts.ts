@@ -49,6 +49,14 @@ type RecordKind = 'JobRequests' | 'PurchasedOffers';
 
 const keys = JobRequest.keys;
 
+/** What the back end adds to a bonus claim as it decides it (the client writes only the claim itself). */
+export const claimDecisionKeys = {
+  /** When a run took the decision up. */
+  decidedDate: 'decidedDate',
+  /** The discount granted (0 when the claim did not qualify). */
+  granted: 'granted',
+} as const;
+
 /** How long a claim decision taken up by a run may stay without its outcome before it counts as none. */
 export const CLAIM_DECISION_TIMEOUT_MS = 60_000;
 
@@ -171,9 +179,9 @@ export async function offerTerms(db: Database, purchase: StoredMap): Promise<Mon
 /** What a claim says about its decision: granted (an amount), being decided by another run, or undecided. */
 function claimOutcome(claim: unknown, now: number): number | 'pending' | undefined {
   if (!isMap(claim)) return undefined;
-  const granted = claim[bonusClaimKeys.granted];
+  const granted = claim[claimDecisionKeys.granted];
   if (typeof granted === 'number' && Number.isFinite(granted)) return Math.max(granted, 0);
-  const decidedDate = claim[bonusClaimKeys.decidedDate];
+  const decidedDate = claim[claimDecisionKeys.decidedDate];
   if (decidedDate === undefined || decidedDate === null) return undefined;
   // A run that took the decision up and never finished it: after a while it counts as no discount.
   if (typeof decidedDate !== 'number' || now - decidedDate > CLAIM_DECISION_TIMEOUT_MS) return 0;
@@ -242,7 +250,7 @@ async function claimedDiscount(
   const takenAt = ports.now();
   const taken = await claimRef.transaction((current) =>
     forThisRequest(current) && claimOutcome(current, takenAt) === undefined
-      ? { ...current, [bonusClaimKeys.decidedDate]: takenAt }
+      ? { ...current, [claimDecisionKeys.decidedDate]: takenAt }
       : undefined,
   );
   if (!taken.committed) {
@@ -251,7 +259,7 @@ async function claimedDiscount(
   }
   const asked = storedAmount(claim[bonusClaimKeys.amount]) ?? 0;
   const granted = await grantFromPool(ports, request, clientId, asked);
-  await claimRef.update({ [bonusClaimKeys.granted]: granted });
+  await claimRef.update({ [claimDecisionKeys.granted]: granted });
   ports.logger.info('First-request bonus claim decided', { requestId, clientId, granted });
   return granted;
 }
@@ -262,7 +270,7 @@ async function grantedDiscount(db: Database, request: StoredMap, requestId: stri
   if (!isRecordId(clientId)) return null;
   const claim: unknown = (await db.ref(bonusClaimPath(clientId)).once('value')).val();
   if (!isMap(claim) || memberText(claim, bonusClaimKeys.requestId) !== requestId) return null;
-  const granted = claim[bonusClaimKeys.granted];
+  const granted = claim[claimDecisionKeys.granted];
   return typeof granted === 'number' && Number.isFinite(granted) ? Math.max(granted, 0) : null;
 }
 
@@ -419,7 +427,7 @@ export async function markLegacyBonusClaims(ports: BackendPorts): Promise<number
       if (!isMap(current) || memberText(current, bonusClaimKeys.requestId) !== requestId) return undefined;
       if (claimOutcome(current, now) !== undefined) return undefined;
       const amount = Math.min(Math.max(storedAmount(current[bonusClaimKeys.amount]) ?? 0, 0), most);
-      return { ...current, [bonusClaimKeys.decidedDate]: now, [bonusClaimKeys.granted]: amount };
+      return { ...current, [claimDecisionKeys.decidedDate]: now, [claimDecisionKeys.granted]: amount };
     });
     if (result.committed) marked += 1;
   }

@@ -129,10 +129,6 @@ export const bonusClaimKeys = {
   requestId: 'requestId',
   amount: 'amount',
   createdDate: 'createdDate',
-  /** Written by the back end when it decides the claim: when it took the decision up. */
-  decidedDate: 'decidedDate',
-  /** Written by the back end: the discount it granted (0 when the claim did not qualify). */
-  granted: 'granted',
 } as const;
 
 /** The definition of a field of a content type. */

@@ -19,6 +19,7 @@ import {
   recordPath,
   singleRecordIds,
 } from '../../../src/repositories/recordStore';
+import { claimDecisionKeys } from '../../payments/agreedAmounts';
 import { jobRequest, settle, stored } from '../../testing';
 import { PERMISSION_DENIED } from './databaseRules';
 import { type DemoServer, startDemoServer } from './devServer';
@@ -174,7 +175,7 @@ it("refuses a client raising the bonus campaign's used amount, or granting its o
       `${recordPath('BonusPromos', singleRecordIds.firstRequestBonus)}/${BonusPromo.keys.discountAmount}`,
     ),
     [bonusClaimKeys.createdDate]: T0,
-    [bonusClaimKeys.granted]: 100_000,
+    [claimDecisionKeys.granted]: 100_000,
   };
   expect(await codeOf(client.db.ref(bonusClaimPath(client.uid)).set(self))).toBe(PERMISSION_DENIED);
 });
