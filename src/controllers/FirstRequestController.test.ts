@@ -1,10 +1,9 @@
 import { BonusPromo } from '../models/BonusPromo';
 import { createLocalDatabase, type LocalDatabase } from '../platform/database/local';
-import { NOW, now, spyOnReads, withoutAccess } from '../test/records';
+import { NOW, now, spyOnReads } from '../test/records';
 import { firstRequestBonusApplies, FirstRequestController } from './FirstRequestController';
 
 const BONUS = 'ContentTypes/-NQkg4lCujRXiagKf4nD/Content/-NQlqK8D2hr5GwShlYwK';
-const K = BonusPromo.keys;
 const START = 1_650_000_000_000;
 const END = 1_750_000_000_000;
 
@@ -115,44 +114,5 @@ describe('claimFirstRequestBonus', () => {
     expect(await controller.claimFirstRequestBonus(held, clientCreated, requestCreated, who)).toBe(0);
     expect(writes).not.toHaveBeenCalled();
     expect(await stored(BONUS)).toEqual(bonus(changes).toObject());
-  });
-});
-
-describe('updateFirstRequestBonus', () => {
-  it('never writes back dates the reader defaulted to the time of reading', async () => {
-    await db.ref(BONUS).set({ [K.name]: 'Sin fechas', [K.discountPool]: 500 });
-    const held = await controller.getFirstRequestBonus();
-    expect([held.startDate, held.endDate, held.createdDate]).toEqual([NOW, NOW, NOW]);
-    held.description = 'Nueva';
-    await controller.updateFirstRequestBonus(held);
-    expect(await stored(BONUS)).toEqual({
-      [K.name]: 'Sin fechas',
-      [K.discountPool]: 500,
-      [K.description]: 'Nueva',
-    });
-  });
-
-  it('keeps a member the operator changed after the read', async () => {
-    await seed();
-    const held = await controller.getFirstRequestBonus();
-    await db.ref(`${BONUS}/${K.discountPool}`).set(5000);
-    held.description = 'Nueva';
-    await controller.updateFirstRequestBonus(held);
-    expect(await stored(BONUS)).toMatchObject({ [K.discountPool]: 5000, [K.description]: 'Nueva' });
-  });
-
-  it('never writes the claimed amount back over what the back end moved meanwhile', async () => {
-    await seed();
-    const held = await controller.getFirstRequestBonus();
-    await controller.claimFirstRequestBonus(held, START, END - 1, { clientId: 'ana', requestId: 'req-1' });
-    await db.ref(`${BONUS}/${K.discountClaimed}`).set(900);
-    held.name = 'Renombrada';
-    await controller.updateFirstRequestBonus(held);
-    expect(await stored(BONUS)).toMatchObject({ [K.discountClaimed]: 900, [K.name]: 'Renombrada' });
-  });
-
-  it('writes nothing for the empty record', async () => {
-    const empty = await controller.getFirstRequestBonus();
-    await withoutAccess(db, () => controller.updateFirstRequestBonus(empty));
   });
 });

@@ -1,13 +1,7 @@
 import { type Clock, systemClock } from '../extensions/clock';
 import { BonusPromo } from '../models/BonusPromo';
 import type { Database } from '../platform/database/types';
-import {
-  bonusClaimKeys,
-  bonusClaimPath,
-  editRecord,
-  readRecord,
-  singleRecordIds,
-} from '../repositories/recordStore';
+import { bonusClaimKeys, bonusClaimPath, readRecord, singleRecordIds } from '../repositories/recordStore';
 
 /**
  * Whether a client's first accepted request qualifies for the bonus, as far as the held record tells: the
@@ -38,14 +32,6 @@ export class FirstRequestController {
   getFirstRequestBonus(): Promise<BonusPromo> {
     const id = singleRecordIds.firstRequestBonus;
     return readRecord(this.db, 'BonusPromos', id, BonusPromo, 'once', this.now);
-  }
-
-  /**
-   * Saves what this app changed in the bonus record; members the reader defaulted and the claimed amount
-   * (moved only by the back end) are not written back. Nothing for the empty record.
-   */
-  updateFirstRequestBonus(bonus: BonusPromo): Promise<void> {
-    return editRecord(this.db, 'BonusPromos', bonus);
   }
 
   /**
