@@ -17,7 +17,8 @@ export class AccountPaymentRepository implements BaseAccountPaymentRepository {
 
   async requestPayout(accountPayment: AccountPayment, provider: UserProfile): Promise<void> {
     const { amount } = accountPayment;
-    if (!(Number.isFinite(amount) && amount > 0 && pesos(toCents(amount)) === amount)) {
+    // What is not a finite number is refused too (by the check, or by `toCents`).
+    if (!(amount > 0 && pesos(toCents(amount)) === amount)) {
       throw new RangeError(`A payout of ${amount} can't be requested`);
     }
     if (provider.id === '') return;
