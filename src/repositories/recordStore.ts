@@ -78,9 +78,9 @@ export function collectionPath(collection: Collection): string {
 }
 
 /** An id as the last segment of a path: refuses an empty id and one holding "/", which would name another node. */
-function checkedId(id: string, what = 'record'): string {
+function checkedId(id: string): string {
   if (id === '' || id.includes('/')) {
-    throw new DatabaseError('database/invalid-path', `Invalid ${what} id "${id}"`);
+    throw new DatabaseError('database/invalid-path', `Invalid record id "${id}"`);
   }
   return id;
 }
@@ -113,7 +113,7 @@ export function childPath(collection: Collection, id: string, key: string): stri
  * so the back end charges only a discount that was actually claimed.
  */
 export function bonusClaimPath(clientId: string): string {
-  return `ContentTypes/${contentTypes.BonusPromos}/Claims/${checkedId(clientId, 'user')}`;
+  return `ContentTypes/${contentTypes.BonusPromos}/Claims/${checkedId(clientId)}`;
 }
 
 /**
