@@ -7,7 +7,8 @@
  * stored as 1.00499999..., gives 100.
  */
 export function toCents(amount: number): number {
-  if (!Number.isFinite(amount)) throw new RangeError(`Not an amount: ${amount}`);
+  // NaN, the infinities and what `toFixed` would write with an exponent (1e21 and up) are no amounts.
+  if (!(Math.abs(amount) < 1e21)) throw new RangeError(`Not an amount: ${amount}`);
   // `toFixed` rounds the exact binary value, ties to the larger magnitude.
   const text = Math.abs(amount).toFixed(2);
   const point = text.indexOf('.');

@@ -82,6 +82,7 @@ describe('toCents and the formatters', () => {
   it('refuses what is not an amount', () => {
     expect(() => toCents(Number.NaN)).toThrow(RangeError);
     expect(() => toCents(Infinity)).toThrow(RangeError);
+    expect(() => toCents(-1e21)).toThrow(RangeError);
   });
 
   it.each<[number, string]>([
