@@ -19,7 +19,7 @@ export class AccountPaymentRepository implements BaseAccountPaymentRepository {
     const { amount } = accountPayment;
     // What is not a finite number is refused too (by the check, or by `toCents`).
     if (!(amount > 0 && pesos(toCents(amount)) === amount)) {
-      throw new RangeError(`A payout of ${amount} can't be requested`);
+      throw new RangeError(`Not a payout amount: ${amount}`);
     }
     if (provider.id === '') return;
     if (accountPayment.ownerId !== provider.id) {
