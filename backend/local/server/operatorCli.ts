@@ -93,13 +93,7 @@ export function formatResult(action: string, result: unknown): string[] {
   const { payouts, tickets, offers } = result as PendingWork;
   return [
     ...section('Payout requests "Recibida"', payouts, (p) =>
-      [
-        p.id,
-        moneyText(p.amount),
-        `${p.ownerName} (${p.ownerId})`,
-        p.paymentDetails,
-        day(p.createdDate),
-      ]
+      [p.id, moneyText(p.amount), `${p.ownerName} (${p.ownerId})`, p.paymentDetails, day(p.createdDate)]
         .filter((part) => part !== '')
         .join('  '),
     ),
