@@ -73,7 +73,10 @@ describe('the agreed amounts on the host', () => {
   it('settles at attach what was stored before, then every record written afterwards', async () => {
     const f = fixture({
       UserProfiles: { ana: user('ana'), juan: provider('juan') },
-      JobRequests: { old: request({ status: 'Completada' }), quoted: request({ status: 'Editada' }) },
+      JobRequests: {
+        old: request({ status: 'Completada', discount: 500 }),
+        quoted: request({ status: 'Editada' }),
+      },
     });
     // Granted by the app of before, which counted it in the pool itself.
     const campaign = BonusPromo.empty(() => NOW);

@@ -252,7 +252,10 @@ describe('the settlement of records stored before stamps', () => {
   it('marks the claims the app of before counted, without raising the pool, and stamps what lacks a stamp', async () => {
     f = setUp(
       {
-        requests: { r1: request({ status: 'Completada' }), r2: request({ status: 'Editada' }) },
+        requests: {
+          r1: request({ status: 'Completada', discount: 500 }),
+          r2: request({ status: 'Editada' }),
+        },
         offers: { o1: request({ status: 'Completada', cost: 1200 }) },
       },
       campaign(500),
@@ -270,7 +273,7 @@ describe('the settlement of records stored before stamps', () => {
     expect(await settleLegacyAgreedAmounts(f.ports)).toEqual({ claims: 0, stamped: 0 });
   });
 
-  it('marks the claims of before only once: a claim left undecided later is decided with the pool', async () => {
+  it('decides with the pool a claim of today left undecided (no discount written yet)', async () => {
     f = setUp({ requests: { r1: request() } });
     expect(await settleLegacyAgreedAmounts(f.ports)).toEqual({ claims: 0, stamped: 1 });
     // A later acceptance whose settlement never ran (a host stopped in between).

@@ -379,9 +379,6 @@ const PAST_QUOTED: readonly string[] = [
   requestStatus.archived,
 ];
 
-/** Where the back end notes that the claims of before were marked; only the back end reads or writes there. */
-export const LEGACY_CLAIMS_MARKED_PATH = 'BackendState/legacyBonusClaimsMarked';
-
 /** The node that holds the record at `path` and its siblings. */
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -389,15 +386,11 @@ function parentOf(path: string): string {
 
 /**
  * Marks as granted, with its amount (never more than the campaign grants one request), every undecided claim
- * whose request is past "Editada": the app of before counted those in `discountClaimed` itself, so the pool
- * is not raised again. Gives how many claims it marked.
+ * whose request is past "Editada" and carries a discount: the app of before counted those in
+ * `discountClaimed` itself, so the pool is not raised again. Gives how many claims it marked.
  */
 export async function markLegacyBonusClaims(ports: BackendPorts): Promise<number> {
   const { db } = ports;
-  // Once per database: a claim left undecided later (a host stopped between an acceptance and its
-  // settlement) is decided by the next settlement of its request, with the pool.
-  const done = db.ref(LEGACY_CLAIMS_MARKED_PATH);
-  if ((await done.get()).exists()) return 0;
   const [claims, campaignAmount] = await Promise.all([
     db.ref(parentOf(bonusClaimPath('-'))).once('value'),
     db
@@ -418,10 +411,11 @@ export async function markLegacyBonusClaims(ports: BackendPorts): Promise<number
   let marked = 0;
   for (const [clientId, requestId] of undecided) {
     if (!isRecordId(clientId)) continue;
-    const status: unknown = (
-      await db.ref(`${recordPath('JobRequests', requestId)}/${keys.status}`).once('value')
-    ).val();
-    if (!PAST_QUOTED.includes(memberText({ status }, 'status'))) continue;
+    const request: unknown = (await db.ref(recordPath('JobRequests', requestId)).once('value')).val();
+    // The app of before wrote the discount into the request as it counted the claim; a claim of today is
+    // written before the acceptance, and its discount only by the back end, with the claim's decision.
+    if (!PAST_QUOTED.includes(memberText(request, keys.status))) continue;
+    if (!((memberReal(request, keys.discount) ?? 0) > 0)) continue;
     const now = ports.now();
     const result = await db.ref(bonusClaimPath(clientId)).transaction((current) => {
       if (!isMap(current) || memberText(current, bonusClaimKeys.requestId) !== requestId) return undefined;
@@ -431,7 +425,6 @@ export async function markLegacyBonusClaims(ports: BackendPorts): Promise<number
     });
     if (result.committed) marked += 1;
   }
-  await done.set(ports.now());
   return marked;
 }
 
@@ -464,8 +457,7 @@ export interface LegacySettlement {
 }
 
 /**
- * Settles what was stored before agreed amounts were kept (once at deploy; the local host at each attach,
- * where the claims are marked only the first time):
+ * Settles what was stored before agreed amounts were kept (once at deploy; the local host at each attach):
  * first the claims the app of before had counted, then a stamp for each unpaid agreed record without one.
  */
 export async function settleLegacyAgreedAmounts(
