@@ -5,6 +5,11 @@ import { openApp, screenshot, startWebSite, type WebSite } from './support';
 
 /** How long the splash holds the logo before the sign-in screen. */
 const SPLASH_MS = 1000;
+/**
+ * From the page's opening to the sign-in button, the splash included: the page draws the splash from its first
+ * paint and the second counts from there, so the loading hides behind it.
+ */
+const TO_SIGN_IN_MS = 1150;
 
 describe('app shell journey', () => {
   let web: WebSite;
@@ -21,12 +26,14 @@ describe('app shell journey', () => {
 
   it('signs a demo client in through the local chooser, shows the main screen and signs out', async () => {
     const { page, errors, toSignIn, close } = await open();
-    // The splash holds its second; what the page takes besides it is loading and starting the app.
+    // The splash holds its second from the page's first paint; the app loads behind it.
     console.log(
       `page opened -> sign-in screen interactive: ${toSignIn} ms (${toSignIn - SPLASH_MS} ms besides the splash second)`,
     );
     expect(toSignIn).toBeGreaterThanOrEqual(SPLASH_MS);
-    expect(toSignIn - SPLASH_MS).toBeLessThan(500);
+    expect(toSignIn).toBeLessThan(TO_SIGN_IN_MS);
+    // The page's own splash is gone with the app's.
+    expect(await page.getByTestId('page-splash').count()).toBe(0);
     expect(await page.title()).toBe('Korvalis');
     await screenshot(page, 'shell-01-sign-in');
 

@@ -306,15 +306,17 @@ export async function requireFreePorts(ports: readonly number[]): Promise<void> 
 }
 
 /**
- * Runs `npm start [-- args]` from the repository with `env` added, and waits for the address it prints. The
- * server's data goes to `dataDir`, so the developer's local-data/ is left alone.
+ * Runs `npm start [-- args]` (or `npm run web`, with `script`) from the repository with `env` added, and waits
+ * for the address it prints. The server's data goes to `dataDir`, so the developer's local-data/ is left alone.
  */
 export async function startNpmStart({
+  script = 'start',
   args = [],
   env = {},
   dataDir,
   timeoutMs = 120_000,
 }: {
+  script?: 'start' | 'web';
   args?: string[];
   env?: Record<string, string>;
   dataDir: string;
@@ -326,12 +328,16 @@ export async function startNpmStart({
   for (const key of Object.keys(childEnv)) {
     if (key === 'NODE_ENV' || key.startsWith('JEST_')) Reflect.deleteProperty(childEnv, key);
   }
-  const child = spawn('npm', ['start', ...(args.length > 0 ? ['--', ...args] : [])], {
-    cwd: root,
-    env: childEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  const child = spawn(
+    'npm',
+    [...(script === 'start' ? ['start'] : ['run', script]), ...(args.length > 0 ? ['--', ...args] : [])],
+    {
+      cwd: root,
+      env: childEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
   const ended = new Promise<void>((done) => child.once('exit', () => done()));
   let announced: (url: string) => void = () => undefined;
   const address = new Promise<string>((done) => {

@@ -4,9 +4,13 @@
 // writer may create). The server runs in a process of
 // its own with a data folder; the clients run in a few processes of their own, so that the figures are the
 // server's. Then the relay between two signed-in clients on the seeded server: the demo client writes chat
-// lines to a demo provider one after another, each waiting for the provider's event. Prints, asserts nothing.
-//   npx tsx scripts/bench-server.ts            (both)
+// lines to a demo provider one after another, each waiting for the provider's event. Then one user's flood:
+// from a process of its own it opens 50 connections of 1,000 subscriptions each on the collection another user
+// writes to, one write at a time; the figure is that other user's write latency, quiet and during the flood.
+// Prints, asserts nothing.
+//   npx tsx scripts/bench-server.ts            (all three)
 //   npx tsx scripts/bench-server.ts --relay    (the relay only)
+//   npx tsx scripts/bench-server.ts --flood    (the flood only)
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -45,6 +49,12 @@ const EARLIER_WRITES_PER_SECOND = 650;
 const RELAY_WRITES = 1_000;
 /** How long one line may take to reach the other client before the relay figure gives up. */
 const RELAY_TIMEOUT_MS = 10_000;
+/** The flooding user's connections, and the subscriptions it asks for on each. */
+const FLOOD_CONNECTIONS = 50;
+const FLOOD_SUBSCRIPTIONS = 1_000;
+/** The other user's writes, one at a time, before and during the flood. */
+const QUIET_WRITES = 500;
+const FLOODED_WRITES = 1_000;
 
 /** Wall-clock milliseconds with sub-millisecond resolution, comparable between processes. */
 function clock(): number {
@@ -438,8 +448,160 @@ async function benchRelay(): Promise<void> {
   }
 }
 
+// ---- one user's flood of connections and subscriptions, and another user's writes meanwhile
+
+interface FloodTally {
+  connections: { kept: number; refused: number };
+  subscriptions: { kept: number; refused: number };
+}
+
+/**
+ * The flooding user, in a process of its own: once its connections are open it is told to go, and then every
+ * connection signs in with `token` and asks for its subscriptions, each a query of its own on the collection
+ * (so none is shared with another), as fast as it can.
+ */
+async function runFlood(url: string, token: string): Promise<void> {
+  const tally: FloodTally = { connections: { kept: 0, refused: 0 }, subscriptions: { kept: 0, refused: 0 } };
+  const sockets = await Promise.all(
+    Array.from({ length: FLOOD_CONNECTIONS }, async () => {
+      const socket = new WebSocket(`${url.replace('http', 'ws')}/db`);
+      await new Promise((resolve) => socket.once('open', resolve));
+      return socket;
+    }),
+  );
+  process.send?.({ open: true });
+  await new Promise<void>((resolve) => {
+    process.once('message', () => resolve());
+  });
+  await Promise.all(
+    sockets.map(async (socket, c) => {
+      let refusedSubs = 0;
+      const settled = new Promise<boolean>((resolve) => {
+        socket.on('message', (data) => {
+          const parsed = JSON.parse(String(data)) as Record<string, unknown> | Record<string, unknown>[];
+          for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
+            if (message.t === 'cancel') refusedSubs++;
+            // Answered after every subscription before it was taken or refused.
+            if (message.id === 0) resolve(true);
+          }
+        });
+        socket.once('close', () => resolve(false));
+      });
+      socket.send(JSON.stringify({ t: 'hello', client: `flood-${c}` }));
+      socket.send(JSON.stringify({ t: 'auth', token }));
+      for (let sub = 1; sub <= FLOOD_SUBSCRIPTIONS; sub++) {
+        const limitToLast = 1 + ((c * FLOOD_SUBSCRIPTIONS + sub) % 997);
+        const query = { orderBy: 'default', childPath: [], limitToLast };
+        socket.send(JSON.stringify({ t: 'sub', sub, path: COLLECTION, query, event: 'child_added' }));
+      }
+      socket.send(
+        JSON.stringify({
+          t: 'get',
+          id: 0,
+          path: 'bench/ready',
+          query: { orderBy: 'default', childPath: [] },
+        }),
+      );
+      if (await settled) {
+        tally.connections.kept++;
+        tally.subscriptions.kept += FLOOD_SUBSCRIPTIONS - refusedSubs;
+        tally.subscriptions.refused += refusedSubs;
+      } else {
+        tally.connections.refused++;
+        tally.subscriptions.refused += FLOOD_SUBSCRIPTIONS;
+      }
+    }),
+  );
+  process.send?.({ flooding: tally });
+  process.on('message', (message) => {
+    if (message !== 'bye') return;
+    for (const socket of sockets) socket.terminate();
+    process.exit(0);
+  });
+}
+
+/** Milliseconds of each of `count` writes by `db`, one at a time, to the answer. */
+async function writeTimes(db: Database, owner: string, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const at = performance.now();
+    await db
+      .ref(COLLECTION)
+      .push()
+      .set({ owner, i, sentAt: clock(), text: `registro ${i}` });
+    times.push(performance.now() - at);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+async function benchFlood(): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-flood-'));
+  const server = start(['--serve', dataDir], false);
+  let flooder: ChildProcess | null = null;
+  try {
+    const url = await next<string>(server, 'url');
+    console.log(
+      `local server, one user's flood (${FLOOD_CONNECTIONS} connections x ${FLOOD_SUBSCRIPTIONS} subscriptions ` +
+        `on the collection another user writes ${FLOODED_WRITES} records to, one at a time)`,
+    );
+    const flooding = createRemoteAuth({ url, store: memoryKeyValueStore() });
+    await flooding.createUserWithEmailAndPassword('bench-flood@example.com', 'bench-password');
+    const writer = createRemoteAuth({ url, store: memoryKeyValueStore() });
+    const user = await writer.createUserWithEmailAndPassword('bench-writer@example.com', 'bench-password');
+    const db = createRemoteDatabase(url, { WebSocket, authToken: writer.sessionToken });
+    try {
+      await writeTimes(db, user.uid, 50);
+      const quiet = await writeTimes(db, user.uid, QUIET_WRITES);
+      const flood = start(['--flooder', url, flooding.sessionToken() ?? ''], false);
+      flooder = flood;
+      await next(flood, 'open');
+      // The writes go on while the flood signs in and subscribes, and after it holds what it was let keep.
+      const floodDone = next<FloodTally>(flood, 'flooding');
+      flood.send('go');
+      let settled = false;
+      void floodDone.then(() => {
+        settled = true;
+      });
+      const during: number[] = [];
+      while (!settled) during.push(...(await writeTimes(db, user.uid, 1)));
+      const tally = await floodDone;
+      const flooded = [...during, ...(await writeTimes(db, user.uid, FLOODED_WRITES))].sort((a, b) => a - b);
+      const latency = (times: number[]) =>
+        `${percentile(times, 0.5).toFixed(1)} ms / ${percentile(times, 0.99).toFixed(1)} ms ` +
+        `(slowest ${(times.at(-1) ?? NaN).toFixed(1)} ms)`;
+      row("another user's write p50 / p99, quiet", latency(quiet));
+      row("another user's write p50 / p99, while one user floods", latency(flooded));
+      row('  of them while the flood signed in and subscribed', String(during.length));
+      row('flooding connections kept / refused', `${tally.connections.kept} / ${tally.connections.refused}`);
+      row(
+        'flooding subscriptions kept / refused',
+        `${tally.subscriptions.kept} / ${tally.subscriptions.refused}`,
+      );
+      row('peak server memory (resident)', `${peakMemoryMiB(server.pid ?? 0).toFixed(0)} MiB`);
+      const met =
+        percentile(flooded, 0.99) < 50 && tally.connections.refused > 0 && tally.subscriptions.refused > 0;
+      row("goal: the flood refused past the limits, the other user's p99 < 50 ms", met ? 'met' : 'NOT met');
+    } finally {
+      await db.close();
+    }
+  } finally {
+    if (flooder !== null && flooder.exitCode === null) flooder.send('bye');
+    await new Promise<void>((resolve) => {
+      if (server.exitCode !== null) resolve();
+      server.once('exit', () => resolve());
+      server.send('stop');
+    });
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
 const role = process.argv[2];
-if (role === '--serve-demo') {
+if (role === '--flooder') {
+  runFlood(process.argv[3] ?? '', process.argv[4] ?? '').catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if (role === '--serve-demo') {
   serveDemo(process.argv[3] ?? '').catch((error: unknown) => {
     console.error(error);
     process.exit(1);
@@ -457,7 +619,13 @@ if (role === '--serve-demo') {
     },
   );
 } else {
-  (role === '--relay' ? benchRelay() : main().then(benchRelay)).catch((error: unknown) => {
+  const run =
+    role === '--relay'
+      ? benchRelay()
+      : role === '--flood'
+        ? benchFlood()
+        : main().then(benchRelay).then(benchFlood);
+  run.catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;
   });

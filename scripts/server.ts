@@ -1,16 +1,13 @@
-// npm run server: the local server alone, with the back end and the demo data, until Ctrl-C.
+// npm run server: the local server alone, with the back end and the demo data, until Ctrl-C. Every setting of
+// the environment that `npm start` passes on (see devServer.ts) is taken the same way here.
 import path from 'node:path';
 
-import { devServerSettings, startBanner, startDemoServer } from '../backend/local/server/devServer';
-import { dataDirOf } from './startOptions';
+import { startBanner, startDevServer } from '../backend/local/server/devServer';
 
 async function main(): Promise<void> {
   const root = path.resolve(__dirname, '..');
-  const { port, dataDir, allowedOrigins } = devServerSettings(root, process.env);
-  const data = dataDirOf(dataDir, process.env);
-  const started = await startDemoServer({ host: '127.0.0.1', port, dataDir: data, allowedOrigins });
+  const started = await startDevServer(root, process.env);
   for (const line of startBanner(started, root)) console.log(line);
-  console.log(`Data in ${data}`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -1,19 +1,24 @@
 // npm start: the local server and the Expo dev server together, the app pointed at the server. It opens no
-// browser: it prints the address to open once the app is served. The local server lets in the app's origin at
-// whatever port Expo serves on. Both stop on Ctrl-C or SIGTERM; when either one fails, the failure is told
-// (which one, and why) and the other is stopped with it.
+// browser: it prints the address to open once the app is served with its bundle built (it asks for the page,
+// its scripts and the chunks they load later, as a browser would, so the first page a person opens does not
+// wait for the bundler). The local server lets in the app's origin at whatever port Expo serves on. Both stop
+// on Ctrl-C or SIGTERM; when either one fails, the failure is told (which one, and why) and the other is
+// stopped with it.
+//
+// npm run web (`--no-server`): the Expo dev server alone, the same way; the app then keeps its back end inside
+// the browser.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { get } from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
 import {
-  type DemoServer,
+  type DevServer,
   devServerSettings,
   startBanner,
-  startDemoServer,
+  startDevServer,
 } from '../backend/local/server/devServer';
-import { dataDirOf, parseStartArgs, serverEnv } from './startOptions';
+import { lazyWebChunks, pageScripts, parseStartArgs, serverEnv } from './startOptions';
 
 const root = path.resolve(__dirname, '..');
 const KILL_AFTER_MS = 5000;
@@ -57,15 +62,11 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-async function startServer(env: Record<string, string | undefined>): Promise<DemoServer> {
+async function startServer(env: Record<string, string | undefined>): Promise<DevServer> {
   const settings = devServerSettings(root, env);
   try {
-    return await startDemoServer({
-      host: '127.0.0.1',
-      port: settings.port,
-      dataDir: dataDirOf(settings.dataDir, env),
-      allowedOrigins: settings.allowedOrigins,
-    });
+    // Every setting of the environment, as `npm run server` takes them.
+    return await startDevServer(root, env);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw new Error(
@@ -77,8 +78,33 @@ async function startServer(env: Record<string, string | undefined>): Promise<Dem
   }
 }
 
+/** The body of `url` once it is whole; refuses an answer that is not 200. */
+async function fetchWhole(url: string): Promise<string> {
+  const answer = await fetch(url);
+  const body = await answer.text();
+  if (!answer.ok) {
+    const detail = body.replace(/\s+/g, ' ').slice(0, 300);
+    throw new Error(
+      `${url.replace(/\?.*$/, '')} answered ${answer.status}${detail === '' ? '' : `: ${detail}`}`,
+    );
+  }
+  return body;
+}
+
+/**
+ * Asks the dev server for what a first visit loads: the page, its scripts (which the bundler builds on the
+ * first request) and the chunks they name, loaded when a screen past the sign-in opens.
+ */
+async function warmApp(origin: string): Promise<void> {
+  const scripts = pageScripts(await fetchWhole(`${origin}/`));
+  if (scripts.length === 0) throw new Error('the app’s page names no script');
+  const bundles = await Promise.all(scripts.map((src) => fetchWhole(new URL(src, origin).href)));
+  const chunks = [...new Set(bundles.flatMap(lazyWebChunks))];
+  await Promise.all(chunks.map((chunk) => fetchWhole(new URL(chunk, origin).href)));
+}
+
 async function main(): Promise<void> {
-  const { expoPort, expoArgs } = parseStartArgs(process.argv.slice(2), process.env);
+  const { expoPort, expoArgs, withServer } = parseStartArgs(process.argv.slice(2), process.env);
   const env = serverEnv(process.env, expoPort);
   if (!(await portIsFree(expoPort))) {
     throw new Error(
@@ -87,15 +113,24 @@ async function main(): Promise<void> {
     );
   }
   // The server first: the app's build is given its address, and the server is ready before the app asks.
-  const started = await startServer(env);
-  const { server } = started;
-  for (const line of startBanner(started, root)) say(line);
+  const started = withServer ? await startServer(env) : null;
+  const server = started?.server ?? null;
+  if (started !== null) {
+    for (const line of startBanner(started, root)) say(line);
+  } else {
+    say(
+      'Without the local server: the app keeps its database, accounts and files inside the browser. The ' +
+        'account chooser offers no demo people (type a name and an e-mail) and there is no demo data; searches, ' +
+        'alerts, e-mails and card payments are the server’s, so they do not run. npm start runs it all.',
+    );
+  }
 
   const expo = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
+  // No `--web`: it would open a browser, which a machine without a desktop can't; the app is served all the same.
   const child = spawn(expo, ['start', '--port', String(expoPort), ...expoArgs], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_LOCAL_SERVER_URL: server.url },
+    env: { ...process.env, EXPO_PUBLIC_LOCAL_SERVER_URL: server?.url ?? '' },
   });
 
   let stopping = false;
@@ -111,7 +146,7 @@ async function main(): Promise<void> {
       clearTimeout(timer);
     }
     try {
-      await server.close();
+      await server?.close();
     } catch (error) {
       complain(`The local server did not close cleanly: ${messageOf(error)}`);
       code = code || 1;
@@ -123,7 +158,10 @@ async function main(): Promise<void> {
   child.on('exit', (code, signal) => {
     const how = code !== null ? `with exit code ${code}` : `on signal ${signal ?? '?'}`;
     const when = ready ? '' : ' before it served the app (its messages are above)';
-    void stop(code || 1, `The Expo dev server ended ${how}${when}. The local server is stopped too.`);
+    void stop(
+      code || 1,
+      `The Expo dev server ended ${how}${when}.${server === null ? '' : ' The local server is stopped too.'}`,
+    );
   });
   child.on('error', (error) => {
     void stop(
@@ -146,8 +184,24 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, READY_POLL_MS));
   }
   if (stopping) return;
+  const address = `http://localhost:${expoPort}`;
+  say('Building the app…');
+  try {
+    await warmApp(address);
+  } catch (error) {
+    if (stopping) return;
+    // The dev server stays up: once the code is fixed, a reload of the page builds it again.
+    complain(
+      `The app did not build (${messageOf(error)}); the bundler's messages are above. Once it is fixed, open ${address}.`,
+    );
+    return;
+  }
+  if (stopping) return;
   ready = true;
-  say(`Korvalis is ready: open http://localhost:${expoPort} in a browser (local server at ${server.url}).`);
+  say(
+    `Korvalis is ready: open ${address} in a browser` +
+      (server === null ? ' (its back end runs inside the browser).' : ` (local server at ${server.url}).`),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,4 @@
-import path from 'node:path';
-
-import { dataDirOf, parseStartArgs, serverEnv } from './startOptions';
+import { lazyWebChunks, pageScripts, parseStartArgs, serverEnv } from './startOptions';
 
 describe('npm start options', () => {
   it.each([
@@ -10,7 +8,15 @@ describe('npm start options', () => {
     [['-p', '19000', '--clear'], { RCT_METRO_PORT: '8099' }, 19000, ['--clear']],
     [['--clear'], { RCT_METRO_PORT: '8099' }, 8099, ['--clear']],
   ])('takes %j with %j as port %i for Expo, passing on %j', (args, env, port, rest) => {
-    expect(parseStartArgs(args, env)).toEqual({ expoPort: port, expoArgs: rest });
+    expect(parseStartArgs(args, env)).toEqual({ expoPort: port, expoArgs: rest, withServer: true });
+  });
+
+  it('leaves the local server out with --no-server (npm run web)', () => {
+    expect(parseStartArgs(['--no-server', '--port', '8090'], {})).toEqual({
+      expoPort: 8090,
+      expoArgs: [],
+      withServer: false,
+    });
   });
 
   it.each([
@@ -30,9 +36,17 @@ describe('npm start options', () => {
     expect(serverEnv({}, 8081).KORVALIS_SERVER_ORIGINS).toBe('http://localhost:8081,http://127.0.0.1:8081');
   });
 
-  it('keeps the data in local-data/ unless KORVALIS_DATA_DIR names another folder', () => {
-    expect(dataDirOf('/repo/local-data', {})).toBe('/repo/local-data');
-    expect(dataDirOf('/repo/local-data', { KORVALIS_DATA_DIR: ' ' })).toBe('/repo/local-data');
-    expect(dataDirOf('/repo/local-data', { KORVALIS_DATA_DIR: 'tmp/data' })).toBe(path.resolve('tmp/data'));
+  it('finds what to build before saying ready: the page’s scripts, and the web chunks the bundle names', () => {
+    const html =
+      '<div id="root"></div><script src="/index.ts.bundle?platform=web&amp;dev=true" defer></script>' +
+      '<script>window.x = 1</script>';
+    expect(pageScripts(html)).toEqual(['/index.ts.bundle?platform=web&dev=true']);
+    const bundle =
+      'a("/src/navigation/screenTable.bundle?platform=web&dev=true&modulesOnly=true"),' +
+      'b("/foobar.bundle?platform=android&modulesOnly=true"),' +
+      'c("/src/navigation/screenTable.bundle?platform=web&dev=true&modulesOnly=true")';
+    expect(lazyWebChunks(bundle)).toEqual([
+      '/src/navigation/screenTable.bundle?platform=web&dev=true&modulesOnly=true',
+    ]);
   });
 });

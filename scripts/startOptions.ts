@@ -1,6 +1,6 @@
 // What `npm start` takes from its arguments and the environment: the Expo dev server's port, which the local
-// server must let in as a browser origin, the arguments left for `expo start`, and the server's data folder.
-import path from 'node:path';
+// server must let in as a browser origin, whether the local server runs at all (`npm run web` leaves it out),
+// and the arguments left for `expo start`.
 
 /** Expo's own default, which RCT_METRO_PORT replaces. */
 export const DEFAULT_EXPO_PORT = 8081;
@@ -10,7 +10,12 @@ export interface StartOptions {
   readonly expoPort: number;
   /** The arguments for `expo start` besides the port. */
   readonly expoArgs: readonly string[];
+  /** False with `--no-server`: the app alone, its back end inside the browser. */
+  readonly withServer: boolean;
 }
+
+/** The argument of `npm run web`. */
+export const NO_SERVER_ARG = '--no-server';
 
 function portNumber(raw: string, source: string): number {
   const port = /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
@@ -26,10 +31,13 @@ export function parseStartArgs(
   env: Record<string, string | undefined> = {},
 ): StartOptions {
   let expoPort: number | null = null;
+  let withServer = true;
   const expoArgs: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? '';
-    if (arg === '--port' || arg === '-p') {
+    if (arg === NO_SERVER_ARG) {
+      withServer = false;
+    } else if (arg === '--port' || arg === '-p') {
       const value = args[i + 1];
       if (value === undefined) throw new Error(`${arg} needs a port number, e.g. npm start -- --port 8082.`);
       expoPort = portNumber(value, arg);
@@ -43,7 +51,7 @@ export function parseStartArgs(
   const fromEnv = (env.RCT_METRO_PORT ?? '').trim();
   if (expoPort === null)
     expoPort = fromEnv === '' ? DEFAULT_EXPO_PORT : portNumber(fromEnv, 'RCT_METRO_PORT');
-  return { expoPort, expoArgs };
+  return { expoPort, expoArgs, withServer };
 }
 
 /** The addresses a browser opens the app at, as origins. */
@@ -64,8 +72,15 @@ export function serverEnv(
   return { ...env, KORVALIS_SERVER_ORIGINS: origins.join(',') };
 }
 
-/** The server's data folder: KORVALIS_DATA_DIR when set (the browser test keeps its own), else local-data/. */
-export function dataDirOf(defaultDir: string, env: Record<string, string | undefined>): string {
-  const given = (env.KORVALIS_DATA_DIR ?? '').trim();
-  return given === '' ? defaultDir : path.resolve(given);
+/** The web chunks a bundle's text names (the screens and platforms it loads when needed), as paths. */
+export function lazyWebChunks(bundle: string): string[] {
+  const found = bundle.matchAll(/"(\/[^"\s]+\.bundle\?[^"\s]*\bplatform=web\b[^"\s]*)"/g);
+  return [...new Set([...found].map((match) => match[1] as string))];
+}
+
+/** The scripts an HTML page loads, as they are written in it. */
+export function pageScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) =>
+    (match[1] as string).replace(/&amp;/g, '&'),
+  );
 }

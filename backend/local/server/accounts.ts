@@ -1,7 +1,9 @@
 // The server's accounts and sessions, with the local auth's rules and Firebase's error codes. Passwords are
 // kept as salted scrypt hashes, session tokens and mail action codes only as SHA-256 hashes: the data folder
 // never holds anything that signs someone in. Each change is written as itself (the account, the session or
-// the code it touched) to a journal on disk before it is answered; sessions end after a set lifetime.
+// the code it touched) to a journal on disk before it is answered; sessions end after a set lifetime, and
+// whoever follows a session (an open database connection) hears at once when it ends. The account mails one
+// address may be sent are limited per hour.
 import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -23,6 +25,7 @@ import { DEFAULT_HASH_COST, hashPassword } from '../../../src/platform/auth/pass
 import { AuthError, type AuthUser } from '../../../src/platform/auth/types';
 import { journalStore } from '../../../src/platform/database/journalStore';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
+import { hourlyLimit } from './hourlyLimit';
 import type { MailOutbox } from './mailOutbox';
 
 type StoredAccount = LocalAccount;
@@ -52,6 +55,14 @@ interface StoredState {
   codes: StoredCode[];
 }
 
+/** A live session, as those that follow it see it. */
+export interface LiveSession {
+  /** Names the session without being its token (the hash kept on disk). */
+  readonly id: string;
+  readonly user: AuthUser;
+  readonly expiresAt: number;
+}
+
 /** A signed-in answer: the session token (shown once, never stored) and the user. */
 export interface SignedIn {
   token: string;
@@ -64,10 +75,19 @@ export interface AccountStore {
   signInWithApple(idToken: unknown, rawNonce: unknown): Promise<SignedIn>;
   /** The session's user, or null when the token names no live session. */
   userOfToken(token: string): AuthUser | null;
+  /** The live session a token names, or null. */
+  sessionOf(token: string): LiveSession | null;
+  /**
+   * Hears of the sessions that ended (by their ids), once the change is on disk: a sign-out, a password reset,
+   * the account's deletion, or their time running out. Answers a function that stops listening.
+   */
+  onSessionsEnded(listener: (ids: readonly string[]) => void): () => void;
   sendEmailVerification(token: string | null): Promise<void>;
   sendPasswordResetEmail(email: unknown): Promise<void>;
   updateDisplayName(token: string | null, displayName: unknown): Promise<AuthUser>;
   signOut(token: string | null): Promise<void>;
+  /** Deletes the signed-in account, ending its sessions and its mailed links. */
+  deleteAccount(token: string | null): Promise<void>;
   /** Follows a mailed link. */
   applyAction(mode: string, code: string, newPassword?: unknown): Promise<ActionMode>;
   listAccounts(): AuthUser[];
@@ -91,7 +111,12 @@ export interface AccountStoreOptions {
   baseUrl: () => string;
   /** The fixed user id a new account of this (normalized) address gets, if any (the demo people's). */
   uidForEmail?: (email: string) => string | undefined;
+  /** Mails of each kind one address may be sent in an hour; defaults below. */
+  mailsPerHour?: Partial<Record<ActionMode, number>>;
 }
+
+/** Password-reset and verification mails one address may be sent in any hour. */
+export const DEFAULT_MAILS_PER_HOUR: Record<ActionMode, number> = { resetPassword: 5, verifyEmail: 10 };
 
 export const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const VERIFY_CODE_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
@@ -107,6 +132,14 @@ function randomToken(): string {
 
 function argumentError(message: string): AuthError {
   return new AuthError('auth/argument-error', message);
+}
+
+function tooManyMails(mode: ActionMode, limit: number): AuthError {
+  const what = mode === 'resetPassword' ? 'password-reset' : 'verification';
+  return new AuthError(
+    'auth/too-many-requests',
+    `This address was sent ${limit} ${what} mails in the last hour, the most it may be sent: try again later.`,
+  );
 }
 
 function invalidUserToken(): AuthError {
@@ -233,6 +266,15 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
   for (const session of state.sessions) sessions.set(session.hash, session);
   for (const code of state.codes) codes.set(code.hash, code);
 
+  const mailLimits = {
+    resetPassword: hourlyLimit(
+      options.mailsPerHour?.resetPassword ?? DEFAULT_MAILS_PER_HOUR.resetPassword,
+      now,
+    ),
+    verifyEmail: hourlyLimit(options.mailsPerHour?.verifyEmail ?? DEFAULT_MAILS_PER_HOUR.verifyEmail, now),
+  };
+  const endedListeners = new Set<(ids: readonly string[]) => void>();
+
   const expiryOf = (session: StoredSession) => session.expiresAt ?? session.createdAt + sessionLifetime;
   const isLive = (session: StoredSession) => expiryOf(session) > now();
 
@@ -268,6 +310,11 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
     touch('codes', codes, hash);
     codes.delete(hash);
   };
+  const deleteAccountRecord = (uid: string) => {
+    touch('accounts', accounts, uid);
+    // Its address stays in byEmail: findByEmail reads an entry whose account is gone as none.
+    accounts.delete(uid);
+  };
 
   async function save(changes: Touched): Promise<void> {
     const delta: Record<string, unknown> = {};
@@ -291,6 +338,12 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
       restore(sessions, changes.sessions);
       restore(codes, changes.codes);
       throw error;
+    }
+    const ended = [...changes.sessions]
+      .filter(([hash, before]) => before !== undefined && !sessions.has(hash))
+      .map(([hash]) => hash);
+    if (ended.length > 0) {
+      for (const listener of [...endedListeners]) listener(ended);
     }
   }
 
@@ -370,6 +423,8 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
   }
 
   async function sendActionMail(account: StoredAccount, mode: ActionMode): Promise<void> {
+    const limit = mailLimits[mode];
+    if (!limit.take(account.email)) throw tooManyMails(mode, limit.limit);
     const code = randomToken();
     const lifetime = mode === 'verifyEmail' ? VERIFY_CODE_LIFETIME_MS : RESET_CODE_LIFETIME_MS;
     setCode({ hash: sha256(code), uid: account.uid, mode, expiresAt: now() + lifetime });
@@ -441,6 +496,18 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
       return account === undefined ? null : toAuthUser(account);
     },
 
+    sessionOf(token) {
+      const session = liveSession(token);
+      const account = session === undefined ? undefined : accounts.get(session.uid);
+      if (session === undefined || account === undefined) return null;
+      return { id: session.hash, user: toAuthUser(account), expiresAt: expiryOf(session) };
+    },
+
+    onSessionsEnded(listener) {
+      endedListeners.add(listener);
+      return () => endedListeners.delete(listener);
+    },
+
     sendEmailVerification(token) {
       return exclusive(() => sendActionMail(sessionAccount(token), 'verifyEmail'));
     },
@@ -451,8 +518,12 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
         throw new AuthError('auth/invalid-email', 'The e-mail address is badly formatted.');
       return exclusive(async () => {
         const account = findByEmail(normalized);
-        if (account === undefined)
+        if (account === undefined) {
+          // Counted all the same, so a flood of asks for an address tells nothing more than one.
+          const limit = mailLimits.resetPassword;
+          if (!limit.take(normalized)) throw tooManyMails('resetPassword', limit.limit);
           throw new AuthError('auth/user-not-found', 'There is no account with this e-mail address.');
+        }
         await sendActionMail(account, 'resetPassword');
       });
     },
@@ -470,6 +541,15 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
     signOut(token) {
       return exclusive(() => {
         if (token !== null) deleteSession(sha256(token));
+      });
+    },
+
+    deleteAccount(token) {
+      return exclusive(() => {
+        const account = sessionAccount(token);
+        for (const [hash, session] of sessions) if (session.uid === account.uid) deleteSession(hash);
+        for (const [hash, code] of codes) if (code.uid === account.uid) deleteCode(hash);
+        deleteAccountRecord(account.uid);
       });
     },
 
@@ -514,6 +594,7 @@ export async function openAccountStore(options: AccountStoreOptions): Promise<Ac
 
     async close() {
       clearInterval(sweep);
+      endedListeners.clear();
       await queue;
       await db.close();
     },

@@ -10,6 +10,7 @@ const STATUS_OF_CODE: Record<string, number> = {
   'auth/invalid-user-token': 401,
   'auth/user-not-found': 404,
   'auth/email-already-in-use': 409,
+  'auth/too-many-requests': 429,
 };
 
 function escapeHtml(text: string): string {
@@ -153,16 +154,19 @@ async function dispatch(
       return post(async (body) => ({ user: await accounts.updateDisplayName(token, body.displayName) }));
     case 'signOut':
       return post(() => accounts.signOut(token));
+    case 'deleteAccount':
+      return post(() => accounts.deleteAccount(token));
     case 'session': {
       if (token === null) throw new AuthError('auth/no-current-user', 'No user is signed in.');
-      const user = accounts.userOfToken(token);
-      if (user === null) {
+      const session = accounts.sessionOf(token);
+      if (session === null) {
         throw new AuthError(
           'auth/invalid-user-token',
           "The user's credential is no longer valid. The user must sign in again.",
         );
       }
-      sendJson(res, 200, { user });
+      // When it ends, as an ID token's expiration time tells it.
+      sendJson(res, 200, { user: session.user, expiresAt: session.expiresAt });
       return;
     }
     case 'identities':

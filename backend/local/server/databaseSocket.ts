@@ -4,7 +4,11 @@
 //
 // What one connection may cost the server is bounded: what it has not read yet (past a limit it is cut off,
 // and the client reconnects and catches up), how many subscriptions it holds, and how large and how deep a
-// message may be.
+// message may be. What one signed-in user holds over all their connections is bounded too (see userLedger).
+//
+// A connection is the user of the session it signed in with for as long as that session lives: when the
+// session ends (a sign-out, the account's deletion, its time running out) the connection is a guest's from
+// then on, and its subscriptions a guest may not read are cancelled, as when the client changes its token.
 import type { WebSocket } from 'ws';
 
 import type { LocalDatabase } from '../../../src/platform/database/local';
@@ -28,7 +32,9 @@ import {
   type WireError,
   type WireSnapshot,
 } from '../../../src/platform/remote/protocol';
+import { collectionPath } from '../../../src/repositories/recordStore';
 import { type DatabaseRules, permissionDenied, type RulesAuth } from './databaseRules';
+import type { UserLedger } from './userLedger';
 
 const CHILD_EVENTS = ['child_added', 'child_removed', 'child_changed'] as const;
 const EVENT_TYPES: readonly string[] = ['value', ...CHILD_EVENTS];
@@ -53,11 +59,58 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxSubscriptions: 1000,
 };
 
-/** What a connection's requests are checked against: the rules, and who an ID token names. */
+/** The session a connection signed in with, as the connection follows it. */
+export interface SocketSession {
+  readonly uid: string;
+  /** The user as the rules see it. */
+  readonly auth: RulesAuth;
+  /** When its time is up, on the clock of `SocketRules.now`. */
+  readonly expiresAt: number;
+  /** Calls `ended` when the session ends before its time (a sign-out, the account deleted); answers a way to stop. */
+  watch(ended: () => void): () => void;
+}
+
+/** What a connection's requests are checked against: the rules, and whose session an ID token names. */
 export interface SocketRules {
   readonly rules: DatabaseRules;
-  /** The user an ID token names, as the rules see it; null for an unknown or ended one. */
-  authOf(token: string): RulesAuth | null;
+  /** The live session an ID token names; null for an unknown or ended one. */
+  sessionOf(token: string): SocketSession | null;
+  now(): number;
+}
+
+/** The longest a timer may wait (about 24.8 days); a later expiry is waited for in steps. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The e-mail queue's name at the root of the database. */
+const MAIL_QUEUE = collectionPath('EmailNotifications').replace(/\/$/, '');
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** How many entries of the e-mail queue a write at `path` of `value` (or of `values`, an update) adds or fills. */
+export function queuedMailsOf(path: string, change: { value: unknown } | { values: unknown }): number {
+  const base = [...splitPath(path)];
+  const entries = new Set<string>();
+  const visit = (segments: readonly string[], value: unknown) => {
+    if (value === null) return;
+    if (segments.length === 0) {
+      if (isPlainObject(value)) visit([MAIL_QUEUE], value[MAIL_QUEUE] ?? null);
+      return;
+    }
+    if (segments[0] !== MAIL_QUEUE) return;
+    if (segments.length === 1) {
+      if (isPlainObject(value))
+        for (const [id, entry] of Object.entries(value)) if (entry !== null) entries.add(id);
+      return;
+    }
+    entries.add(segments[1] as string);
+  };
+  if ('value' in change) visit(base, change.value);
+  else if (isPlainObject(change.values)) {
+    for (const [key, value] of Object.entries(change.values)) visit([...base, ...splitPath(key)], value);
+  }
+  return entries.size;
 }
 
 /** Room for the request around the largest value a client may write. */
@@ -197,19 +250,34 @@ function buildQuery(database: Database, path: string, params: QueryParams): Data
   return query;
 }
 
+export interface SocketOptions {
+  limits?: SocketLimits;
+  /** The rules and sessions; null holds the connection to no rules (tests of the protocol itself). */
+  access?: SocketRules | null;
+  /** What each signed-in user holds over all their connections; shared by every connection. */
+  users?: UserLedger | null;
+}
+
+/** The WebSocket close code of a connection refused for what its user already holds (policy violation). */
+export const REFUSED_CLOSE_CODE = 1008;
+
 /**
  * Serves one WebSocket connection until it closes; its subscriptions end with it. With `access`, every read
- * and write is checked against the rules as the user the connection last authenticated as (none at first).
+ * and write is checked against the rules as the user of the session the connection last authenticated with,
+ * while that session lives (a guest before and after).
  */
 export function serveDatabaseSocket(
   socket: WebSocket,
   database: LocalDatabase,
-  limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
-  access: SocketRules | null = null,
+  { limits = DEFAULT_SOCKET_LIMITS, access = null, users = null }: SocketOptions = {},
 ): void {
   let client: string | null = null;
   let auth: RulesAuth | null = null;
+  let session: SocketSession | null = null;
+  let stopFollowing: () => void = () => undefined;
   const subscriptions = new Map<number, Unsubscribe[]>();
+  // The subscriptions counted against the signed-in user's limit (all of them while one is signed in).
+  const counted = new Set<number>();
   // What each subscription reads, to check it again when the user changes.
   const reads = new Map<number, { segments: string[]; params: QueryParams }>();
   const segmentsOf = (path: string) => [...splitPath(path)];
@@ -267,7 +335,108 @@ export function serveDatabaseSocket(
     const offs = subscriptions.get(sub);
     subscriptions.delete(sub);
     reads.delete(sub);
+    if (counted.delete(sub) && session !== null) users?.removeSubscription(session.uid);
     for (const off of offs ?? []) off();
+  };
+
+  const tooManySubscriptions = (sub: number, perUser: boolean) =>
+    send({
+      t: 'cancel',
+      sub,
+      code: 'database/too-many-subscriptions',
+      message: perUser
+        ? `A user can hold at most ${users?.limits.maxSubscriptionsPerUser ?? 0} subscriptions over all their connections`
+        : `A connection can hold at most ${limits.maxSubscriptions} subscriptions`,
+    });
+
+  // A user who already holds every connection they may: this one is closed, with the reason, before it
+  // serves anything as them. The client may try again once another of the user's connections has closed.
+  const refuse = (reason: string) => {
+    open = false;
+    outbox = [];
+    socket.close(REFUSED_CLOSE_CODE, reason.slice(0, 123));
+  };
+
+  /**
+   * Makes the connection the user of `next` (a guest for null): what it counts against which user moves with
+   * it, and the subscriptions the new user may not read are cancelled. False when the connection was refused.
+   */
+  const identify = (next: SocketSession | null): boolean => {
+    const before = session?.uid ?? null;
+    const after = next?.uid ?? null;
+    const moving = before !== after;
+    if (moving && after !== null && users !== null && !users.openConnection(after)) {
+      refuse(
+        `database/too-many-connections: a user may hold at most ${users.limits.maxConnectionsPerUser} connections`,
+      );
+      return false;
+    }
+    stopFollowing();
+    stopFollowing = () => undefined;
+    if (moving && before !== null) {
+      users?.closeConnection(before);
+      for (let n = counted.size; n > 0; n--) users?.removeSubscription(before);
+      counted.clear();
+    }
+    session = next;
+    auth = next?.auth ?? null;
+    if (next !== null) follow(next);
+    for (const [sub, read] of [...reads]) {
+      if (!mayRead(read.segments, read.params)) {
+        stop(sub);
+        send({ t: 'cancel', sub, ...errorOf(permissionDenied(read.segments.join('/'))) });
+      } else if (moving && after !== null && users !== null) {
+        if (users.addSubscription(after)) {
+          counted.add(sub);
+        } else {
+          stop(sub);
+          tooManySubscriptions(sub, true);
+        }
+      }
+    }
+    return true;
+  };
+
+  /** Ends the identity when the session ends: at its expiry, or when the accounts say it is over. */
+  const follow = (followed: SocketSession) => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const ended = () => {
+      if (session === followed) identify(null);
+    };
+    const now = () => access?.now() ?? Date.now();
+    const arm = () => {
+      const wait = Math.min(Math.max(followed.expiresAt - now(), 0), MAX_TIMER_MS);
+      timer = setTimeout(() => {
+        // A timer may fire a little early by the rules' clock: it waits for the rest.
+        if (followed.expiresAt <= now()) ended();
+        else arm();
+      }, wait);
+      timer.unref();
+    };
+    const unwatch = followed.watch(ended);
+    stopFollowing = () => {
+      unwatch();
+      if (timer !== null) clearTimeout(timer);
+    };
+    arm();
+  };
+
+  /** A session whose time ran out on the rules' clock ends before the next request is served. */
+  const checkSession = () => {
+    if (session !== null && access !== null && session.expiresAt <= access.now()) identify(null);
+  };
+
+  /** Whether a write may add `count` e-mails to the queue for the signed-in user; answers the refusal if not. */
+  const mayQueueMails = (id: number, count: number): boolean => {
+    if (count === 0 || session === null || users === null) return true;
+    if (users.queueMails(session.uid, count)) return true;
+    send({
+      t: 'error',
+      id,
+      code: 'database/rate-limited',
+      message: `A user may queue at most ${users.limits.maxQueuedMailsPerHour} e-mails an hour: try again later`,
+    });
+    return false;
   };
 
   /** Where a write of this request goes: applied once per request id of this client, however often it is sent. */
@@ -289,13 +458,15 @@ export function serveDatabaseSocket(
   const subscribe = (sub: number, path: string, params: QueryParams, event: EventType) => {
     stop(sub);
     if (subscriptions.size >= limits.maxSubscriptions) {
-      send({
-        t: 'cancel',
-        sub,
-        code: 'database/too-many-subscriptions',
-        message: `A connection can hold at most ${limits.maxSubscriptions} subscriptions`,
-      });
+      tooManySubscriptions(sub, false);
       return;
+    }
+    if (session !== null && users !== null) {
+      if (!users.addSubscription(session.uid)) {
+        tooManySubscriptions(sub, true);
+        return;
+      }
+      counted.add(sub);
     }
     const offs: Unsubscribe[] = [];
     subscriptions.set(sub, offs);
@@ -353,15 +524,11 @@ export function serveDatabaseSocket(
   // A subscription the new user may not read ends as Firebase ends it: cancelled with a permission error.
   const reauthenticate = (token: string | null) => {
     if (access === null) return;
-    auth = token === null ? null : access.authOf(token);
-    for (const [sub, read] of [...reads]) {
-      if (mayRead(read.segments, read.params)) continue;
-      stop(sub);
-      send({ t: 'cancel', sub, ...errorOf(permissionDenied(read.segments.join('/'))) });
-    }
+    identify(token === null ? null : access.sessionOf(token));
   };
 
   const handle = (message: ClientMessage) => {
+    if (message.t !== 'hello' && message.t !== 'auth') checkSession();
     switch (message.t) {
       case 'hello':
         client = message.client;
@@ -370,6 +537,7 @@ export function serveDatabaseSocket(
         reauthenticate(message.token);
         return;
       case 'set': {
+        if (!mayQueueMails(message.id, queuedMailsOf(message.path, { value: message.value }))) return;
         const value = message.lossy ? decodeValue(message.value) : message.value;
         const target = writer(message.id, message.answered);
         write(message.id, async () => {
@@ -379,6 +547,7 @@ export function serveDatabaseSocket(
         return;
       }
       case 'update': {
+        if (!mayQueueMails(message.id, queuedMailsOf(message.path, { values: message.values }))) return;
         const values = message.lossy ? decodeValue(message.values) : message.values;
         const target = writer(message.id, message.answered);
         write(message.id, async () => {
@@ -388,6 +557,7 @@ export function serveDatabaseSocket(
         return;
       }
       case 'cas': {
+        if (!mayQueueMails(message.id, queuedMailsOf(message.path, { value: message.value }))) return;
         const value = message.lossy ? decodeValue(message.value) : message.value;
         const target = writer(message.id, message.answered);
         write(message.id, async () => {
@@ -422,7 +592,7 @@ export function serveDatabaseSocket(
   };
 
   socket.on('message', (data, isBinary) => {
-    if (isBinary) return;
+    if (isBinary || !open) return;
     const read = readMessage(Buffer.isBuffer(data) ? data.toString('utf8') : String(data));
     if (read === null) return;
     if ('refused' in read) {
@@ -442,6 +612,9 @@ export function serveDatabaseSocket(
     outbox = [];
     if (stallCheck !== null) clearTimeout(stallCheck);
     for (const sub of [...subscriptions.keys()]) stop(sub);
+    stopFollowing();
+    if (session !== null) users?.closeConnection(session.uid);
+    session = null;
   });
   // A broken connection also closes; nothing else to do here.
   socket.on('error', () => undefined);

@@ -1,10 +1,12 @@
 // The server as `npm run server` and `npm start` run it: on 127.0.0.1, its port from KORVALIS_SERVER_PORT
-// (8787 by default), its data in local-data/ at the repository root, with the back end and the demo data.
-// KORVALIS_SERVER_ORIGINS adds browser origins (comma-separated) to the Expo dev server's, e.g. when Expo had
-// to take another port. KORVALIS_SESSION_DAYS sets how long a sign-in lasts (30 days by default).
+// (8787 by default), its data in local-data/ at the repository root (or KORVALIS_DATA_DIR), with the back end
+// and the demo data. KORVALIS_SERVER_ORIGINS adds browser origins (comma-separated) to the Expo dev server's,
+// e.g. when Expo had to take another port. KORVALIS_SESSION_DAYS sets how long a sign-in lasts (30 days by
+// default). Both scripts start it through `startDevServer`, so every setting here reaches both.
 import path from 'node:path';
 
 import { demoIdentities, demoUidForEmail } from '../seed/identities';
+import { DEFAULT_SESSION_LIFETIME_MS } from './accounts';
 import { attachLocalBackend, type LocalBackend, type LogPrinter } from './localBackend';
 import { type LocalServer, type LocalServerOptions, startLocalServer } from './server';
 
@@ -12,6 +14,7 @@ export const DEFAULT_SERVER_PORT = 8787;
 
 export interface DevServerSettings {
   port: number;
+  /** An absolute path. */
   dataDir: string;
   allowedOrigins: string[];
   /** Undefined: the server's default. */
@@ -33,9 +36,10 @@ export function devServerSettings(root: string, env: Record<string, string | und
   if (sessionDays !== undefined && !(Number.isFinite(sessionDays) && sessionDays > 0)) {
     throw new Error(`KORVALIS_SESSION_DAYS must be a number of days above 0, not "${days}".`);
   }
+  const dataDir = (env.KORVALIS_DATA_DIR ?? '').trim();
   return {
     port,
-    dataDir: path.join(root, 'local-data'),
+    dataDir: dataDir === '' ? path.join(root, 'local-data') : path.resolve(dataDir),
     allowedOrigins,
     ...(sessionDays === undefined ? {} : { sessionLifetimeMs: sessionDays * 24 * 60 * 60 * 1000 }),
   };
@@ -82,21 +86,47 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   return { server, backend: attached.backend };
 }
 
-export function startDevServer(
+/** The server as the start scripts run it, with the settings it was started with. */
+export interface DevServer extends DemoServer {
+  readonly settings: DevServerSettings;
+}
+
+/** The server with the settings of `env` (see the top of this file): what both start scripts run. */
+export async function startDevServer(
   root: string,
   env: Record<string, string | undefined>,
   options: Pick<DemoServerOptions, 'print' | 'log'> = {},
-): Promise<DemoServer> {
+): Promise<DevServer> {
   const settings = devServerSettings(root, env);
-  return startDemoServer({ host: '127.0.0.1', ...settings, ...options });
+  const started = await startDemoServer({ host: '127.0.0.1', ...settings, ...options });
+  return { ...started, settings };
 }
 
-/** What the start scripts print once the server is up: its address, the seeding and the operator token. */
-export function startBanner({ server, backend }: DemoServer, root: string): string[] {
-  const relative = (file: string) => path.relative(root, file) || file;
+function daysText(ms: number): string {
+  const days = ms / (24 * 60 * 60 * 1000);
+  return `${Number.isInteger(days) ? days : days.toFixed(2)} day${days === 1 ? '' : 's'}`;
+}
+
+/**
+ * What the start scripts print once the server is up: its address, its data folder and how long a sign-in
+ * lasts, the seeding and the operator token.
+ */
+export function startBanner(
+  { server, backend, settings }: DemoServer & { settings?: DevServerSettings },
+  root: string,
+): string[] {
+  // Inside the repository by its path from there; elsewhere as it is.
+  const relative = (file: string) => {
+    const inside = path.relative(root, file);
+    return inside === '' || inside.startsWith('..') || path.isAbsolute(inside) ? file : inside;
+  };
   const token = backend.operatorToken;
+  const lifetime = settings?.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   return [
     `Local server listening at ${server.url}`,
+    ...(settings === undefined
+      ? []
+      : [`Data in ${relative(settings.dataDir)}; a sign-in lasts ${daysText(lifetime)}`]),
     ...(backend.seeded ? ['Seeded the empty database with the demo data.'] : []),
     `Operator token: ${token.token}` +
       (token.file === null ? '' : ` (kept in ${relative(token.file)}; try: npm run operator -- list)`),

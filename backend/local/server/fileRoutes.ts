@@ -15,7 +15,7 @@ import { journalStore } from '../../../src/platform/database/journalStore';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import { utf8Length } from '../../../src/platform/database/local/limits';
 import { HttpError, sendJson } from './http';
-import { MAX_UPLOAD_BYTES, uploadRefusal } from './uploadRules';
+import { isSingleMediaType, MAX_UPLOAD_BYTES, uploadRefusal } from './uploadRules';
 
 export interface FileLimits {
   /** The largest file. */
@@ -432,7 +432,8 @@ export async function handleFiles(
     throw new HttpError(404, 'storage/object-not-found', `No object exists at "${segments.join('/')}".`);
   }
   res.writeHead(200, {
-    'Content-Type': file.contentType,
+    // The stored type alone; one kept from before uploads were held to a single type is served as bytes.
+    'Content-Type': isSingleMediaType(file.contentType) ? file.contentType : DEFAULT_CONTENT_TYPE,
     'Content-Length': file.size,
     'Cache-Control': 'no-cache',
     // An uploaded page must not run scripts with this server's origin.

@@ -128,7 +128,9 @@ describe('a data folder it cannot read', () => {
     });
     try {
       expect(backend.seeded).toBe(false);
-      expect(server.database.toJSON()).toBeNull();
+      // Nothing but what the back end keeps of its own runs.
+      const stored = (server.database.toJSON() ?? {}) as Record<string, unknown>;
+      expect(Object.keys(stored).filter((key) => key !== 'BackendState')).toEqual([]);
     } finally {
       await server.close();
     }
@@ -323,6 +325,30 @@ describe('sessions', () => {
     expect(devServerSettings('/repo', { KORVALIS_SESSION_DAYS: days }).sessionLifetimeMs).toBe(lifetime);
   });
 
+  it('are read with every other setting the README names, the same for npm start and npm run server', () => {
+    expect(devServerSettings('/repo', {})).toEqual({
+      port: 8787,
+      dataDir: path.join('/repo', 'local-data'),
+      allowedOrigins: [],
+    });
+    expect(
+      devServerSettings('/repo', {
+        KORVALIS_SERVER_PORT: '8788',
+        KORVALIS_SERVER_ORIGINS: ' http://192.168.1.20:8081 ,',
+        KORVALIS_DATA_DIR: 'tmp/data',
+        KORVALIS_SESSION_DAYS: '7',
+      }),
+    ).toEqual({
+      port: 8788,
+      dataDir: path.resolve('tmp/data'),
+      allowedOrigins: ['http://192.168.1.20:8081'],
+      sessionLifetimeMs: 7 * 24 * 60 * 60 * 1000,
+    });
+    expect(devServerSettings('/repo', { KORVALIS_DATA_DIR: ' ' }).dataDir).toBe(
+      path.join('/repo', 'local-data'),
+    );
+  });
+
   it.each(['0', '-1', 'soon'])('refuse KORVALIS_SESSION_DAYS="%s"', (days) => {
     expect(() => devServerSettings('/repo', { KORVALIS_SESSION_DAYS: days })).toThrow(
       /KORVALIS_SESSION_DAYS/,
@@ -402,5 +428,75 @@ describe('files', () => {
     const stored = await readdir(path.join(dataDir, 'files', 'batch'));
     expect(stored).toHaveLength(15);
     expect(await readdir(path.join(dataDir, 'files.uploading'))).toEqual([]);
+  });
+});
+
+describe('uploads held to the storage rules', () => {
+  let server: LocalServer;
+  let token = '';
+  let uid = '';
+
+  beforeAll(async () => {
+    server = await start({ rules: undefined, dataDir: null });
+    const auth = createRemoteAuth({ url: server.url, store: memoryKeyValueStore() });
+    const user = await auth.createUserWithEmailAndPassword('pictures@example.com', 'a-good-password');
+    token = auth.sessionToken() ?? '';
+    uid = user.uid;
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['image/png', 200],
+    ['video/mp4', 200],
+    ['image/svg+xml', 200],
+    ['image/png, text/html', 403],
+    ['image/png;q=text/html', 403],
+    ['image/png text/html', 403],
+    ['text/html', 403],
+    ['image/', 403],
+  ])(
+    'answers an upload typed "%s" with %i, serving a kept one as its own type only',
+    async (type, status) => {
+      const name = `ContentImages/${uid}/${type.replace(/[^a-z0-9]/gi, '_')}.bin`;
+      const answer = await fetch(`${server.url}/files/${name}`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+        body: '<script>alert(1)</script>',
+      });
+      expect(answer.status).toBe(status);
+      const served = await fetch(`${server.url}/files/${name}`);
+      if (status === 403) {
+        expect(await answer.json()).toMatchObject({
+          error: { code: 'storage/unauthorized', message: expect.stringContaining('nothing after it') },
+        });
+        expect(served.status).toBe(404);
+        return;
+      }
+      expect(served.headers.get('content-type')).toBe(type);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+});
+
+describe('a file kept with a mixed content type before uploads were held to one', () => {
+  it('is served as bytes, not as the page it names', async () => {
+    await mkdir(path.join(dataDir, 'files', 'ContentImages', 'u1'), { recursive: true });
+    await writeFile(path.join(dataDir, 'files', 'ContentImages', 'u1', 'a'), '<p>hola</p>', 'utf8');
+    await writeFile(
+      path.join(dataDir, 'files.json'),
+      JSON.stringify({ 'ContentImages/u1/a': 'image/png, text/html' }),
+      'utf8',
+    );
+    const server = await start();
+    try {
+      const served = await fetch(`${server.url}/files/ContentImages/u1/a`);
+      expect(served.headers.get('content-type')).toBe('application/octet-stream');
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -6,8 +6,12 @@
 //
 // In the data folder, the database, the accounts and the files index each keep a snapshot ("database.json",
 // "auth.json", "files.json") and a journal of the changes since ("<name>-<n>.journal"): a change is on disk
-// before it is answered, and a start replays exactly what was answered. A file the server cannot read stops
-// the start, naming it; nothing stored is ever replaced by the demo data.
+// before it is answered, and a start replays exactly what was answered. A full disk refuses the change (the
+// journal keeps only whole records). A file the server cannot read stops the start, naming it; nothing stored
+// is ever replaced by the demo data.
+//
+// A database connection is its session's user only while that session lives, and what one user may hold
+// over all their connections is limited (userLedger), so one user's flood leaves the others served.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -18,13 +22,14 @@ import type { DemoAccount } from '../../../src/platform/auth/types';
 import { hasStoredData, journalStore } from '../../../src/platform/database/journalStore';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import { CLIENT_MAX_WRITE_BYTES } from '../../../src/platform/database/local/limits';
+import { DatabaseError } from '../../../src/platform/database/types';
 import {
   AUTH_PREFIX,
   DATABASE_SOCKET_PATH,
   FILES_PREFIX,
   FUNCTIONS_PREFIX,
 } from '../../../src/platform/remote/protocol';
-import { type AccountStore, openAccountStore } from './accounts';
+import { type AccountStore, type AccountStoreOptions, openAccountStore } from './accounts';
 import { handleAuth } from './authRoutes';
 import { type DatabaseRules, loadDatabaseRules } from './databaseRules';
 import {
@@ -33,6 +38,7 @@ import {
   serveDatabaseSocket,
   type SocketLimits,
   type SocketRules,
+  type SocketSession,
 } from './databaseSocket';
 import {
   DEFAULT_FILE_LIMITS,
@@ -45,6 +51,7 @@ import {
 import { createFunctionRegistry, type FunctionRegistry, handleFunction } from './functionRoutes';
 import { applyCors, bearerToken, HttpError, rawTarget, sendError, sendJson } from './http';
 import { createMailOutbox, type MailOutbox } from './mailOutbox';
+import { createUserLedger, DEFAULT_USER_LIMITS, type UserLimits } from './userLedger';
 
 /** The Expo dev server's web origins. */
 export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'] as const;
@@ -98,6 +105,10 @@ export interface LocalServerOptions {
   rules?: DatabaseRules | null;
   /** How much one database connection may hold up (tests pass small ones). */
   socketLimits?: Partial<SocketLimits>;
+  /** What one signed-in user may hold over all their connections, and queue in an hour. */
+  userLimits?: Partial<UserLimits>;
+  /** Password-reset and verification mails one address may be sent in an hour. */
+  mailsPerHour?: AccountStoreOptions['mailsPerHour'];
   /** How long a session lasts after sign-in; default 30 days. */
   sessionLifetimeMs?: number;
   /** The largest upload, and how much all of one user's files may take; defaults 32 MiB and 1 GiB. */
@@ -213,6 +224,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
       baseUrl: () => baseUrl,
       uidForEmail: options.uidForEmail,
       sessionLifetimeMs: options.sessionLifetimeMs,
+      mailsPerHour: options.mailsPerHour,
     });
     teardown.push(() => accounts.close());
     const files: FileStore =
@@ -226,19 +238,47 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     );
 
     const socketLimits: SocketLimits = { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits };
+    const users = createUserLedger({ ...DEFAULT_USER_LIMITS, ...options.userLimits }, now);
     const rules = options.rules === undefined ? loadDatabaseRules(undefined, now) : options.rules;
+    // The connections following each session, told at once when the accounts end it.
+    const followers = new Map<string, Set<() => void>>();
+    teardown.push(
+      accounts.onSessionsEnded((ids) => {
+        for (const id of ids) {
+          const ended = followers.get(id);
+          followers.delete(id);
+          for (const listener of ended ?? []) listener();
+        }
+      }),
+    );
     const socketRules: SocketRules | null =
       rules === null
         ? null
         : {
             rules,
-            authOf(token) {
-              const user = accounts.userOfToken(token);
-              if (user === null) return null;
+            now,
+            sessionOf(token): SocketSession | null {
+              const live = accounts.sessionOf(token);
+              if (live === null) return null;
+              const { user } = live;
               return {
                 uid: user.uid,
-                provider: 'password',
-                token: { email: user.email, email_verified: user.emailVerified },
+                auth: {
+                  uid: user.uid,
+                  provider: 'password',
+                  token: { email: user.email, email_verified: user.emailVerified },
+                },
+                expiresAt: live.expiresAt,
+                watch(ended) {
+                  let listeners = followers.get(live.id);
+                  if (listeners === undefined) followers.set(live.id, (listeners = new Set()));
+                  listeners.add(ended);
+                  return () => {
+                    const held = followers.get(live.id);
+                    held?.delete(ended);
+                    if (held?.size === 0) followers.delete(live.id);
+                  };
+                },
               };
             },
           };
@@ -302,6 +342,12 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
           sendError(res, error.status, error.code, error.message);
           return;
         }
+        // A store that could not keep the change (a full disk): said as it is, nothing was changed.
+        if (error instanceof DatabaseError && error.code === 'database/unavailable') {
+          log(`${req.method ?? '?'} ${rawTarget(req).path}: ${error.message}`);
+          sendError(res, 503, 'unavailable', error.message);
+          return;
+        }
         log(`${req.method ?? '?'} ${rawTarget(req).path}: ${describe(error)}`);
         sendError(res, 500, 'internal', 'The server failed to answer.');
       });
@@ -323,7 +369,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
           return;
         }
         sockets.handleUpgrade(req, socket, head, (ws) =>
-          serveDatabaseSocket(ws, database, socketLimits, socketRules),
+          serveDatabaseSocket(ws, database, { limits: socketLimits, access: socketRules, users }),
         );
       });
     });

@@ -257,6 +257,32 @@ async function syncDir(dir: string): Promise<void> {
   }
 }
 
+/**
+ * Writes all of `bytes` at `position`. A write may store only part of what it was given (a disk filling up
+ * takes what fits, and the next write fails): the rest is written after it, and a write that stores nothing
+ * fails as a full disk does.
+ */
+async function writeFully(handle: FileHandle, bytes: Buffer, position: number): Promise<void> {
+  let done = 0;
+  while (done < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+    if (bytesWritten <= 0) {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    }
+    done += bytesWritten;
+  }
+}
+
+/** Why an append was refused, in words a developer can act on. */
+function appendFailure(dir: string, error: unknown): Error {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  const message =
+    code === 'ENOSPC' || code === 'EDQUOT'
+      ? `the disk holding ${dir} is full; free some space and write again`
+      : `the journal in ${dir} could not be written (${describe(error)})`;
+  return Object.assign(new Error(message), { code });
+}
+
 async function readIfThere(file: string): Promise<Buffer | null> {
   try {
     return await fs.readFile(file);
@@ -413,11 +439,24 @@ export function journalStore(options: JournalStoreOptions): DurableStore {
 
   /** Starts the next journal file; the ones before it stay until a snapshot holds what they hold. */
   async function startSegment(): Promise<FileHandle> {
-    segment += 1;
-    const file = path.join(dir, segmentName(name, segment));
-    const opened = await fs.open(file, 'wx');
-    // The new file's name must be on disk before anything in it is acknowledged.
-    await syncDir(dir);
+    const next = segment + 1;
+    const file = path.join(dir, segmentName(name, next));
+    let opened: FileHandle;
+    try {
+      opened = await fs.open(file, 'wx');
+    } catch (error) {
+      throw appendFailure(dir, error);
+    }
+    try {
+      // The new file's name must be on disk before anything in it is acknowledged.
+      await syncDir(dir);
+    } catch (error) {
+      // An empty journal file left behind reads as one with nothing in it.
+      await opened.close().catch(() => undefined);
+      segment = next;
+      throw appendFailure(dir, error);
+    }
+    segment = next;
     segments.push(segment);
     size = 0;
     return opened;
@@ -443,7 +482,9 @@ export function journalStore(options: JournalStoreOptions): DurableStore {
     let bytes = 0;
     await replaceFile(snapshotFile, async (file) => {
       await writeSnapshotText(root, async (text) => {
-        bytes += (await file.write(text, null, 'utf8')).bytesWritten;
+        const part = Buffer.from(text, 'utf8');
+        await writeFully(file, part, bytes);
+        bytes += part.length;
       });
     });
     snapshotBytes = bytes;
@@ -489,12 +530,14 @@ export function journalStore(options: JournalStoreOptions): DurableStore {
       });
       const bytes = Buffer.from(`${lines.join('\n')}\n`, 'utf8');
       try {
-        await handle.write(bytes, 0, bytes.length, size);
+        // Acknowledged only once every byte of the batch is on disk: a part of a line would be taken for a
+        // write cut short at the next start, and dropped with everything after it.
+        await writeFully(handle, bytes, size);
         await handle.datasync();
       } catch (error) {
         seq -= writes.length;
-        // What part of the batch reached the file is cut off again, so the journal holds exactly what was
-        // acknowledged; if even that fails, nothing more is taken.
+        // What part of the batch reached the file is cut off again before anything else is written, so the
+        // journal ends with the last whole line; if even that fails, nothing more is taken.
         try {
           await handle.truncate(size);
           await handle.datasync();
@@ -504,7 +547,7 @@ export function journalStore(options: JournalStoreOptions): DurableStore {
             `The journal in ${dir} can't be written any more (${describe(truncateError)})`,
           );
         }
-        throw error;
+        throw appendFailure(dir, error);
       }
       size += bytes.length;
       written = true;

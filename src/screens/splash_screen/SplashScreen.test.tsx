@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { shellTestBed } from '../../test/shellApp';
+import { SPLASH_MS, splashWaitMs } from './SplashScreen';
 
 const bed = shellTestBed();
 
@@ -27,5 +28,16 @@ describe('SplashScreen', () => {
     });
     await act(() => jest.advanceTimersByTimeAsync(1300));
     expect(app.routes()).toEqual(['/register']);
+  });
+});
+
+describe('the splash second', () => {
+  it.each<[string, number | null, number, number]>([
+    ['a device, where the app draws the first frame', null, 400, SPLASH_MS],
+    ['a page painted 50 ms after opening, the app up at 300 ms', 50, 300, 750],
+    ['a page whose scripts took longer than the second', 40, 1500, 0],
+    ['a paint reported after now', 500, 400, SPLASH_MS],
+  ])('on %s, holds the logo for what is left of it', (_, shownAt, now, wait) => {
+    expect(splashWaitMs(shownAt, now)).toBe(wait);
   });
 });
