@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import {
   MAX_UPLOAD_BYTES,
+  MEDIA_NAME,
   UPLOAD_TYPE_PREFIXES,
   uploadRefusal,
   USER_FILES_FOLDER,
@@ -25,7 +26,9 @@ describe('storage.rules', () => {
     const types = [...statements.matchAll(/request\.resource\.contentType\.matches\('([^']+)'\)/g)].map(
       (m) => m[1],
     );
-    expect(types).toEqual(UPLOAD_TYPE_PREFIXES.map((prefix) => `${prefix}.+`));
+    // Exactly one subtype: "image/png, text/html" does not match.
+    expect(types).toEqual(UPLOAD_TYPE_PREFIXES.map((prefix) => `${prefix}${MEDIA_NAME}`));
+    for (const type of types) expect(new RegExp(`^${type}$`).test('image/png, text/html')).toBe(false);
     // Nothing else is writable.
     expect(statements.match(/allow [a-z, ]*(write|create|update)/g)).toHaveLength(1);
   });

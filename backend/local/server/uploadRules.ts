@@ -11,8 +11,12 @@ export const MAX_UPLOAD_BYTES = 32 * 1024 * 1024;
 /** The content types an upload may have: any picture or video. */
 export const UPLOAD_TYPE_PREFIXES = ['image/', 'video/'] as const;
 
-/** A type or subtype name as RFC 6838 allows it: no spaces, commas, semicolons or quotes. */
-const NAME = '[A-Za-z0-9][A-Za-z0-9!#$&^_.+-]{0,126}';
+/**
+ * A type or subtype name as RFC 6838 allows it: no spaces, commas, semicolons or quotes. storage.rules
+ * matches the uploaded subtype against the same pattern.
+ */
+export const MEDIA_NAME = '[A-Za-z0-9][A-Za-z0-9!#$&^_.+-]{0,126}';
+const NAME = MEDIA_NAME;
 const SINGLE_TYPE = new RegExp(`^${NAME}/${NAME}$`);
 
 /** Whether `contentType` is exactly one media type, with no parameters and nothing after it. */
