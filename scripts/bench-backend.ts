@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import { attachBackend } from '../backend/local/host';
 import { createMemoryLogger, createMemoryMailer, createMemoryPushSender } from '../backend/local/memoryPorts';
+import { settleAgreedAmounts } from '../backend/payments/agreedAmounts';
 import { approveCardPayment, TEST_CARD_NUMBER } from '../backend/payments/cardPayment';
 import type { BackendPorts } from '../backend/ports';
 import { parsePosition, providerEntry, readProviders } from '../backend/search/providerIndex';
@@ -219,6 +220,7 @@ async function main(): Promise<void> {
   row('problems logged', String(logger.entries.filter((e) => e.level !== 'info').length));
 
   console.log(`card payment (${PAYMENTS} orders)`);
+  const ports = { db, now: () => NOW, mailer: createMemoryMailer(), push, logger };
   const requests = new JobRequestRepository(db, () => NOW);
   const transactions = new TransactionsRepository(db, () => NOW);
   const approvals: number[] = [];
@@ -238,6 +240,9 @@ async function main(): Promise<void> {
       },
     );
     await db.ref(recordPath('JobRequests', order.id)).set(order.toObject());
+    // Its agreed amounts, stamped by the back end when the price was agreed, long before the payment.
+    await host.idle();
+    await settleAgreedAmounts(ports, { id: order.id, isOffer: false });
     // What the payment screen does: on the status change, read the record again, then its transaction.
     let stop = () => {};
     const receipt = new Promise<void>((shown) => {
@@ -252,10 +257,7 @@ async function main(): Promise<void> {
     const card = { number: TEST_CARD_NUMBER, expiry: '12/30', cvv: '123' };
     approvals.push(
       await time(async () => {
-        await approveCardPayment(
-          { db, now: () => NOW, mailer: createMemoryMailer(), push, logger },
-          { orderNumber: order.id, isOffer: false, card },
-        );
+        await approveCardPayment(ports, { orderNumber: order.id, isOffer: false, card });
         await receipt;
       }),
     );
