@@ -6,6 +6,7 @@ import { createFirebaseAnalytics } from './analytics/firebase';
 import { startAppCheck } from './appCheck/firebase';
 import { createFirebaseAuth } from './auth/firebase';
 import type { Auth } from './auth/types';
+import { createFirebaseCrashReports } from './crashReports/firebase';
 import { createFirebaseDatabase } from './database/firebase';
 import { createFirebaseFunctions } from './functions/firebase';
 import { createDeviceLocation } from './location/device';
@@ -55,5 +56,6 @@ export function createFirebasePlatform(settings: Settings & { firebase: Firebase
       ? createGooglePlaces({ apiKey: settings.placesApiKey })
       : createLocalPlaces(),
     webView: createDeviceWebView({ paymentHost: settings.paymentHost, secureOnly: true }),
+    crashReports: createFirebaseCrashReports(),
   };
 }

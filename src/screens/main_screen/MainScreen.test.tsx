@@ -40,7 +40,9 @@ async function openMain() {
 function pressBack(): boolean {
   let handled = false;
   act(() => {
-    handled = [...backHandlers].reverse().some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
+    handled = [...backHandlers]
+      .reverse()
+      .some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
   });
   return handled;
 }
