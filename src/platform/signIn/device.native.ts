@@ -1,7 +1,7 @@
 // Sign-in on iOS and Android: Google through the system's account sheet, Apple through the system sheet (iOS only).
 import type { Settings } from '../../config/settings';
 import { createExpoAppleSignIn } from './apple';
-import { createNativeGoogleSignIn } from './googleNative';
+import { createNativeGoogleSignIn } from './googleNative.native';
 import type { SignInProviders } from './types';
 
 export function createDeviceSignIn(clientIds: Settings['googleClientIds']): SignInProviders {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createNativeGoogleSignIn, type GoogleSigninModule } from './googleNative';
+import { createNativeGoogleSignIn, type GoogleSigninModule } from './googleNative.native';
 import { PlatformError } from './types';
 
 jest.mock('@react-native-google-signin/google-signin', () => ({
