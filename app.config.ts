@@ -150,6 +150,16 @@ const config: ExpoConfig = {
       },
     ],
     withMapQueries,
+    // Installed, the module is set up in every build; the icon, colour and channel of the alerts shown.
+    [
+      'expo-notifications',
+      {
+        icon: './assets/images/notification-icon.png',
+        color: '#F7AE10',
+        defaultChannel: 'alerts',
+        mode: appleEnvironment,
+      },
+    ],
     // The native Firebase modules are linked into every build, and their pods build only as static frameworks.
     [
       'expo-build-properties',
@@ -166,15 +176,6 @@ const config: ExpoConfig = {
           '@react-native-firebase/messaging',
           '@react-native-firebase/app-check',
           '@react-native-firebase/crashlytics',
-          [
-            'expo-notifications',
-            {
-              icon: './assets/images/notification-icon.png',
-              color: '#F7AE10',
-              defaultChannel: 'alerts',
-              mode: appleEnvironment,
-            },
-          ],
           googleIosUrlScheme === ''
             ? '@react-native-google-signin/google-signin'
             : ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
