@@ -32,6 +32,8 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('local-id')),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: () => undefined })),
+  getLastNotificationResponseAsync: jest.fn(() => Promise.resolve(null)),
+  clearLastNotificationResponseAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('react-native', () => ({
   Platform: { OS: 'ios', Version: '18.0' },
@@ -116,6 +118,17 @@ describe('device push alerts', () => {
       { notificationId: 'n1', contentId: 'offer-1' },
       { notificationId: 'n2', contentId: 'job-2' },
     ]);
+  });
+
+  it('takes a local alert tapped while the app was closed once', async () => {
+    jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValueOnce({
+      notification: { request: { content: { data: { notificationId: 'n9', contentId: 'ticket-9' } } } },
+    } as unknown as Notifications.NotificationResponse);
+    const seen: OpenedAlert[] = [];
+    createFirebaseMessaging(app, { vapidKey: '' }).onAlertOpened((alert) => seen.push(alert));
+    await flush();
+    expect(seen).toEqual([{ notificationId: 'n9', contentId: 'ticket-9' }]);
+    expect(Notifications.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the opening alert for a listener that comes after it', async () => {

@@ -116,6 +116,14 @@ export function createFirebaseMessaging(
         (message) => opened(message?.data),
         (error: unknown) => log(`Messaging: the opening alert is unknown (${reason(error)}).`),
       );
+      // A local alert tapped while the app was closed is kept as the last response; taken once.
+      void Notifications.getLastNotificationResponseAsync()
+        .then(async (response) => {
+          if (response === null) return;
+          await Notifications.clearLastNotificationResponseAsync();
+          opened(response.notification.request.content.data ?? undefined);
+        })
+        .catch((error: unknown) => log(`Messaging: the opening alert is unknown (${reason(error)}).`));
     } catch (error) {
       log(`Messaging: alerts are not received (${reason(error)}).`);
     }
