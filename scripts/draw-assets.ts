@@ -27,6 +27,12 @@ const sizes: Record<string, [number, number]> = {
   payment_methods: [600, 150],
   sendmsg: [96, 96],
   shade: [8, 256],
+  // The phone's own pictures of the app: the store icon (opaque, full-bleed), Android's adaptive icon
+  // foreground (inside its safe zone) and notification icon (white on transparency), and the splash mark.
+  'app-icon': [1024, 1024],
+  'adaptive-icon': [1024, 1024],
+  'splash-icon': [512, 512],
+  'notification-icon': [96, 96],
 };
 
 /** Icons are black glyphs on transparency, tinted by the app; 96 pixels serve 24-point icons at 4x. */

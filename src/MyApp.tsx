@@ -1,4 +1,5 @@
 import {
+  createNavigationContainerRef,
   DefaultTheme,
   type LinkingOptions,
   NavigationContainer,
@@ -8,8 +9,16 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect } from 'react';
-import { Dimensions, type GestureResponderEvent, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  Dimensions,
+  type GestureResponderEvent,
+  Keyboard,
+  Linking,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -17,8 +26,12 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { appNavigator } from './navigation/navigator';
 import { initialRouteName, type RouteArgs, type RouteName, routeNames } from './navigation/routeTable';
 import { routeComponents } from './navigation/screens';
+import { startOpenings, targetOf } from './openings';
+import { logger } from './platform/logger';
 import { type Services, ServicesProvider } from './ServicesContext';
 import { accentColor } from './theme';
 import { PhoneColumn } from './widgets/PhoneColumn';
@@ -123,6 +136,33 @@ function SystemBarFrame({ children }: { children: ReactNode }) {
   );
 }
 
+// The screens before the person is in the app: a tapped alert or a link waits until they are passed.
+const START_ROUTES = new Set<string>([
+  '/splash',
+  '/login',
+  '/register',
+  '/number_verify',
+  '/choose_location',
+  '/set_location',
+]);
+
+/** Tapped alerts and links open their screens; renewed messaging tokens are stored for the signed-in account. */
+function startAppOpenings(services: Services, ref: NavigationContainerRefWithCurrent<ParamListBase>) {
+  return startOpenings({
+    messaging: services.messaging,
+    // The web has its own address bar and history; links are the phones'.
+    links: Platform.OS === 'web' ? null : Linking,
+    linkHost: process.env.EXPO_PUBLIC_LINK_HOST?.trim() ?? '',
+    viewerId: () => services.authRepository.currentUser?.uid ?? null,
+    canOpen: () => ref.isReady() && !START_ROUTES.has(ref.getCurrentRoute()?.name ?? initialRouteName),
+    onShownChange: (listener) => ref.addListener('state', listener),
+    resolve: (opening, viewerId) => targetOf(services, opening, viewerId),
+    open: (target) => appNavigator(ref).push(target.route, target.args as never),
+    storeToken: (viewerId, token) => services.userProfileController.updateMessageToken(viewerId, token),
+    log: logger.warn,
+  });
+}
+
 export interface MyAppProps {
   services: Services;
   /** Where the navigator starts; the app starts at "/splash" (tests open other screens directly). */
@@ -134,34 +174,41 @@ export interface MyAppProps {
 export function MyApp({ services, initialRoute, navigationRef }: MyAppProps) {
   // The state holders live as long as the root.
   useEffect(() => () => services.close(), [services]);
+  const [ownRef] = useState(() => createNavigationContainerRef<ParamListBase>());
+  const ref = navigationRef ?? ownRef;
+  useEffect(() => startAppOpenings(services, ref), [services, ref]);
   const first = initialRoute ?? { name: initialRouteName };
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <SystemBarFrame>
-          <KeyboardDismissArea>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={appTheme}
-              linking={webLinking}
-              documentTitle={{ formatter: () => appTitle }}
-            >
-              <Stack.Navigator
-                initialRouteName={first.name}
-                screenOptions={{ headerShown: false, contentStyle: styles.page }}
-              >
-                {routeNames.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    getComponent={routeComponents[name]}
-                    initialParams={name === first.name ? { args: first.args ?? {} } : undefined}
-                    options={{ gestureEnabled: !noSwipeBack.has(name) }}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </KeyboardDismissArea>
+          <AppErrorBoundary onError={(error, context) => services.crashReports.recordError(error, context)}>
+            {(attempt) => (
+              <KeyboardDismissArea key={attempt}>
+                <NavigationContainer
+                  ref={ref}
+                  theme={appTheme}
+                  linking={webLinking}
+                  documentTitle={{ formatter: () => appTitle }}
+                >
+                  <Stack.Navigator
+                    initialRouteName={first.name}
+                    screenOptions={{ headerShown: false, contentStyle: styles.page }}
+                  >
+                    {routeNames.map((name) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name}
+                        getComponent={routeComponents[name]}
+                        initialParams={name === first.name ? { args: first.args ?? {} } : undefined}
+                        options={{ gestureEnabled: !noSwipeBack.has(name) }}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </KeyboardDismissArea>
+            )}
+          </AppErrorBoundary>
         </SystemBarFrame>
       </SafeAreaProvider>
     </ServicesProvider>

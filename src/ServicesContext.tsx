@@ -9,6 +9,7 @@ import { type Clock, systemClock } from './extensions/clock';
 import type { Platform } from './platform';
 import type { Analytics } from './platform/analytics/types';
 import type { AccountChooserBridge, AuthUser, DemoAccount } from './platform/auth/types';
+import type { CrashReports } from './platform/crashReports/types';
 import type { LocationServices } from './platform/location/types';
 import { createDeviceMapApps } from './platform/mapApps/device';
 import type { MapApps } from './platform/mapApps/types';
@@ -116,6 +117,8 @@ export interface DeviceServices {
   readonly webView: WebView;
   /** The device's map apps, to show a place in one. */
   readonly mapApps: MapApps;
+  /** Where errors the app caught are reported. */
+  readonly crashReports: CrashReports;
 }
 
 /**
@@ -240,6 +243,7 @@ export function createServices(
     mediaPicker: () => platform.mediaPicker,
     webView: () => platform.webView,
     mapApps: () => createDeviceMapApps(),
+    crashReports: () => platform.crashReports,
     loginCubit: () => new LoginCubit(services.authRepository),
     signUpCubit: () => new SignUpCubit(services.authRepository),
   };

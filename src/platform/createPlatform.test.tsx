@@ -19,6 +19,10 @@ const loaders: PlatformLoaders = {
     loaded.push('device');
     return jest.requireActual<Awaited<ReturnType<PlatformLoaders['device']>>>('./localPlatform');
   },
+  server: async () => {
+    loaded.push('server');
+    return jest.requireActual<Awaited<ReturnType<PlatformLoaders['server']>>>('./remote/serverPlatform');
+  },
 };
 
 describe('createPlatform', () => {

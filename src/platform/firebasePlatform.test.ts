@@ -4,9 +4,12 @@ import { getApps, initializeApp } from 'firebase/app';
 import { settingsFromEnvironment } from '../config/settings';
 import { startAppCheck } from './appCheck/firebase';
 import { createFirebaseAuth } from './auth/firebase';
+import { createLocalAuth } from './auth/local';
 import { createFirebaseDatabase } from './database/firebase';
-import { createFirebasePlatform } from './firebasePlatform';
+import { createFirebasePlatform, signOutGivesUpToken } from './firebasePlatform';
 import { createFirebaseFunctions } from './functions/firebase';
+import { memoryKeyValueStore } from './keyValueStore';
+import type { Messaging } from './messaging/types';
 import { createFirebaseStorage } from './storage/firebase';
 
 // Every adapter stands in for itself; the order of their calls is what is checked.
@@ -16,7 +19,7 @@ jest.mock('firebase/app', () => ({
 }));
 jest.mock('./appCheck/firebase', () => ({ startAppCheck: jest.fn() }));
 jest.mock('./analytics/firebase', () => ({ createFirebaseAnalytics: jest.fn() }));
-jest.mock('./auth/firebase', () => ({ createFirebaseAuth: jest.fn() }));
+jest.mock('./auth/firebase', () => ({ createFirebaseAuth: jest.fn(() => ({})) }));
 jest.mock('./database/firebase', () => ({ createFirebaseDatabase: jest.fn() }));
 jest.mock('./functions/firebase', () => ({ createFirebaseFunctions: jest.fn() }));
 jest.mock('./messaging/firebase', () => ({ createFirebaseMessaging: jest.fn() }));
@@ -62,5 +65,24 @@ describe('Firebase platform', () => {
 
     expect(initializeApp).not.toHaveBeenCalled();
     expect(startAppCheck).not.toHaveBeenCalled();
+  });
+
+  it('gives up the messaging token before the account signs out', async () => {
+    const auth = createLocalAuth({ store: memoryKeyValueStore() });
+    await auth.ready;
+    await auth.createUserWithEmailAndPassword('ana@example.com', 'secreta123');
+    const steps: string[] = [];
+    const messaging = {
+      deleteToken: jest.fn(async () => {
+        steps.push(`token given up, signed in: ${auth.currentUser !== null}`);
+      }),
+    } as unknown as Messaging;
+
+    const wrapped = signOutGivesUpToken(auth, messaging);
+    expect(wrapped.currentUser?.email).toBe('ana@example.com');
+    await wrapped.signOut();
+
+    expect(steps).toEqual(['token given up, signed in: true']);
+    expect(auth.currentUser).toBeNull();
   });
 });

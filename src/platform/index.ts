@@ -1,5 +1,6 @@
 import type { Analytics } from './analytics/types';
 import type { Auth } from './auth/types';
+import type { CrashReports } from './crashReports/types';
 import type { Database } from './database/types';
 import type { Functions } from './functions/types';
 import type { LocationServices } from './location/types';
@@ -27,4 +28,6 @@ export interface Platform {
   readonly places: Places;
   /** The embedded browser of the card-payment page. */
   readonly webView: WebView;
+  /** Where errors the app caught are reported. */
+  readonly crashReports: CrashReports;
 }

@@ -3,6 +3,7 @@ import { createLocalAnalytics, type LocalAnalytics } from './analytics/local';
 import { type AccountChooserBridge, createAccountChooserBridge } from './auth/chooserBridge';
 import { createLocalAuth, type LocalAuth } from './auth/local';
 import type { DemoAccount } from './auth/types';
+import { createLoggedCrashReports } from './crashReports/local';
 import { createLocalDatabase, type LocalDatabase } from './database/local';
 import { keyValuePersistence } from './database/persistence';
 import { createLocalFunctions, type LocalFunctions } from './functions/local';
@@ -81,5 +82,6 @@ export async function createLocalPlatform({
     mediaPicker: mediaPicker ?? createLocalMediaPicker(),
     places: places ?? createLocalPlaces(),
     webView: webView ?? createRecordingWebView(),
+    crashReports: createLoggedCrashReports(),
   };
 }

@@ -1,14 +1,39 @@
 /** @jest-environment node */
-import { getToken, requestPermission } from '@react-native-firebase/messaging';
+import {
+  deleteToken,
+  getInitialNotification,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  type RemoteMessage,
+  requestPermission,
+} from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
 import type { FirebaseApp } from 'firebase/app';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { createFirebaseMessaging } from './firebase.native';
+import type { OpenedAlert } from './types';
 
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({ service: 'native messaging' })),
   getToken: jest.fn(),
+  deleteToken: jest.fn(),
   requestPermission: jest.fn(),
+  onMessage: jest.fn(() => () => undefined),
+  onNotificationOpenedApp: jest.fn(() => () => undefined),
+  onTokenRefresh: jest.fn(() => () => undefined),
+  getInitialNotification: jest.fn(),
+}));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+  scheduleNotificationAsync: jest.fn(() => Promise.resolve('local-id')),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: () => undefined })),
+  getLastNotificationResponseAsync: jest.fn(() => Promise.resolve(null)),
+  clearLastNotificationResponseAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('react-native', () => ({
   Platform: { OS: 'ios', Version: '18.0' },
@@ -25,6 +50,106 @@ const app = {} as FirebaseApp;
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(getToken).mockResolvedValue('fcm-device-token');
+  jest.mocked(getInitialNotification).mockResolvedValue(null);
+});
+
+const alertMessage = (notificationId: string, contentId: string): RemoteMessage =>
+  ({
+    notification: { title: 'Juan Pérez', body: 'Te envió una cotización' },
+    data: { notificationId, contentId },
+  }) as unknown as RemoteMessage;
+
+/** The listener the adapter handed to a mocked subscription function. */
+function handed<T>(subscribe: jest.Mock | ((...args: never[]) => unknown)): (value: T) => unknown {
+  const call = jest.mocked(subscribe as jest.Mock).mock.calls[0] as unknown[] | undefined;
+  const listener = call?.[call.length - 1];
+  if (typeof listener !== 'function') throw new Error('No listener was handed over');
+  return listener as (value: T) => unknown;
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('device push alerts', () => {
+  it('shows a push that arrives while the app is open on Android as a local alert on the alerts channel', async () => {
+    platform.OS = 'android';
+    createFirebaseMessaging(app, { vapidKey: '' }).onAlertOpened(() => undefined);
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'alerts',
+      expect.objectContaining({ name: 'Alertas' }),
+    );
+
+    await handed<RemoteMessage>(onMessage)(alertMessage('n1', 'request-1'));
+
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+      content: {
+        title: 'Juan Pérez',
+        body: 'Te envió una cotización',
+        data: { notificationId: 'n1', contentId: 'request-1' },
+      },
+      trigger: { channelId: 'alerts' },
+    });
+  });
+
+  it('leaves a foreground push to the system on iOS', async () => {
+    platform.OS = 'ios';
+    createFirebaseMessaging(app, { vapidKey: '' }).onAlertOpened(() => undefined);
+    await handed<RemoteMessage>(onMessage)(alertMessage('n1', 'request-1'));
+    expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+
+  it('hands over the alert that opened the app, then each alert tapped later, from the system or a local alert', async () => {
+    platform.OS = 'android';
+    jest.mocked(getInitialNotification).mockResolvedValue(alertMessage('n0', 'request-0'));
+    const messaging = createFirebaseMessaging(app, { vapidKey: '' });
+    const seen: OpenedAlert[] = [];
+    const stop = messaging.onAlertOpened((alert) => seen.push(alert));
+    await flush();
+
+    handed<RemoteMessage>(onNotificationOpenedApp)(alertMessage('n1', 'offer-1'));
+    handed<Notifications.NotificationResponse>(Notifications.addNotificationResponseReceivedListener)({
+      notification: { request: { content: { data: { notificationId: 'n2', contentId: 'job-2' } } } },
+    } as unknown as Notifications.NotificationResponse);
+    handed<RemoteMessage>(onNotificationOpenedApp)({ data: { other: 'x' } } as unknown as RemoteMessage);
+    stop();
+    handed<RemoteMessage>(onNotificationOpenedApp)(alertMessage('n3', 'late'));
+
+    expect(seen).toEqual([
+      { notificationId: 'n0', contentId: 'request-0' },
+      { notificationId: 'n1', contentId: 'offer-1' },
+      { notificationId: 'n2', contentId: 'job-2' },
+    ]);
+  });
+
+  it('takes a local alert tapped while the app was closed once', async () => {
+    jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValueOnce({
+      notification: { request: { content: { data: { notificationId: 'n9', contentId: 'ticket-9' } } } },
+    } as unknown as Notifications.NotificationResponse);
+    const seen: OpenedAlert[] = [];
+    createFirebaseMessaging(app, { vapidKey: '' }).onAlertOpened((alert) => seen.push(alert));
+    await flush();
+    expect(seen).toEqual([{ notificationId: 'n9', contentId: 'ticket-9' }]);
+    expect(Notifications.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the opening alert for a listener that comes after it', async () => {
+    jest.mocked(getInitialNotification).mockResolvedValue(alertMessage('n0', 'request-0'));
+    const messaging = createFirebaseMessaging(app, { vapidKey: '' });
+    messaging.onAlertOpened(() => undefined)();
+    await flush();
+    const late: OpenedAlert[] = [];
+    messaging.onAlertOpened((alert) => late.push(alert));
+    expect(late).toEqual([{ notificationId: 'n0', contentId: 'request-0' }]);
+  });
+
+  it('passes each renewed token on, and gives the token up on request', async () => {
+    const messaging = createFirebaseMessaging(app, { vapidKey: '' });
+    const tokens: string[] = [];
+    messaging.onTokenRefresh((token) => tokens.push(token));
+    handed<string>(onTokenRefresh)('renewed-token');
+    await messaging.deleteToken();
+    expect(tokens).toEqual(['renewed-token']);
+    expect(deleteToken).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('device messaging token', () => {

@@ -2,7 +2,7 @@
 // (public/firebase-messaging-sw.js). No token is not a failure of the app: where the browser has no push, the person
 // has not allowed notifications or the worker can't start, the token is "" and the reason goes to the log.
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported } from 'firebase/messaging';
+import { deleteToken, getMessaging, getToken, isSupported } from 'firebase/messaging';
 
 import { MESSAGING_SW_SCOPE, messagingServiceWorkerUrl } from './serviceWorker';
 import type { Messaging } from './types';
@@ -46,6 +46,18 @@ export function createFirebaseMessaging(
       } catch (error) {
         log(`Messaging: no messaging token (${reason(error)}).`);
         return '';
+      }
+    },
+
+    // The browser's token is taken anew on each start; a tapped web push opens the app's page from the worker.
+    onTokenRefresh: () => () => undefined,
+    onAlertOpened: () => () => undefined,
+
+    async deleteToken() {
+      try {
+        if (serviceWorkers !== null && (await isSupported())) await deleteToken(getMessaging(app));
+      } catch (error) {
+        log(`Messaging: the messaging token was not given up (${reason(error)}).`);
       }
     },
   } satisfies Messaging;

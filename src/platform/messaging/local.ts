@@ -31,5 +31,14 @@ export function createLocalMessaging(store: KeyValueStore): Messaging {
       }
       return token;
     },
+
+    // The local back end neither renews tokens nor sends pushes to the device (its server logs them).
+    onTokenRefresh: () => () => undefined,
+    onAlertOpened: () => () => undefined,
+
+    async deleteToken() {
+      token = null;
+      await store.removeItem(LOCAL_MESSAGING_TOKEN_KEY);
+    },
   } satisfies Messaging;
 }

@@ -2,6 +2,7 @@ import type { Platform } from '..';
 import { createLocalAnalytics, type LocalAnalytics } from '../analytics/local';
 import { type AccountChooserBridge, createAccountChooserBridge } from '../auth/chooserBridge';
 import type { DemoAccount } from '../auth/types';
+import { createLoggedCrashReports } from '../crashReports/local';
 import type { KeyValueStore } from '../keyValueStore';
 import { createLocalLocation, type LocalLocation } from '../location/local';
 import { createLocalMediaPicker } from '../mediaPicker/local';
@@ -83,5 +84,6 @@ export async function createServerPlatform({
     mediaPicker: mediaPicker ?? createLocalMediaPicker(),
     places: places ?? createLocalPlaces(),
     webView: webView ?? createRecordingWebView(url),
+    crashReports: createLoggedCrashReports(),
   };
 }

@@ -1,4 +1,4 @@
-import { isPaymentPageAddress, originOf } from './address';
+import { isPaymentNavigation, isPaymentPageAddress, originOf } from './address';
 
 describe('payment page addresses', () => {
   it.each([
@@ -23,5 +23,19 @@ describe('payment page addresses', () => {
     ['http://127.0.0.1:8787/', '', false, false],
   ])('%s on host %s (https only: %s) is allowed: %s', (address, host, secureOnly, allowed) => {
     expect(isPaymentPageAddress(address, host, secureOnly)).toBe(allowed);
+  });
+
+  it.each([
+    // A bank's 3-D Secure page and the way back, on hosts of their own.
+    ['https://acs.banco-ejemplo.com.do/3ds/challenge?id=9', true, true],
+    ['https://pagos.korvalis.do/paymentAzul/return', true, true],
+    ['about:blank', true, true],
+    ['http://acs.banco-ejemplo.com.do/3ds', true, false],
+    ['http://127.0.0.1:8787/paymentAzul/done', false, true],
+    ['intent://scan/#Intent;scheme=zxing;end', false, false],
+    ['javascript:alert(1)', false, false],
+    ['file:///data/data/do.korvalis.app/', false, false],
+  ])('the open page may go to %s (https only: %s): %s', (address, secureOnly, allowed) => {
+    expect(isPaymentNavigation(address, secureOnly)).toBe(allowed);
   });
 });

@@ -17,3 +17,15 @@ export function isPaymentPageAddress(address: string, paymentHost: string, secur
   if (origin === null || allowed === null || origin !== allowed) return false;
   return !secureOnly || origin.startsWith('https://');
 }
+
+/**
+ * Whether the page, once open, may go on to `address`: the gateway sends the card holder to the card issuer's
+ * own pages (3-D Secure) and back, on hosts the app can't know, so any web address is let through (https only
+ * when `secureOnly`); other schemes (files, app intents, scripts) are not.
+ */
+export function isPaymentNavigation(address: string, secureOnly: boolean): boolean {
+  if (/^about:(blank|srcdoc)$/i.test(address.trim())) return true;
+  const origin = originOf(address);
+  if (origin === null) return false;
+  return !secureOnly || origin.startsWith('https://');
+}

@@ -1,9 +1,10 @@
 import { WebView as NativeWebView } from 'react-native-webview';
 
-import { isPaymentPageAddress } from './address';
+import { isPaymentNavigation, isPaymentPageAddress } from './address';
 import type { WebPageProps, WebView } from './types';
+import { UnavailablePage } from './unavailable';
 
-/** The device's browser view (react-native-webview), kept on the payment host. */
+/** The device's browser view (react-native-webview), opened on the payment host. */
 export function createDeviceWebView({
   paymentHost,
   secureOnly,
@@ -12,8 +13,9 @@ export function createDeviceWebView({
   secureOnly: boolean;
 }): WebView {
   const allowed = (address: string) => isPaymentPageAddress(address, paymentHost, secureOnly);
-  function WebPage({ uri, onLoadEnd, style, testID }: WebPageProps) {
-    if (!allowed(uri)) return null;
+  function WebPage(props: WebPageProps) {
+    const { uri, onLoadEnd, style, testID } = props;
+    if (!allowed(uri)) return <UnavailablePage {...props} />;
     return (
       <NativeWebView
         source={{ uri }}
@@ -21,8 +23,10 @@ export function createDeviceWebView({
         testID={testID}
         javaScriptEnabled
         originWhitelist={secureOnly ? ['https://*'] : ['http://*', 'https://*']}
-        // A gateway page may frame its own parts; only the page itself is kept on the host.
-        onShouldStartLoadWithRequest={(request) => request.isTopFrame === false || allowed(request.url)}
+        // The gateway may frame its parts and send the card holder to the issuer's pages and back.
+        onShouldStartLoadWithRequest={(request) =>
+          request.isTopFrame === false || isPaymentNavigation(request.url, secureOnly)
+        }
         setSupportMultipleWindows={false}
         onLoadEnd={() => onLoadEnd()}
       />

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { isPaymentPageAddress } from './address';
 import type { WebPageProps, WebView } from './types';
+import { UnavailablePage } from './unavailable';
 
 /**
  * The browser's own frame. The sandbox lets the page run its scripts and post its forms, but not take over
@@ -15,8 +16,9 @@ export function createDeviceWebView({
   paymentHost: string;
   secureOnly: boolean;
 }): WebView {
-  function WebPage({ uri, onLoadEnd, style, testID }: WebPageProps) {
-    if (!isPaymentPageAddress(uri, paymentHost, secureOnly)) return null;
+  function WebPage(props: WebPageProps) {
+    const { uri, onLoadEnd, style, testID } = props;
+    if (!isPaymentPageAddress(uri, paymentHost, secureOnly)) return <UnavailablePage {...props} />;
     return (
       <View style={style} testID={testID}>
         {createElement('iframe', {

@@ -15,8 +15,8 @@ export interface WebView {
   /** Scheme and host of the card-payment page, such as "https://pagos.korvalis.do" (no path). */
   readonly paymentHost: string;
   /**
-   * Shows one page with scripts enabled. Navigation stays on the payment host over http(s) (https only in
-   * production); an address elsewhere is not loaded.
+   * Shows one page with scripts enabled. The first page must be on the payment host (else a notice is shown and
+   * the loading ends); from there the page may go to any web address (https only in production).
    */
   readonly WebPage: ComponentType<WebPageProps>;
 }

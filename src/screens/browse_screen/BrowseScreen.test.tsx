@@ -109,6 +109,26 @@ describe('home tab', () => {
     );
   });
 
+  it('asks for the position only once the notification permission is answered', async () => {
+    const search = stubDiscovery();
+    await signUp();
+    let answer: (token: string) => void = () => undefined;
+    jest
+      .spyOn(bed.services.messaging, 'getToken')
+      .mockReturnValue(new Promise<string>((resolve) => (answer = resolve)));
+    const position = jest.spyOn(bed.services.geoController, 'getCurrentPosition');
+    bed.open('/main');
+    await screen.findByTestId('tab-BrowseScreen');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(position).not.toHaveBeenCalled();
+
+    await act(async () => answer(''));
+
+    await screen.findByText('Electro Méndez');
+    expect(position).toHaveBeenCalledTimes(1);
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
   it('shows only the spinner while no category has arrived', async () => {
     stubDiscovery();
     jest.spyOn(bed.services.categoriesRepository, 'loadCategories').mockResolvedValue([]);

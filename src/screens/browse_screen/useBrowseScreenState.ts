@@ -69,33 +69,41 @@ export function useBrowseScreenState() {
     );
 
     // The token write creates the record's node for a new account; a missing token writes nothing.
-    void services.messaging
-      .getToken()
+    const tokenAsked = services.messaging.getToken();
+    void tokenAsked
       .then((token) => (token === '' ? undefined : userProfileController.updateMessageToken(uid, token)))
       .catch(() => undefined);
 
-    void geoController.getCurrentPosition().then(
-      async (position) => {
-        const found = await geoController.getAddressFromLatLng(position);
-        if (!shown()) return;
-        setAddress(found);
-        const location = positionText(position);
-        pendingLocation.current = location;
-        const profile = latest.current;
-        if (profile !== null) setLastLocation(profile, location);
-        // Detached: the home waits for no write. Before the profile has arrived it takes the position itself.
-        if (profile !== null && profileLoaded.current && profile.id !== '') {
-          void userProfileRepository.updateProfile(profile).catch(() => undefined);
-        }
-        const providers = await userProfileRepository
-          .searchProvidersList(nearByTerms(location, uid))
-          .catch(() => []);
-        if (shown()) setNearBy(providers);
-      },
-      (failure: unknown) => {
-        if (shown() && isNoService(failure)) setDialog((current) => current ?? 'noLocation');
-      },
-    );
+    // The location permission is asked once the notification one is answered: the phone's screen keeps one
+    // permission request at a time, and a second one asked meanwhile can be lost.
+    void tokenAsked
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => geoController.getCurrentPosition())
+      .then(
+        async (position) => {
+          const found = await geoController.getAddressFromLatLng(position);
+          if (!shown()) return;
+          setAddress(found);
+          const location = positionText(position);
+          pendingLocation.current = location;
+          const profile = latest.current;
+          if (profile !== null) setLastLocation(profile, location);
+          // Detached: the home waits for no write. Before the profile has arrived it takes the position itself.
+          if (profile !== null && profileLoaded.current && profile.id !== '') {
+            void userProfileRepository.updateProfile(profile).catch(() => undefined);
+          }
+          const providers = await userProfileRepository
+            .searchProvidersList(nearByTerms(location, uid))
+            .catch(() => []);
+          if (shown()) setNearBy(providers);
+        },
+        (failure: unknown) => {
+          if (shown() && isNoService(failure)) setDialog((current) => current ?? 'noLocation');
+        },
+      );
     // Once per showing: the services do not change while the tab is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -262,7 +262,7 @@ describe('sign-in screen', () => {
   });
 
   it('refuses the system back action', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const register = BackHandler.addEventListener;
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
       handlers.push(handler);
@@ -271,7 +271,9 @@ describe('sign-in screen', () => {
     const current = open();
     await waitFor(() => expect(handlers.length).toBeGreaterThan(0));
     // As the system does: the latest handler first, until one takes the press.
-    const handled = [...handlers].reverse().some((handler) => handler() === true);
+    const handled = [...handlers]
+      .reverse()
+      .some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
     expect(handled).toBe(true);
     expect(current.routes()).toEqual(['/login']);
   });

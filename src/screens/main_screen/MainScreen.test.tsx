@@ -8,7 +8,7 @@ import { backPressOutcome } from './backPress';
 import { Snackbar } from './Snackbar';
 
 const bed = shellTestBed();
-let backHandlers: (() => boolean | null | undefined)[];
+let backHandlers: Parameters<typeof BackHandler.addEventListener>[1][];
 
 beforeEach(() => {
   backHandlers = [];
@@ -40,7 +40,9 @@ async function openMain() {
 function pressBack(): boolean {
   let handled = false;
   act(() => {
-    handled = [...backHandlers].reverse().some((handler) => handler() === true);
+    handled = [...backHandlers]
+      .reverse()
+      .some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
   });
   return handled;
 }
