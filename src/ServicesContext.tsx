@@ -9,6 +9,7 @@ import { type Clock, systemClock } from './extensions/clock';
 import type { Platform } from './platform';
 import type { Analytics } from './platform/analytics/types';
 import type { AccountChooserBridge, AuthUser, DemoAccount } from './platform/auth/types';
+import type { ConnectionState } from './platform/database/types';
 import type { LocationServices } from './platform/location/types';
 import { createDeviceMapApps } from './platform/mapApps/device';
 import type { MapApps } from './platform/mapApps/types';
@@ -116,6 +117,8 @@ export interface DeviceServices {
   readonly webView: WebView;
   /** The device's map apps, to show a place in one. */
   readonly mapApps: MapApps;
+  /** Whether the database reaches its server (always, where it lives on this device). */
+  readonly connection: ConnectionState;
 }
 
 /**
@@ -145,6 +148,9 @@ export interface ServicesOptions {
 }
 
 type Factories<T> = { [K in keyof T]: () => T[K] };
+
+/** The connection of a database that lives on this device. */
+const alwaysConnected: ConnectionState = { connected: true, onChange: () => () => undefined };
 
 /** The local platform carries the account chooser; Firebase's does not. */
 function localAccountsOf(platform: Platform): LocalAccounts | null {
@@ -240,6 +246,7 @@ export function createServices(
     mediaPicker: () => platform.mediaPicker,
     webView: () => platform.webView,
     mapApps: () => createDeviceMapApps(),
+    connection: () => db.connection ?? alwaysConnected,
     loginCubit: () => new LoginCubit(services.authRepository),
     signUpCubit: () => new SignUpCubit(services.authRepository),
   };
