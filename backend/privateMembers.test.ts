@@ -1,4 +1,6 @@
-import { UserProfile } from '../src/models/UserProfile';
+import { UserProfile, type UserProfileData } from '../src/models/UserProfile';
+import { personalUserRecordPath } from '../src/repositories/recordStore';
+import { personalUserRecordKeys } from '../src/repositories/user_profiles/BaseUserProfileRepository';
 import { recordingDatabase } from '../src/test/records';
 import { OPERATOR_ACTIONS } from './local/server/operatorRoutes';
 import { createOperator } from './operator';
@@ -94,6 +96,45 @@ describe('movePrivateMembers', () => {
       expect(await movePrivateMembers(f.ports)).toBe(moved);
       expect(f.db.toJSON()).toEqual(tree(expectedRecords, expectedPrivate));
       expect(f.logger.entries.filter((entry) => entry.level === 'info')).toHaveLength(moved > 0 ? 1 : 0);
+    } finally {
+      await f.db.close();
+    }
+  });
+
+  it.each<[string, Partial<UserProfileData>, Record<string, unknown>]>([
+    [
+      'a client: contact, birth date and positions all leave the public record',
+      {
+        phone: '809-555-0101',
+        email: 'ana@example.com',
+        bithDate: 631152000000,
+        lastLocation: '18.48,-69.93',
+      },
+      {},
+    ],
+    [
+      'a provider: the positions stay in the public profile as well',
+      { isProvider: true, phone: '809-555-0101', location: '18.47,-69.9', lastLocation: '18.48,-69.93' },
+      { [K.location]: '18.47,-69.9', [K.lastLocation]: '18.48,-69.93' },
+    ],
+  ])('moves the personal members of %s into the personal record', async (_, members, keptPublic) => {
+    const record = user('ana', { name: 'Ana', ...members });
+    const personal = Object.fromEntries(
+      personalUserRecordKeys
+        .filter((key) => record[key] !== '' && record[key] !== 0)
+        .map((key) => [key, record[key]]),
+    );
+    const f = fixture({ UserProfiles: { ana: record } });
+    try {
+      expect(await movePrivateMembers(f.ports)).toBe(1);
+      const publicRecord = (await stored(f.db, `${USERS}ana`)) as Record<string, unknown>;
+      expect(await stored(f.db, personalUserRecordPath('ana'))).toEqual(personal);
+      for (const key of personalUserRecordKeys) {
+        if (record[key] !== '' && record[key] !== 0)
+          expect([key, publicRecord[key]]).toEqual([key, keptPublic[key]]);
+      }
+      expect(publicRecord[K.name]).toBe('Ana');
+      expect(await movePrivateMembers(f.ports)).toBe(0);
     } finally {
       await f.db.close();
     }

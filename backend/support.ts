@@ -6,7 +6,7 @@ import { Notifications } from '../src/models/Notifications';
 import { SupportTicket, ticketStatus } from '../src/models/SupportTicket';
 import { UserProfile } from '../src/models/UserProfile';
 import { collectionPath, recordPath } from '../src/repositories/recordStore';
-import { SUPPORT_DESK_ID } from './alerts/outboxRelay';
+import { FROM_SUPPORT_DESK, SUPPORT_DESK_ID } from './alerts/outboxRelay';
 import { stripTags } from './html';
 import { type BackendPorts, refusal } from './ports';
 import { isRecordId, memberText } from './records';
@@ -62,7 +62,10 @@ export async function answerTicket(
       alert.description = stripTags(reply);
       alert.contentId = ticketId;
       alert.createdDate = now;
-      await db.ref(collectionPath('TempNotifications')).push().set(alert.toObject());
+      await db
+        .ref(collectionPath('TempNotifications'))
+        .push()
+        .set({ ...alert.toObject(), [FROM_SUPPORT_DESK]: true });
     }
   }
   if (close) await ticketRef.child(SupportTicket.keys.status).set(ticketStatus.closed);

@@ -104,6 +104,26 @@ describe('account tab and payouts', () => {
     await page.getByText('El monto maximo que puedes solicitar es RD$9350.0').waitFor();
     await screenshot(page, 'account-06-amount-too-high');
     await page.getByRole('button', { name: 'Aceptar' }).click();
+    // Amounts the field can't take as typed are refused, each saying why, and nothing is sent.
+    for (const [typed, why] of [
+      ['-100', 'El monto no puede ser negativo.'],
+      ['cien', 'Escribe el monto solo con números, por ejemplo 2500 o 2,500.'],
+      ['99999999999', 'El monto no puede pasar de RD$ 10,000,000.'],
+    ] as const) {
+      await page.getByRole('button', { name: 'Solicitar Pago', exact: true }).click();
+      await amount.fill(typed);
+      await page.getByRole('button', { name: 'Solicitar pago', exact: true }).click();
+      await page.getByText('Valor invalido').waitFor();
+      await page.getByText(why, { exact: true }).waitFor();
+      if (typed === '-100') await screenshot(page, 'account-06b-amount-refused');
+      await page.getByRole('button', { name: 'Aceptar' }).click();
+      // The text typed stays for correcting.
+      await page.getByRole('button', { name: 'Solicitar Pago', exact: true }).click();
+      expect(await amount.inputValue()).toBe(typed);
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+    }
+    expect((await userRecord(PROVIDER.uid))[UserProfile.keys.currentBalance]).toBe(9350);
+    expect((await demo.server.database.ref(collectionPath('AccountPayments')).get()).exists()).toBe(false);
     await page.getByRole('button', { name: 'Solicitar Pago', exact: true }).click();
     await amount.fill('2500,50');
     await screenshot(page, 'account-07-amount');

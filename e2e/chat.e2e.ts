@@ -7,7 +7,7 @@ import { JobRequest } from '../src/models/JobRequest';
 import { Message } from '../src/models/Message';
 import { requestStatus } from '../src/models/requestStatus';
 import { UserProfile } from '../src/models/UserProfile';
-import { recordPath } from '../src/repositories/recordStore';
+import { collectionPath, recordPath } from '../src/repositories/recordStore';
 import { type DemoSite, pushInPage, screenshotPath, signInAs, startDemoSite } from './support';
 
 // The client and a provider, each in a browser window of their own on one local server: a request between
@@ -178,5 +178,41 @@ describe('request chat between two people live', () => {
 
     expect([...client.errors, ...provider.errors]).toEqual([]);
     expect(serverLines.filter((line) => /error|warn/.test(line))).toEqual([]);
+  });
+
+  it('says the app is offline while the server is down, and delivers the line sent meanwhile once it is back', async () => {
+    const client = await openWindow();
+    await signInAs(client.page, CLIENT);
+    const { page } = client;
+    await openChatThroughPage(page, { conversationId: REQUEST_ID, currentUserId: CLIENT.uid });
+    await page.getByTestId('chat-screen').waitFor();
+    await page.getByText(GREETING).waitFor();
+    // Each open page carries the band; the one in front shows.
+    const banner = page
+      .getByText('Sin conexión. Lo que hagas se guardará cuando vuelva la conexión.')
+      .filter({ visible: true });
+    expect(await banner.count()).toBe(0);
+
+    await demoSite?.stopServer();
+    await banner.waitFor({ timeout: 10000 });
+    const line = '¿Sigue en camino? Aquí lo espero.';
+    await page.getByLabel('Escribe tu mensaje').fill(line);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByText('Sin conexión: tu mensaje se enviará cuando vuelva la conexión.').waitFor();
+    expect(await page.getByLabel('Escribe tu mensaje').inputValue()).toBe(line);
+    await page.screenshot({ path: screenshotPath('chat-06-client-offline') });
+
+    const restarted = await demoSite?.startServerAgain();
+    await page.getByTestId('chat-messages').getByText(line).waitFor({ timeout: 20000 });
+    await banner.waitFor({ state: 'detached' });
+    await page.getByLabel('Escribe tu mensaje').and(page.locator('[value=""]')).waitFor();
+    await page.screenshot({ path: screenshotPath('chat-07-client-back-online') });
+    const stored: string[] = [];
+    (await restarted?.server.database.ref(collectionPath('ChatMessages')).get())?.forEach((child) => {
+      const message = Message.fromDataSnap(child);
+      if (message.conversationId === REQUEST_ID) stored.push(message.message);
+    });
+    expect(stored.filter((text) => text === line)).toHaveLength(1);
+    expect(client.errors.filter((error) => !/WebSocket|ERR_CONNECTION_REFUSED/.test(error))).toEqual([]);
   });
 });

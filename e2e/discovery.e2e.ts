@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoClientUid, demoIdentity } from '../backend/local/seed/identities';
 import type { DemoServer } from '../backend/local/server/devServer';
 import { VideoModel } from '../src/models/VideoModel';
-import { recordPath } from '../src/repositories/recordStore';
+import { personalUserRecordPath, privateUserRecordPath, recordPath } from '../src/repositories/recordStore';
 import { type DemoSite, screenshot, startDemoSite } from './support';
 
 // Discovery on the web build over the seeded local server: a guest browses the guest home, a category and a
@@ -159,6 +159,84 @@ describe('discovery on the web build', () => {
     // The composer belongs to the requests screens; it opens with the provider handed over.
     await page.getByTestId('review-booking-screen').waitFor({ timeout: 15000 });
     await shot(page, 'discovery-17-composer');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  /** Signs the person in through the local account chooser and waits for the home tab's near-by list. */
+  async function signInToHome(page: Page, displayName: string) {
+    await page.getByRole('checkbox', { name: 'Acepto los Términos' }).click();
+    await page.getByRole('button', { name: 'INICIAR SESION' }).click();
+    const chooser = page.getByTestId('local-account-chooser');
+    await chooser.waitFor();
+    await chooser.getByRole('button', { name: displayName, exact: true }).click();
+    const home = page.getByTestId('tab-BrowseScreen');
+    await home.getByText('Cerca de tí').waitFor({ timeout: 15000 });
+    return home;
+  }
+
+  /** The user's last location as stored, wherever the user's records keep it. */
+  const storedLocation = async (uid: string) => {
+    for (const path of [
+      recordPath('UserProfiles', uid),
+      privateUserRecordPath(uid),
+      personalUserRecordPath(uid),
+    ]) {
+      const value: unknown = (await demo.server.database.ref(`${path}/lastLocation`).get()).val();
+      if (value !== null) return value;
+    }
+    return null;
+  };
+
+  it('keeps the stored positions of people who sign in where the device gives none', async () => {
+    const provider = demoIdentity(PROVIDER);
+    const before = await storedLocation(PROVIDER);
+    expect(before).toEqual(expect.stringMatching(/^-?\d/));
+    // The provider signs in from a browser that gives no position.
+    const { context, page } = await newPage();
+    await signInToHome(page, provider.displayName);
+    await page.waitForTimeout(1500);
+    expect(await storedLocation(PROVIDER)).toBe(before);
+    await context.close();
+
+    // The client's near-by list still tells real distances to the provider, not 0.0 km.
+    const client = await newPage();
+    const home = await signInToHome(client.page, CLIENT.displayName);
+    const strip = home.getByTestId('near-by-section');
+    await strip
+      .getByText(/Km de tí/)
+      .first()
+      .waitFor();
+    const distances = await strip.getByText(/Km de tí/).allTextContents();
+    expect(distances.length).toBeGreaterThan(0);
+    expect(distances.filter((text) => text.startsWith('0.0 '))).toEqual([]);
+    await client.context.close();
+  });
+
+  it('draws the home tab for its column in a wide window: no band under the banner, tiles within the column', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(site.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    const home = await signInToHome(page, CLIENT.displayName);
+    const column = await page.getByTestId('phone-column').boundingBox();
+    const banner = await home.getByTestId('offers-banner').boundingBox();
+    const search = await home.getByRole('search', { name: 'Buscar Proveedores' }).boundingBox();
+    if (column === null || banner === null || search === null) throw new Error('The home tab is not drawn');
+    // The banner is the column wide and half as high; the search box follows right under it (past the link
+    // to the offers), not at the bottom of the window.
+    expect(banner.width).toBeCloseTo(column.width, 0);
+    expect(banner.height).toBeCloseTo(column.width / 2, 0);
+    expect(search.y - (banner.y + banner.height)).toBeLessThan(60);
+    for (const cell of await home.getByTestId('category-cell').all()) {
+      const box = await cell.boundingBox();
+      if (box === null) continue;
+      expect(box.x).toBeGreaterThanOrEqual(column.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
+      expect(box.width).toBeLessThan(column.width / 2);
+    }
+    await shot(page, 'discovery-18-home-wide-window');
     expect(errors).toEqual([]);
     await context.close();
   });

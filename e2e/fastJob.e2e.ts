@@ -5,12 +5,23 @@ import type { DemoServer } from '../backend/local/server/devServer';
 import { AppSettings } from '../src/models/AppSettings';
 import { FastJobRequest } from '../src/models/FastJobRequest';
 import { JobRequest } from '../src/models/JobRequest';
+import { Message } from '../src/models/Message';
 import { childPath, collectionPath, recordPath, singleRecordIds } from '../src/repositories/recordStore';
-import { type AppWindow, type DemoSite, openApp, screenshot, signInAs, startDemoSite } from './support';
+import {
+  type AppWindow,
+  cardFrame,
+  type DemoSite,
+  openApp,
+  payByCard,
+  screenshot,
+  signInAs,
+  startDemoSite,
+} from './support';
 
 // One fast job with three people live in windows of their own on one local server: the demo client asks for
 // quotations from the home tab's fast-jobs card, two invited demo providers quote it from their lists, and
-// the client watches the count rise, compares the two and accepts one, which becomes a service request.
+// the client watches the count and the quotations arrive, compares the two and accepts one, which becomes a
+// service request; the client accepts its price, the provider does the work and the client pays it.
 
 const CLIENT = demoIdentity('demo-client-01');
 
@@ -49,7 +60,7 @@ describe('a fast job from the client and two providers', () => {
 
   const count = (page: Page) => page.getByTestId('received-count');
 
-  it('collects two quotations and turns the accepted one into a request', async () => {
+  it('collects two quotations, turns the accepted one into a request and goes on to its payment', async () => {
     const settings = await demo.server.database
       .ref(recordPath('AppSettingsRecords', singleRecordIds.settings))
       .get();
@@ -65,6 +76,11 @@ describe('a fast job from the client and two providers', () => {
     // Two demo providers work in this category.
     await page.getByRole('radio', { name: 'Electricidad' }).click();
     await composer.getByRole('button', { name: /^Cuando/ }).click();
+    // A day gone by is refused, saying why, rather than by a greyed button.
+    await page.getByTestId('appointment-day-input').fill('2020-01-10');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText('Esa fecha ya pasó. Elige una fecha de hoy en adelante.').waitFor();
+    await screenshot(page, 'fastjob-00-client-past-day');
     await page.getByTestId('appointment-day-input').fill('2030-06-14');
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByTestId('appointment-time-input').fill('09:00');
@@ -135,16 +151,11 @@ describe('a fast job from the client and two providers', () => {
         });
     }
 
-    // The client opens the fast job again to compare the two, and accepts the cheaper one.
-    // The composer took the list's place and the fast job the composer's, so back leads home.
-    await page.getByTestId('fast-job-screen').getByRole('button', { name: 'Atrás' }).click();
-    await page.getByTestId('fast-jobs-card').click();
-    await page.getByTestId('fast-jobs-screen').waitFor();
-    await screenshot(page, 'fastjob-10-client-list');
-    await page.getByTestId(`fast-job-row-${id}`).click();
+    // The client's open fast job follows the quotations live: both rows show their price and "Aceptar".
     const cheaper = page.getByTestId(`quatation-${quotes[1]?.uid}`);
     await cheaper.getByText('Precio: RD$ 1800.00').waitFor({ timeout: 15000 });
-    await page.getByText('Precio: RD$ 2500.00').waitFor();
+    await page.getByTestId(`quatation-${quotes[0]?.uid}`).getByText('Precio: RD$ 2500.00').waitFor();
+    expect(await page.getByTestId('fast-job-screen').getByText('Enviada', { exact: true }).count()).toBe(0);
     await screenshot(page, 'fastjob-11-client-compares');
     await cheaper.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByText('Al aceptar una cotización', { exact: false }).waitFor();
@@ -171,6 +182,52 @@ describe('a fast job from the client and two providers', () => {
       await window.page.getByTestId('fast-job-screen').getByRole('button', { name: 'Atrás' }).click();
       await window.page.getByTestId('fast-job-row-' + id).waitFor({ state: 'detached', timeout: 15000 });
     }
+
+    // The client accepts the price: the request and its chat go on with no error.
+    const chip = (on: Page) => on.getByTestId('status-chip');
+    await page.getByRole('button', { name: 'Aceptar precio' }).click();
+    const accepted = page.getByTestId('notice-dialog');
+    await accepted.getByText('Has aceptado el costo del servicio (RD$1800)').waitFor();
+    await screenshot(page, 'fastjob-14-client-accepts-price');
+    await accepted.getByRole('button', { name: 'Aceptar' }).click();
+    await chip(page).getByText('Confirmada').waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.getByText('No pudimos guardar el cambio').count()).toBe(0);
+    expect(await page.getByText(/permission|denied|Client doesn't/i).count()).toBe(0);
+    const thread = await demo.server.database.ref(recordPath('Conversations', id)).get();
+    expect(thread.exists()).toBe(true);
+    const lines: string[] = [];
+    (await demo.server.database.ref(collectionPath('ChatMessages')).get()).forEach((child) => {
+      const line = Message.fromDataSnap(child);
+      if (line.conversationId === id) lines.push(line.message);
+    });
+    expect(lines).toEqual([`Cotización aceptada por ${CLIENT.displayName}`]);
+
+    // The chosen provider starts the work from his received requests; the client confirms it finished.
+    const chosen = windows[2]?.page as Page;
+    await chosen.getByTestId('fast-jobs-screen').getByRole('button', { name: 'Atrás' }).click();
+    await chosen.getByRole('tab', { name: 'Solicitudes' }).click();
+    await chosen.getByRole('tab', { name: 'Recibidas' }).waitFor();
+    await chosen.getByTestId(`request-row-${id}`).click();
+    await chip(chosen).getByText('Confirmada').waitFor({ timeout: 10000 });
+    await chosen.getByRole('button', { name: 'Iniciar el trabajo' }).click();
+    await chip(chosen).getByText('Trabajo en curso').waitFor();
+    await chip(page).getByText('Trabajo en curso').waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Confirmar trabajo terminado' }).click();
+    await chip(page).getByText('Pendiente de pago').waitFor();
+
+    // And pays it by card.
+    await page.getByRole('button', { name: 'Pagar servicio' }).click();
+    const payment = page.getByTestId('payment-screen');
+    await payment.getByRole('button', { name: 'Pagar', exact: true }).click();
+    await payByCard(await cardFrame(page), '4111 1111 1111 1111');
+    await page.getByTestId('azul-process-screen').waitFor({ state: 'detached', timeout: 15000 });
+    await payment.getByText('Pago realizado exitosamente').waitFor();
+    await screenshot(page, 'fastjob-15-client-paid');
+    expect((await demo.server.database.ref(recordPath('JobRequests', id)).get()).val()).toMatchObject({
+      [JobRequest.keys.status]: 'Paga',
+      [JobRequest.keys.paymentStatus]: 'aprobada',
+    });
     for (const window of windows) expect(window.errors).toEqual([]);
   }, 240_000);
 });

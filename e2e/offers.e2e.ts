@@ -17,7 +17,7 @@ import {
 } from './support';
 
 // An offer bought from end to end, with both people live in windows of their own on one local server: the
-// demo client opens the offers carousel and buys a demo provider's offer, the operator accepts it and the
+// demo client opens the offers carousel from the home tab and buys a demo provider's offer, the operator accepts it and the
 // provider confirms it, the client pays it by card on the local card page and finds it in the purchased list
 // and its page; the provider finds the sold offer in his list and starts it, the client confirms it finished
 // and rates it, and both sides read it as done and paid.
@@ -29,22 +29,14 @@ const OFFER_TITLE = 'Destape de tuberías';
 const K = JobRequest.keys;
 
 /**
- * Opens "/promo" (with the viewer's own record, read through the page's repositories) or "/purchased_offers"
- * through the navigator found on the React tree: no screen of the app opens them. Plain code only: the
- * function runs in the page.
+ * Opens "/purchased_offers" through the navigator found on the React tree: no screen of the app opens it.
+ * Plain code only: the function runs in the page.
  */
-function openInPage(page: Page, open: { route: '/promo'; userId: string } | { route: '/purchased_offers' }) {
-  type Services = { userProfileRepository: { getProfileById(id: string): Promise<unknown> } };
+function openInPage(page: Page, open: { route: '/purchased_offers' }) {
   return evaluateWithApp(
     page,
-    (app: PageApp<Services>, target: typeof open) => {
-      if (target.route === '/purchased_offers') {
-        app.push('/purchased_offers', {});
-        return Promise.resolve();
-      }
-      return app.services.userProfileRepository.getProfileById(target.userId).then((currentUser) => {
-        app.push('/promo', { currentUser });
-      });
+    (app: PageApp<unknown>, target: typeof open) => {
+      app.push(target.route, {});
     },
     open,
   );
@@ -52,6 +44,13 @@ function openInPage(page: Page, open: { route: '/promo'; userId: string } | { ro
 
 /** A picture of the page once it stands still. */
 const shot = screenshot;
+
+/** From the home tab, the link under the offers banner to the offers carousel. */
+async function openCarouselFromHome(page: Page): Promise<void> {
+  const home = page.getByTestId('tab-BrowseScreen');
+  await home.getByTestId('offers-banner').waitFor({ timeout: 15000 });
+  await home.getByRole('link', { name: 'Ver y comprar ofertas' }).click();
+}
 
 /** Swipes the carousel on to the page at that position. */
 async function swipeTo(page: Page, index: number): Promise<void> {
@@ -98,9 +97,10 @@ describe('an offer bought, paid and followed by both sides', () => {
     await signInAs(client.page, CLIENT);
     await signInAs(provider.page, PROVIDER);
 
-    // The carousel: the first offer on show, one dot per offer.
+    // The carousel, reached from the home tab as a person does (its banners lead to a category's providers):
+    // the first offer on show, one dot per offer.
     const { page } = client;
-    await openInPage(page, { route: '/promo', userId: CLIENT.uid });
+    await openCarouselFromHome(page);
     const carousel = page.getByTestId('promo-screen');
     await carousel.waitFor();
     const dots = carousel.getByTestId('promo-dots');
@@ -115,7 +115,7 @@ describe('an offer bought, paid and followed by both sides', () => {
     await shot(page, 'offers-01-carousel');
 
     // The provider's own offer shows no "Comprar" to him.
-    await openInPage(provider.page, { route: '/promo', userId: PROVIDER.uid });
+    await openCarouselFromHome(provider.page);
     const own = provider.page.getByTestId('promo-screen');
     await own.waitFor();
     await swipeTo(provider.page, 4);

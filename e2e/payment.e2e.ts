@@ -29,6 +29,9 @@ const K = JobRequest.keys;
 /** A picture of the page once it stands still. */
 const shot = screenshot;
 
+/** The browser's back button (Playwright's `goBack` waits for the top page to navigate, which a frame may not). */
+const browserBack = (page: Page) => page.evaluate(() => history.back());
+
 describe('card payment of a finished request', () => {
   let demo: DemoServer;
   let site: DemoSite['site'];
@@ -228,10 +231,23 @@ describe('card payment of a finished request', () => {
     await openPaymentFromRequests(page, DECLINED_ID, expected.total);
     const payment = page.getByTestId('payment-screen');
     await payment.getByRole('button', { name: 'Pagar', exact: true }).click();
+    // The browser's back leaves the card page, as the app's own back arrow does.
+    await cardFrame(page);
+    await browserBack(page);
+    await page.getByTestId('azul-process-screen').waitFor({ state: 'detached', timeout: 5000 });
+    expect(new URL(page.url()).pathname).toBe('/paymentScreen');
+    await payment.getByRole('button', { name: 'Pagar', exact: true }).click();
     const frame = await cardFrame(page);
     await payWith(page, frame, '4000 0000 0000 0002');
     await frame.getByText('Tarjeta declinada').waitFor();
     await shot(page, 'payment-08-declined');
+    // Also after a posted form, whose answer the frame keeps in the session history.
+    await browserBack(page);
+    await page.getByTestId('azul-process-screen').waitFor({ state: 'detached', timeout: 5000 });
+    await payment.getByRole('button', { name: 'Pagar', exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/paymentScreen');
+    await payment.getByRole('button', { name: 'Pagar', exact: true }).click();
+    await cardFrame(page);
     await page.getByRole('button', { name: 'Atrás' }).last().click();
     await page.getByTestId('azul-process-screen').waitFor({ state: 'detached' });
     await payment.getByRole('button', { name: 'Pagar', exact: true }).waitFor();

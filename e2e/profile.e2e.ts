@@ -6,7 +6,7 @@ import { demoIdentity } from '../backend/local/seed/identities';
 import type { DemoServer } from '../backend/local/server/devServer';
 import { ImageModel } from '../src/models/ImageModel';
 import { UserProfile } from '../src/models/UserProfile';
-import { privateUserRecordPath, recordPath } from '../src/repositories/recordStore';
+import { personalUserRecordPath, privateUserRecordPath, recordPath } from '../src/repositories/recordStore';
 import { type DemoSite, openApp, screenshot, serverTrouble, signInAs, startDemoSite } from './support';
 
 // A demo provider edits her profile on the web build over the local server: text fields, chips, the address
@@ -79,13 +79,14 @@ describe('profile editor on the web build', () => {
     await demoSite?.close();
   });
 
-  /** The provider's record as its owner sees it: the public record and the private one. */
+  /** The provider's record as its owner sees it: the public record, the private one and the personal one. */
   const storedProfile = async () => {
     const read = async (path: string) =>
       (await demo.server.database.ref(path).get()).val() as Record<string, unknown>;
     return {
       ...(await read(recordPath('UserProfiles', PROVIDER.uid))),
       ...(await read(privateUserRecordPath(PROVIDER.uid))),
+      ...(await read(personalUserRecordPath(PROVIDER.uid))),
     };
   };
 

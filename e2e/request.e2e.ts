@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { demoIdentity } from '../backend/local/seed/identities';
 import type { DemoServer } from '../backend/local/server/devServer';
 import { JobRequest } from '../src/models/JobRequest';
+import { Message } from '../src/models/Message';
 import { Notifications } from '../src/models/Notifications';
 import { Review } from '../src/models/Review';
 import { collectionPath, recordPath } from '../src/repositories/recordStore';
@@ -25,6 +26,15 @@ import {
 const viewport = { width: 412, height: 860 };
 const CLIENT = demoIdentity('demo-client-01');
 const PROVIDER = demoIdentity('demo-provider-01');
+/** What the client types: markup in it is text, shown to the provider as typed. */
+const DESCRIPTION =
+  'La llave del fregadero gotea <b>mucho</b> y el desagüe está tapado <script>alert(1)</script>';
+/** Amounts a quote can't take as typed, each with what the provider is told. */
+const REFUSED_QUOTES: [string, string][] = [
+  ['-500', 'El monto no puede ser negativo.'],
+  ['2.500,75', 'Escribe el monto en pesos enteros, sin centavos.'],
+  ['99999999999', 'El monto no puede pasar de RD$ 10,000,000.'],
+];
 
 /**
  * Opens a route of the app in the page through the navigator and the services the app's root provides, found
@@ -109,6 +119,16 @@ describe('a service request from both sides', () => {
   }
 
   const shot = (page: Page, name: string) => page.screenshot({ path: screenshotPath(`request-${name}`) });
+
+  /** The texts of the request's chat lines as stored, oldest first. */
+  async function chatLinesOf(requestId: string): Promise<string[]> {
+    const lines: Message[] = [];
+    (await demo.server.database.ref(collectionPath('ChatMessages')).get()).forEach((child) => {
+      const line = Message.fromDataSnap(child);
+      if (line.conversationId === requestId) lines.push(line);
+    });
+    return lines.sort((a, b) => a.createdDate - b.createdDate).map((line) => line.message);
+  }
   const chip = (page: Page) => page.getByTestId('status-chip');
 
   it('goes from the composer to a paid and rated job', async () => {
@@ -132,9 +152,7 @@ describe('a service request from both sides', () => {
     await shot(client.page, '01-client-picks-time');
     await client.page.getByRole('button', { name: 'Aceptar' }).click();
     await composer.getByRole('button', { name: 'Cuando: Jun 14, 2030, 10:30 AM' }).waitFor();
-    await composer
-      .getByLabel('Que necesito')
-      .fill('La llave del fregadero de la cocina gotea y el desagüe está tapado.');
+    await composer.getByLabel('Que necesito').fill(DESCRIPTION);
     await shot(client.page, '02-client-composes');
     await composer.getByRole('button', { name: 'Enviar solicitud de servicio' }).click();
     await client.page.getByText('!Su solicitud ha sido enviada con exito!').waitFor();
@@ -160,8 +178,24 @@ describe('a service request from both sides', () => {
     // The provider opens it and quotes.
     await openInPage(provider.page, { route: '/booking-details', viewerId: PROVIDER.uid, requestId: id });
     await chip(provider.page).getByText('Recibida').waitFor();
+    await provider.page.getByTestId('request-description').getByText(DESCRIPTION, { exact: true }).waitFor();
     await shot(provider.page, '05-provider-receives');
     await provider.page.getByRole('button', { name: 'Costo del servicio estimado' }).click();
+    // Amounts the quote can't take are refused in the open dialog, each saying why; nothing is sent.
+    const quoteDialog = provider.page.getByTestId('quote-dialog');
+    for (const [typed, why] of REFUSED_QUOTES) {
+      await quoteDialog.getByTestId('amount-field').fill(typed);
+      await quoteDialog.getByRole('button', { name: 'Enviar cotización' }).click();
+      await quoteDialog.getByText(why, { exact: true }).waitFor();
+      expect(await quoteDialog.getByTestId('amount-field').inputValue()).toBe(typed);
+    }
+    await shot(provider.page, '05b-provider-quote-refused');
+    const quoted = (await demo.server.database.ref(recordPath('JobRequests', id)).get()).val() as Record<
+      string,
+      unknown
+    >;
+    expect(quoted).toMatchObject({ [JobRequest.keys.cost]: 0, [JobRequest.keys.status]: 'Enviada' });
+    expect(await chatLinesOf(id)).toEqual([expect.stringMatching(/^Hola/)]);
     await provider.page.getByTestId('amount-field').fill('1500');
     await shot(provider.page, '06-provider-quotes');
     await provider.page.getByRole('button', { name: 'Enviar cotización' }).click();
@@ -174,7 +208,7 @@ describe('a service request from both sides', () => {
     await client.page.getByRole('button', { name: 'Aceptar precio' }).click();
     await client.page.getByText('Has aceptado el costo del servicio (RD$1500)').waitFor();
     await shot(client.page, '08-client-accepts');
-    await client.page.getByRole('button', { name: 'Cerrar' }).click();
+    await client.page.getByTestId('notice-dialog').getByRole('button', { name: 'Aceptar' }).click();
     await chip(client.page).getByText('Confirmada').waitFor();
 
     // The provider sees the acceptance live and starts the work.

@@ -240,11 +240,16 @@ export async function startWebSite(): Promise<WebSite> {
 
 /** A seeded local server in a temp folder, the web build exported to talk to it and served, and a browser. */
 export interface DemoSite {
+  /** The server running now (a new one after `startServerAgain`). */
   readonly demo: DemoServer;
   readonly site: Awaited<ReturnType<typeof serveWebBuild>>;
   readonly browser: Browser;
   /** What the server printed, for the check that nothing went wrong. */
   readonly serverLines: string[];
+  /** Stops the server, as a crash or a Ctrl-C would: the pages lose their connection; the data stays. */
+  stopServer(): Promise<void>;
+  /** Starts the server again at the same address over the same data, after `stopServer`. */
+  startServerAgain(): Promise<DemoServer>;
   close(): Promise<void>;
 }
 
@@ -256,22 +261,39 @@ export async function startDemoSite(name: string): Promise<DemoSite> {
   const serverLines: string[] = [];
   // The site first: its origin is one the server must let in.
   const site = await serveWebBuild(buildDir, { exportLater: true });
-  const demo = await startDemoServer({
+  const serverOptions = {
     dataDir: join(work, 'data'),
     allowedOrigins: [site.url],
-    log: (line) => serverLines.push(line),
-    print: { out: (line) => serverLines.push(line), err: (line) => serverLines.push(line) },
-  });
+    log: (line: string) => serverLines.push(line),
+    print: { out: (line: string) => serverLines.push(line), err: (line: string) => serverLines.push(line) },
+  };
+  let demo = await startDemoServer(serverOptions);
+  let running = true;
+  // The build knows the server by its address: a restart takes the same port.
+  const port = Number(new URL(demo.server.url).port);
   await exportWebBuild(buildDir, demo.server.url, cacheDir);
   const browser = await launchBrowser();
   return {
-    demo,
+    get demo() {
+      return demo;
+    },
     site,
     browser,
     serverLines,
+    async stopServer() {
+      if (!running) return;
+      running = false;
+      await demo.server.close();
+    },
+    async startServerAgain() {
+      if (running) return demo;
+      demo = await startDemoServer({ ...serverOptions, port });
+      running = true;
+      return demo;
+    },
     async close() {
       await browser.close();
-      await demo.server.close();
+      if (running) await demo.server.close();
       await site.close();
       await rm(work, { recursive: true, force: true });
     },

@@ -1,8 +1,5 @@
 // npm run operator -- <action> ...: the operator's actions on the running local server, or with --project on
 // a Firebase project's operator callable (see OPERATOR_USAGE and OPERATOR_TARGET_USAGE).
-import path from 'node:path';
-
-import { devServerSettings } from '../backend/local/server/devServer';
 import {
   callOperator,
   formatResult,
@@ -11,7 +8,13 @@ import {
   UsageError,
 } from '../backend/local/server/operatorCli';
 import { readOperatorToken } from '../backend/local/server/operatorToken';
-import { callOperatorFunction, OPERATOR_TARGET_USAGE, readTarget, TargetError } from './operatorTarget';
+import {
+  callOperatorFunction,
+  dataDirHint,
+  OPERATOR_TARGET_USAGE,
+  readTarget,
+  TargetError,
+} from './operatorTarget';
 
 const USAGE = `${OPERATOR_USAGE}\n\n${OPERATOR_TARGET_USAGE}`;
 
@@ -27,10 +30,23 @@ async function main(argv: string[]): Promise<number> {
     for (const line of formatResult(request.action, result)) console.log(line);
     return 0;
   }
-  const root = path.resolve(__dirname, '..');
-  const { port, dataDir } = devServerSettings(root, process.env);
-  const token = await readOperatorToken(dataDir);
-  const result = await callOperator({ url: `http://127.0.0.1:${port}`, token }, request);
+  const { url, dataDir } = target;
+  let token: string;
+  try {
+    token = await readOperatorToken(dataDir);
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${dataDirHint(dataDir)}`);
+  }
+  let result: unknown;
+  try {
+    result = await callOperator({ url, token }, request);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    // A token the server does not take is most likely another folder's.
+    throw new Error(
+      message.startsWith('operator/unauthenticated') ? `${message}\n${dataDirHint(dataDir)}` : message,
+    );
+  }
   for (const line of formatResult(request.action, result)) console.log(line);
   return 0;
 }

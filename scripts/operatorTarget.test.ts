@@ -1,10 +1,34 @@
 import { callOperatorFunction, readTarget } from './operatorTarget';
 
 const TOKEN = { KORVALIS_OPERATOR_ID_TOKEN: 'id-token' };
+const ROOT = '/repo';
 
 describe('the operator command target', () => {
   it.each<[string, string[], Record<string, string>, unknown]>([
-    ['the local server by default', ['list'], TOKEN, { target: { kind: 'local' }, argv: ['list'] }],
+    [
+      'the local server by default, its data in local-data/',
+      ['list'],
+      TOKEN,
+      {
+        target: { kind: 'local', url: 'http://127.0.0.1:8787', dataDir: '/repo/local-data' },
+        argv: ['list'],
+      },
+    ],
+    [
+      'the local server keeping its data where KORVALIS_DATA_DIR says, on its own port',
+      ['list'],
+      { KORVALIS_DATA_DIR: '/srv/korvalis', KORVALIS_SERVER_PORT: '8799' },
+      { target: { kind: 'local', url: 'http://127.0.0.1:8799', dataDir: '/srv/korvalis' }, argv: ['list'] },
+    ],
+    [
+      'a data folder named on the command line, over the environment',
+      ['certify', '--data-dir', '/tmp/datos', 'p1'],
+      { KORVALIS_DATA_DIR: '/srv/korvalis' },
+      {
+        target: { kind: 'local', url: 'http://127.0.0.1:8787', dataDir: '/tmp/datos' },
+        argv: ['certify', 'p1'],
+      },
+    ],
     [
       'a project, in the default region',
       ['--project', 'korvalis-prod', 'certify', 'p1'],
@@ -32,13 +56,19 @@ describe('the operator command target', () => {
       },
     ],
   ])('%s', (_case, argv, env, expected) => {
-    expect(readTarget(argv, env)).toEqual(expected);
+    expect(readTarget(argv, env, ROOT)).toEqual(expected);
   });
 
   it.each<[string, string[], Record<string, string>, string]>([
     ['a project without a token', ['--project', 'korvalis-prod', 'list'], {}, 'KORVALIS_OPERATOR_ID_TOKEN'],
     ['a flag without a value', ['list', '--project'], TOKEN, '--project needs a value'],
     ['a region without a project', ['--region', 'europe-west1', 'list'], TOKEN, 'goes with --project'],
+    [
+      'a data folder for a project',
+      ['--project', 'korvalis-prod', '--data-dir', '/tmp/datos', 'list'],
+      TOKEN,
+      'for the local server',
+    ],
     ['a host for a project', ['--project', 'evil.example.com/x', 'list'], TOKEN, 'not a project id'],
     [
       'a path for a region',
@@ -47,7 +77,7 @@ describe('the operator command target', () => {
       'not a region',
     ],
   ])('refuses %s', (_case, argv, env, message) => {
-    expect(() => readTarget(argv, env)).toThrow(message);
+    expect(() => readTarget(argv, env, ROOT)).toThrow(message);
   });
 });
 

@@ -1,15 +1,25 @@
 // Where `npm run operator` sends an action: the running local server (the default), or a Firebase project's
 // `operator` callable with the ID token of an account holding the "operator" claim (see grant-operator).
+import path from 'node:path';
+
+import { devServerSettings } from '../backend/local/server/devServer';
 import type { OperatorRequest } from '../backend/local/server/operatorCli';
 
 export const OPERATOR_TARGET_USAGE = [
   'Target (default: the local server):',
+  '  --data-dir <folder>                      the local server keeps its data there (default: KORVALIS_DATA_DIR,',
+  '                                           else local-data/); its operator token is read from it. The port',
+  '                                           is KORVALIS_SERVER_PORT, as for the server',
   '  --project <id> [--region <region>]        the project\'s "operator" callable (region: us-central1 by',
   '                                           default); the ID token of the operator account in',
   '                                           KORVALIS_OPERATOR_ID_TOKEN',
 ].join('\n');
 
-export type OperatorTarget = { kind: 'local' } | { kind: 'functions'; url: string; idToken: string };
+export type OperatorTarget =
+  { kind: 'local'; url: string; dataDir: string } | { kind: 'functions'; url: string; idToken: string };
+
+/** The repository, where the local server keeps local-data/ unless told otherwise. */
+const REPOSITORY = path.resolve(__dirname, '..');
 
 export class TargetError extends Error {
   constructor(message: string) {
@@ -21,16 +31,21 @@ export class TargetError extends Error {
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
 const REGION = /^[a-z]+-[a-z]+\d+$/;
 
-/** Takes the target's flags out of the command line; what is left is the action and its arguments. */
+/**
+ * Takes the target's flags out of the command line; what is left is the action and its arguments. The local
+ * server is found as the server itself finds its settings (KORVALIS_DATA_DIR, KORVALIS_SERVER_PORT), so an
+ * operator run with the server's environment reaches it and its token.
+ */
 export function readTarget(
   argv: readonly string[],
   env: Record<string, string | undefined>,
+  root: string = REPOSITORY,
 ): { target: OperatorTarget; argv: string[] } {
   const rest: string[] = [];
   const flags: Record<string, string> = {};
   for (let i = 0; i < argv.length; i++) {
     const word = argv[i] ?? '';
-    if (word === '--project' || word === '--region') {
+    if (word === '--project' || word === '--region' || word === '--data-dir') {
       const value = argv[i + 1];
       if (value === undefined || value.startsWith('--')) throw new TargetError(`${word} needs a value.`);
       flags[word.slice(2)] = value;
@@ -41,8 +56,18 @@ export function readTarget(
   }
   if (flags.project === undefined) {
     if (flags.region !== undefined) throw new TargetError('--region goes with --project.');
-    return { target: { kind: 'local' }, argv: rest };
+    const dataDir = flags['data-dir'];
+    const settings = devServerSettings(
+      root,
+      dataDir === undefined ? env : { ...env, KORVALIS_DATA_DIR: dataDir },
+    );
+    return {
+      target: { kind: 'local', url: `http://127.0.0.1:${settings.port}`, dataDir: settings.dataDir },
+      argv: rest,
+    };
   }
+  if (flags['data-dir'] !== undefined)
+    throw new TargetError('--data-dir is for the local server, not --project.');
   const project = flags.project;
   const region = flags.region ?? 'us-central1';
   if (!PROJECT_ID.test(project)) throw new TargetError(`"${project}" is not a project id.`);
@@ -85,4 +110,16 @@ export async function callOperatorFunction(
     throw new Error(`${status}: ${message}`);
   }
   return body.result;
+}
+
+/**
+ * What to tell when the local server can't be reached with the token of `dataDir`: which folder was read, and
+ * how to name the one the server printed at its start ("Data in ...").
+ */
+export function dataDirHint(dataDir: string): string {
+  return (
+    `The operator read the token of ${dataDir}. A server started with KORVALIS_DATA_DIR keeps it in that ` +
+    'folder instead (its start prints "Data in <folder>"): run the operator with the same folder, e.g. ' +
+    'KORVALIS_DATA_DIR=<folder> npm run operator -- list, or npm run operator -- --data-dir <folder> list.'
+  );
 }

@@ -10,6 +10,7 @@ import type { Platform } from './platform';
 import type { Analytics } from './platform/analytics/types';
 import type { AccountChooserBridge, AuthUser, DemoAccount } from './platform/auth/types';
 import type { CrashReports } from './platform/crashReports/types';
+import type { ConnectionState } from './platform/database/types';
 import type { LocationServices } from './platform/location/types';
 import { createDeviceMapApps } from './platform/mapApps/device';
 import type { MapApps } from './platform/mapApps/types';
@@ -119,6 +120,8 @@ export interface DeviceServices {
   readonly mapApps: MapApps;
   /** Where errors the app caught are reported. */
   readonly crashReports: CrashReports;
+  /** Whether the database reaches its server (always, where it lives on this device). */
+  readonly connection: ConnectionState;
 }
 
 /**
@@ -148,6 +151,9 @@ export interface ServicesOptions {
 }
 
 type Factories<T> = { [K in keyof T]: () => T[K] };
+
+/** The connection of a database that lives on this device. */
+const alwaysConnected: ConnectionState = { connected: true, onChange: () => () => undefined };
 
 /** The local platform carries the account chooser; Firebase's does not. */
 function localAccountsOf(platform: Platform): LocalAccounts | null {
@@ -244,6 +250,7 @@ export function createServices(
     webView: () => platform.webView,
     mapApps: () => createDeviceMapApps(),
     crashReports: () => platform.crashReports,
+    connection: () => db.connection ?? alwaysConnected,
     loginCubit: () => new LoginCubit(services.authRepository),
     signUpCubit: () => new SignUpCubit(services.authRepository),
   };

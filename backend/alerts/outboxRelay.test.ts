@@ -3,7 +3,7 @@ import { NotificationsRepository } from '../../src/repositories/notifications/No
 import { collectionPath, privateUserRecordPath } from '../../src/repositories/recordStore';
 import type { DetachBackend } from '../local/host';
 import { attach, type Fixture, fixture, NOW, settle, stored, user } from '../testing';
-import { relayOutboxAlert, SUPPORT_DESK_ID } from './outboxRelay';
+import { FROM_SUPPORT_DESK, relayOutboxAlert, SUPPORT_DESK_ID } from './outboxRelay';
 
 const keys = Notifications.keys;
 const SENT_AT = NOW - 5_000;
@@ -105,6 +105,29 @@ describe('the alert outbox', () => {
     expect(await outbox()).toBeNull();
     expect(f.logger.entries).toEqual([expect.objectContaining({ level: 'warn' })]);
   });
+
+  it.each(['Soporte Tecnico', 'Soporte Técnico', 'soporte-tecnico Korvalis'])(
+    'discards and logs an alert signed "%s" that the desk did not send, and delivers the desk’s own',
+    async (title) => {
+      await app().addTempNotification(Object.assign(alertTo('bob'), { title }));
+      await settle(host);
+      expect(await delivered()).toEqual([]);
+      expect(f.push.sent).toEqual([]);
+      expect(f.logger.entries).toEqual([
+        expect.objectContaining({
+          level: 'warn',
+          message: 'Outbox alert signed as the support desk discarded',
+        }),
+      ]);
+      await f.db
+        .ref(`${collectionPath('TempNotifications')}-desk`)
+        .set({ ...Object.assign(alertTo('bob'), { title }).toObject(), [FROM_SUPPORT_DESK]: true });
+      await settle(host);
+      const [[, alert]] = (await delivered()) as [[string, Record<string, unknown>]];
+      expect(alert[keys.title]).toBe(title);
+      expect(alert).not.toHaveProperty(FROM_SUPPORT_DESK);
+    },
+  );
 
   it('dates an undated alert with the time it is delivered and drops members it does not know', async () => {
     await f.db

@@ -1,6 +1,7 @@
 // The alert outbox: chat lines, support chat lines and fast jobs post alerts to "/TempNotifications/"; each
 // one is moved into its recipient's alert list and pushed to the recipient's device.
 import { Notifications } from '../../src/models/Notifications';
+import { readsAsSupportDesk, SUPPORT_DESK_ID } from '../../src/models/supportDesk';
 import { collectionPath, privateUserRecordPath, recordPath } from '../../src/repositories/recordStore';
 import { userRecordChildKeys } from '../../src/repositories/user_profiles/BaseUserProfileRepository';
 import { stripTags } from '../html';
@@ -13,7 +14,14 @@ import { isMap, isRecordId, memberText, memberWhole } from '../records';
  * kept in the alert list under this owner id, where the operator reads them. The desk has no user record,
  * so its alerts raise no counter and send no push message.
  */
-export const SUPPORT_DESK_ID = 'Soporte';
+export { SUPPORT_DESK_ID };
+
+/**
+ * The mark of an outbox entry the back end wrote as the support desk. The rules refuse it (like any member
+ * they do not name) in what users write, so an entry signed with a name that reads as the desk and not
+ * marked so is a forgery, whatever let it in.
+ */
+export const FROM_SUPPORT_DESK = 'fromDesk';
 
 export type RelayOutcome = 'delivered' | 'discarded' | 'gone';
 
@@ -101,6 +109,11 @@ export async function relayOutboxAlert(ports: BackendPorts, key: string): Promis
   if (found.claim === null || !isRecordId(alert.ownerId)) {
     if ((await takeEntry(db, entryPath)) === null) return 'gone';
     logger.warn('Outbox alert without a recipient discarded', { key, ownerId: alert.ownerId });
+    return 'discarded';
+  }
+  if (readsAsSupportDesk(alert.title) && !(isMap(found.entry) && found.entry[FROM_SUPPORT_DESK] === true)) {
+    if ((await takeEntry(db, entryPath)) === null) return 'gone';
+    logger.warn('Outbox alert signed as the support desk discarded', { key, title: alert.title });
     return 'discarded';
   }
   alert.id = found.claim.id;

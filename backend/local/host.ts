@@ -11,6 +11,8 @@
 // - the agreed amounts of requests and purchased offers are settled on every record added or changed after
 //   attaching, one run at a time per record; the records present at attach are settled by the settlement of
 //   records stored before agreed amounts were kept, which runs at attach (and is done before any other);
+// - who may read a client's personal record follows the requests, purchased offers and fast jobs added,
+//   changed or removed after attaching; what the records present at attach pair is noted at attach;
 // - the provider search answers from providers held in memory; the stored search index that Cloud
 //   Functions search is kept too, by the same handler, for every provider's record changed after attaching
 //   (and, once built, brought up to date at attach).
@@ -45,6 +47,14 @@ import {
 } from '../ports';
 import { refreshProviderStatistics } from '../providers/statistics';
 import { memberText } from '../records';
+import {
+  keepAllRelations,
+  keepPairs,
+  type Pair,
+  pairsOf,
+  SHARED_RECORDS,
+  type SharedRecords,
+} from '../relations';
 import { listedMembersDiffer } from '../search/listing';
 import { createProviderIndex } from '../search/providerIndex';
 import {
@@ -284,6 +294,46 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
       records.on('child_changed', written, onCancel(collection)),
     );
   };
+  // Relations: each record's pairs as last seen, so a change or a removal drops the pairs it no longer makes;
+  // one record's writes are kept in order.
+  const keepingRelations = new Map<string, Promise<unknown>>();
+  const watchRelations = async (kind: SharedRecords) => {
+    const seen = new Map<string, Pair[]>();
+    for (const [key, value] of await existingRecords(kind)) seen.set(key, pairsOf(kind, value));
+    if (!attached) return;
+    const records = db.ref(collectionPath(kind));
+    const written = (record: DataSnapshot, removed: boolean) => {
+      const id = record.key ?? '';
+      const before = seen.get(id) ?? [];
+      const after = removed ? [] : pairsOf(kind, record.val());
+      if (removed) seen.delete(id);
+      else seen.set(id, after);
+      const key = `${kind}/${id}`;
+      const next = (keepingRelations.get(key) ?? Promise.resolve())
+        .catch(() => undefined)
+        .then(() => keepPairs(ports, kind, id, before, after));
+      keepingRelations.set(key, next);
+      void next
+        .finally(() => {
+          if (keepingRelations.get(key) === next) keepingRelations.delete(key);
+        })
+        .catch(() => undefined);
+      run('Relations', id, () => next);
+    };
+    unsubscribes.push(
+      records.on(
+        'child_added',
+        (record) => {
+          if (seen.has(record.key ?? '')) return;
+          written(record, false);
+        },
+        onCancel(kind),
+      ),
+      records.on('child_changed', (record) => written(record, false), onCancel(kind)),
+      records.on('child_removed', (record) => written(record, true), onCancel(kind)),
+    );
+  };
+
   const legacySettled = claimsMarked.then(() =>
     runTracked('Agreed amounts settlement', '', () => stampUnstampedRecords(ports, settleAgreed)),
   );
@@ -336,6 +386,8 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     watchAgreedAmounts(false),
     watchAgreedAmounts(true),
     legacySettled,
+    runTracked('Relations of stored records', '', () => keepAllRelations(ports)),
+    ...SHARED_RECORDS.map(watchRelations),
   ]).then(() => undefined);
   // Detached on purpose: a failed start is reported here; callers that wait on `ready` see it too.
   void ready.catch((error: unknown) => logger.error('Back end did not start', { error: errorText(error) }));

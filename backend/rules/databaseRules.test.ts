@@ -5,9 +5,23 @@ import path from 'node:path';
 import * as targaryen from 'targaryen';
 
 import { addCents, pesos, toCents } from '../../src/domain/money';
+import { AccountPayment } from '../../src/models/AccountPayment';
+import { AppReview } from '../../src/models/AppReview';
+import { AppSettings } from '../../src/models/AppSettings';
 import { BonusPromo } from '../../src/models/BonusPromo';
+import { Conversation } from '../../src/models/Conversation';
+import { DeleteRequest } from '../../src/models/DeleteRequest';
+import { FastJobRequest } from '../../src/models/FastJobRequest';
+import { ImageModel } from '../../src/models/ImageModel';
 import { JobRequest } from '../../src/models/JobRequest';
+import { Message } from '../../src/models/Message';
+import { Notifications } from '../../src/models/Notifications';
+import { PaymentMethod } from '../../src/models/PaymentMethod';
+import { PendingPayment } from '../../src/models/PendingPayment';
+import { Review } from '../../src/models/Review';
+import { SupportTicket } from '../../src/models/SupportTicket';
 import { UserProfile } from '../../src/models/UserProfile';
+import { VideoModel } from '../../src/models/VideoModel';
 import { createLocalDatabase } from '../../src/platform/database/local';
 import type { QueryParams } from '../../src/platform/database/querySpec';
 import {
@@ -17,7 +31,9 @@ import {
   collectionPath,
   type ContentType,
   optionListPaths,
+  personalUserRecordPath,
   recordPath,
+  relationPath,
   singleRecordIds,
 } from '../../src/repositories/recordStore';
 import { loadDatabaseRules, PERMISSION_DENIED } from '../local/server/databaseRules';
@@ -46,6 +62,7 @@ const rec = (type: ContentType, id: string) => bare(recordPath(type, id));
 const col = (type: ContentType) => bare(collectionPath(type));
 const member = (type: ContentType, id: string, key: string) => bare(childPath(type, id, key));
 const PRIVATE = (uid: string) => `ContentTypes/-Mv5dikoU3EafgHIEmtB/Private/${uid}`;
+const PERSONAL = (uid: string) => bare(personalUserRecordPath(uid));
 const CLAIM = (uid: string) => bare(bonusClaimPath(uid));
 const BONUS = { discountAmount: 'field_-NQkgk6lX3lZ-2V4mXYQ', discountPool: 'field_-NQkgoiqJb81JBOEsCCW' };
 const claim = (requestId: string, amount: number) => ({ requestId, amount, createdDate: NOW });
@@ -104,6 +121,16 @@ function fixture(): Record<string, unknown> {
     profile('Vera Veterana', { [P.isProvider]: 'Si', [P.currentBalance]: 1000.004 }),
   );
   put(PRIVATE('cli'), { [P.documentNumber]: '001-0000000-1' });
+  put(PERSONAL('cli'), {
+    [P.phone]: '809-555-0101',
+    [P.email]: 'cli@example.com',
+    [P.lastLocation]: '18.47,-69.9',
+  });
+  put(PERSONAL('eve'), { [P.phone]: '809-555-0199', [P.email]: 'eve@example.com' });
+  // The back end's note that the provider shares a request with the client.
+  put(bare(relationPath('cli', 'pro', 'JobRequests:j1')), true);
+  // Stored before names were checked: a user named as the support desk.
+  put(rec('UserProfiles', 'sop'), profile('Soporte Técnico'));
   // A service request in each status it can be stored with.
   put(rec('JobRequests', 'j1'), request('Enviada', 0));
   put(rec('JobRequests', 'jq'), request('Editada'));
@@ -112,6 +139,7 @@ function fixture(): Record<string, unknown> {
   put(rec('JobRequests', 'jp'), request('Procesando'));
   put(rec('JobRequests', 'jd'), request('Completada'));
   put(rec('JobRequests', 'paid'), paidRequest('Paga'));
+  put(rec('JobRequests', 'ncf'), { ...paidRequest('Paga'), [J.ncfRequested]: 'Si' });
   put(rec('JobRequests', 'jx'), request('Cancelada'));
   put(rec('JobRequests', 'jz'), request('Archivada'));
   // Stored before every member was written: no cost and no discount.
@@ -145,7 +173,10 @@ function fixture(): Record<string, unknown> {
     'field_-N2whf9BzB5rR9l8wqrU': 'cli',
     'field_-N2whN4jz_pOKfWU8o6p': 'pro',
   });
-  put(rec('AppSettingsRecords', singleRecordIds.settings), { clientFee: 10 });
+  put(rec('AppSettingsRecords', singleRecordIds.settings), {
+    clientFee: 10,
+    [AppSettings.keys.accountingEmail]: 'contabilidad@example.com',
+  });
   put(rec('Categories', 'cat1'), { 'field_-Muxrya0u2BWY9CLnaZX': 'Si' });
   put(rec('Offers', 'of1'), { title: 'Oferta' });
   put(rec('BonusPromos', singleRecordIds.firstRequestBonus), {
@@ -160,7 +191,7 @@ function fixture(): Record<string, unknown> {
 
 const NOW = 1_700_000_000_000;
 const base = targaryen.database(rules, fixture(), NOW);
-type Who = 'cli' | 'pro' | 'eve' | 'vet' | null;
+type Who = 'cli' | 'pro' | 'eve' | 'vet' | 'sop' | null;
 const as = (who: Who) =>
   base.with({
     auth:
@@ -181,7 +212,10 @@ const reads: [string, Who, string, Query | undefined][] = [
   ['the received requests', 'pro', col('JobRequests'), byChild(J.providerId, 'pro')],
   ['the bought offers', 'cli', col('PurchasedOffers'), byChild(J.userId, 'cli')],
   ['the own private record', 'cli', PRIVATE('cli'), undefined],
+  ['the own personal record', 'cli', PERSONAL('cli'), undefined],
+  ['a client’s personal record by a provider who shares a request', 'pro', PERSONAL('cli'), undefined],
   ['a provider profile as a guest', null, rec('UserProfiles', 'pro'), undefined],
+  ['a profile stored past a new bound', 'cli', rec('UserProfiles', 'sop'), undefined],
   ['a client profile when signed in', 'pro', rec('UserProfiles', 'cli'), undefined],
   ['the settings as a guest', null, rec('AppSettingsRecords', singleRecordIds.settings), undefined],
   ['the catalogue as a guest', null, col('Categories'), byChild('field_-Muxrya0u2BWY9CLnaZX', 'Si')],
@@ -211,6 +245,17 @@ const refusedReads: [string, Who, string, Query | undefined][] = [
   ['every user record', 'cli', col('UserProfiles'), undefined],
   ['another user’s private record', 'eve', PRIVATE('cli'), undefined],
   ['a private record unsigned', null, PRIVATE('cli'), undefined],
+  ['a client’s personal record by a stranger', 'eve', PERSONAL('cli'), undefined],
+  ['a client’s personal record by a provider who shares nothing', 'pro', PERSONAL('eve'), undefined],
+  ['a client’s personal record unsigned', null, PERSONAL('cli'), undefined],
+  ['a personal member of another user', 'eve', `${PERSONAL('cli')}/${P.phone}`, undefined],
+  ['who may read a personal record', 'pro', bare(relationPath('cli')), undefined],
+  [
+    'the accounts by e-mail',
+    'pro',
+    'ContentTypes/-Mv5dikoU3EafgHIEmtB/Personal',
+    byChild(P.email, 'cli@example.com'),
+  ],
   ['a client profile as a guest', null, rec('UserProfiles', 'cli'), undefined],
   ['someone else’s request', 'eve', rec('JobRequests', 'j1'), undefined],
   ['every request', 'cli', col('JobRequests'), undefined],
@@ -266,6 +311,15 @@ const newProfile = profile('Nuevo', {
   [P.currentBalance]: 0,
 });
 const alert = (title: string, owner = 'pro') => ({ [N.ownerId]: owner, [N.title]: title, createdDate: NOW });
+/** A mail as the app queues it, about the record `contentId`. */
+const mail = (email: string, contentId: string) => ({
+  email,
+  subject: 'Korvalis',
+  title: 'Hola Ana!',
+  message: '<p>Hola</p>',
+  contentId,
+  createdDate: NOW,
+});
 const payout = (amount: number) => ({
   [rec('AccountPayments', 'p2')]: { [AP.ownerId]: 'pro', [AP.amount]: amount },
   [member('UserProfiles', 'pro', P.currentBalance)]: 1000 - amount,
@@ -383,10 +437,22 @@ const writes: [string, Who, Write, Who[]][] = [
   ],
   ['deleting the own alert', 'cli', set(rec('UserNotifications', 'n1'), null), ['eve', 'pro', null]],
   [
-    'queueing an e-mail',
+    'queueing the fiscal-receipt request of a paid request',
     'cli',
-    set('EmailNotifications/e1', { email: 'contabilidad@example.com', message: 'x' }),
-    [null],
+    set('EmailNotifications/e1', mail('contabilidad@example.com', 'ncf')),
+    ['pro', 'eve', null],
+  ],
+  [
+    'queueing the confirmation to the request’s client',
+    'pro',
+    set('EmailNotifications/e2', mail('cli@example.com', 'jc')),
+    ['cli', 'eve', null],
+  ],
+  [
+    'queueing the confirmation without the client’s address, for the back end to fill in',
+    'pro',
+    set('EmailNotifications/e2', mail('', 'jc')),
+    ['cli', 'eve', null],
   ],
   [
     'a review of a paid request',
@@ -828,6 +894,325 @@ describe('refusals on requests, purchased offers and their money', () => {
   });
 });
 
+// Every kind of record the app writes, each with one write its writer may make: the same write with a member no
+// schema names, with a text past its bound, or with a name that reads as the support desk, is refused to all.
+interface Kind {
+  readonly who: Who;
+  readonly write: (record: Record<string, unknown>) => Write;
+  readonly record: Record<string, unknown>;
+  /** A text member and its bound. */
+  readonly text: readonly [key: string, max: number];
+  /** The text names another record, so only its bound is tried, not a text of that length. */
+  readonly reference?: true;
+  /** A member shown to others as a person's name, where the kind has one. */
+  readonly name?: string;
+}
+
+const FJ = FastJobRequest.keys;
+const kinds: Record<string, Kind> = {
+  'public user record': {
+    who: 'new' as Who,
+    write: (r) => set(rec('UserProfiles', 'new'), r),
+    record: newProfile,
+    text: [P.description, 5000],
+    name: P.businessName,
+  },
+  'private user record': {
+    who: 'cli',
+    write: (r) => set(PRIVATE('cli'), r),
+    record: { [P.documentNumber]: '002' },
+    text: [P.referenceName, 100],
+  },
+  'personal user record': {
+    who: 'cli',
+    write: (r) => set(PERSONAL('cli'), r),
+    record: { [P.phone]: '809-555-0102', [P.email]: 'ana@example.com' },
+    text: [P.phone, 30],
+  },
+  'service request': {
+    who: 'cli',
+    write: (r) => set(job('j2'), r),
+    record: request('Enviada', 0),
+    text: [J.description, 5000],
+    name: J.userName,
+  },
+  'purchased offer': {
+    who: 'cli',
+    write: (r) => set(purchase('o3'), r),
+    record: request('Completada', 1500, { [J.fee]: 12, [J.clientFee]: 0 }),
+    text: [J.address, 500],
+    name: J.providerName,
+  },
+  'fast job': {
+    who: 'cli',
+    write: (r) => update('', { [rec('FastJobRequests', 'f2')]: r, 'FastJobInvitations/pro/f2': true }),
+    record: { [FJ.createdBy]: 'cli', [FJ.userId]: 'cli', [FJ.quatations]: { pro: { status: 'Enviada' } } },
+    text: [FJ.description, 5000],
+    name: FJ.userName,
+  },
+  conversation: {
+    who: 'cli',
+    write: (r) => set(rec('Conversations', 'c2'), r),
+    record: { [CV.clientId]: 'cli', [CV.providerId]: 'pro' },
+    text: [Conversation.keys.message, 10000],
+    name: Conversation.keys.clientName,
+  },
+  'chat line': {
+    who: 'pro',
+    write: (r) => set(rec('ChatMessages', 'm2'), r),
+    record: { [M.conversationId]: 'c1', [M.senderId]: 'pro' },
+    text: [Message.keys.message, 10000],
+    name: Message.keys.senderName,
+  },
+  'direct alert': {
+    who: 'cli',
+    write: (r) => set(rec('UserNotifications', 'n2'), r),
+    record: alert('Ana Cliente'),
+    text: [Notifications.keys.description, 5000],
+    name: Notifications.keys.ownerName,
+  },
+  'outbox alert': {
+    who: 'cli',
+    write: (r) => set('TempNotifications/q1', r),
+    record: alert('Ana Cliente'),
+    text: [Notifications.keys.description, 5000],
+    name: Notifications.keys.ownerName,
+  },
+  'queued mail': {
+    who: 'pro',
+    write: (r) => set('EmailNotifications/e3', r),
+    record: mail('cli@example.com', 'jc'),
+    text: ['message', 10000],
+  },
+  review: {
+    who: 'cli',
+    write: (r) => set(rec('Reviews', 'paid'), r),
+    record: { [R.userId]: 'cli', [R.providerId]: 'pro', [R.rating]: 4 },
+    text: [Review.keys.comment, 5000],
+    name: Review.keys.userName,
+  },
+  'app review': {
+    who: 'cli',
+    write: (r) => set(rec('AppReviews', 'cli'), r),
+    record: { createdBy: '', [AppReview.keys.rating]: 5 },
+    text: [AppReview.keys.comment, 5000],
+    name: AppReview.keys.userName,
+  },
+  'payout request': {
+    who: 'pro',
+    write: (r) => update('', { ...payout(400), [rec('AccountPayments', 'p2')]: r }),
+    record: { [AP.ownerId]: 'pro', [AP.amount]: 400 },
+    text: [AccountPayment.keys.paymentDetails, 500],
+    name: AccountPayment.keys.ownerName,
+  },
+  'payout account': {
+    who: 'pro',
+    write: (r) => set(rec('PaymentMethods', 'pm2'), r),
+    record: { [PM.providerId]: 'pro' },
+    text: [PaymentMethod.keys.account, 200],
+    name: PaymentMethod.keys.providerName,
+  },
+  'pending payment': {
+    who: 'cli',
+    write: (r) => set(rec('PendingPayments', 'jd'), r),
+    record: { userId: 'cli', [PendingPayment.keys.pendingAmount]: 1500 },
+    text: [PendingPayment.keys.userName, 100],
+    name: PendingPayment.keys.providerName,
+  },
+  'support ticket': {
+    who: 'cli',
+    write: (r) => set(rec('SupportTickets', 't2'), r),
+    record: { [ST.ownerId]: 'cli', [SupportTicket.keys.answer]: '' },
+    text: [SupportTicket.keys.message, 5000],
+    name: SupportTicket.keys.ownerName,
+  },
+  'profile picture': {
+    who: 'cli',
+    write: (r) => set(rec('ProfileImages', 'cli1'), r),
+    record: { [ImageModel.keys.ownerId]: 'cli', [ImageModel.keys.target]: 'Portfolio' },
+    text: [ImageModel.keys.url, 2048],
+    name: ImageModel.keys.ownerName,
+  },
+  'profile video': {
+    who: 'cli',
+    write: (r) => set(rec('ProfileVideos', 'cli1'), r),
+    record: { [VideoModel.keys.ownerId]: 'cli', [VideoModel.keys.target]: 'Portfolio' },
+    text: [VideoModel.keys.url, 2048],
+    name: VideoModel.keys.ownerName,
+  },
+  'account deletion request': {
+    who: 'cli',
+    write: (r) => set(rec('DeleteRequests', 'cli'), r),
+    record: { [DeleteRequest.keys.userId]: 'cli' },
+    text: [DeleteRequest.keys.email, 320],
+  },
+  'bonus claim': {
+    who: 'cli',
+    write: (r) => set(CLAIM('cli'), r),
+    record: claim('j1', 250),
+    text: ['requestId', 128],
+    reference: true,
+  },
+};
+
+/** Spellings of the support desk's name that a name must not take. */
+const SUPPORT_LIKE = [
+  'Soporte Técnico',
+  'soporte tecnico',
+  'Soporte-Tecnico',
+  'Soporte Tecnico Korvalis',
+  'SOPORTE TÉCNICO',
+  'S.o.p.o.r.t.e',
+];
+
+const everyone: Who[] = ['cli', 'pro', 'eve', null];
+const kindRows = Object.entries(kinds);
+const variants = kindRows.flatMap(([kind, k]): [string, Write][] => [
+  [`a ${kind} with an unknown member`, k.write({ ...k.record, junk: 'x'.repeat(1000) })],
+  [`a ${kind} with a text past its bound`, k.write({ ...k.record, [k.text[0]]: 'x'.repeat(k.text[1] + 1) })],
+  ...(k.name === undefined
+    ? []
+    : SUPPORT_LIKE.map((name): [string, Write] => [
+        `a ${kind} naming "${name}"`,
+        k.write({ ...k.record, [k.name as string]: name }),
+      ])),
+]);
+
+describe('every kind of record', () => {
+  it.each(kindRows)('a %s as its writer writes it is allowed', (_kind, k) => {
+    expect(run(k.who, k.write(k.record)).info).toMatch(/was allowed/);
+    if (k.reference) return;
+    expect(run(k.who, k.write({ ...k.record, [k.text[0]]: 'x'.repeat(k.text[1]) })).allowed).toBe(true);
+  });
+
+  it.each(variants)('refuses %s', (_what, write) => {
+    for (const one of [...everyone, ...kindRows.map(([, k]) => k.who)])
+      expect(run(one, write).allowed).toBe(false);
+  });
+});
+
+// The attacks of the last probes, each refused to everyone (or to those named).
+const attacks: ([string, Write] | [string, Write, Who[]])[] = [
+  [
+    'a junk member in the own public record',
+    set(member('UserProfiles', 'cli', 'junk'), 'x'.repeat(1_000_000)),
+  ],
+  [
+    'a display name of a million characters',
+    set(member('UserProfiles', 'cli', P.name), 'x'.repeat(1_000_000)),
+  ],
+  ...SUPPORT_LIKE.map((name): [string, Write] => [
+    `a business name "${name}"`,
+    update(rec('UserProfiles', 'cli'), { [P.businessName]: name }),
+  ]),
+  [
+    'an alert signed with a stored name that reads as the desk',
+    set(rec('UserNotifications', 'n4'), alert('Soporte Técnico')),
+    ['sop', ...everyone],
+  ],
+  ['an outbox alert signed so', set('TempNotifications/q3', alert('Soporte Técnico')), ['sop', ...everyone]],
+  [
+    'a chat line from the desk',
+    set(rec('ChatMessages', 'm4'), {
+      [M.conversationId]: 'c1',
+      [M.senderId]: 'Soporte',
+      [Message.keys.senderName]: 'Soporte Tecnico',
+    }),
+  ],
+  [
+    'a thread naming the desk as a provider',
+    set(rec('Conversations', 'c3'), {
+      [CV.clientId]: 'cli',
+      [CV.providerId]: 'pro',
+      [Conversation.keys.providerName]: 'Soporte Tecnico',
+    }),
+  ],
+  ['mail to a stranger about the own request', set('EmailNotifications/e4', mail('eve@example.com', 'jc'))],
+  [
+    'mail to a stranger naming no record',
+    set('EmailNotifications/e5', { ...mail('eve@example.com', ''), contentId: '' }),
+  ],
+  [
+    'mail about another provider’s request',
+    set('EmailNotifications/e6', mail('cli@example.com', 'jc')),
+    ['cli', 'eve', null],
+  ],
+  [
+    'a fiscal-receipt request nobody asked for',
+    set('EmailNotifications/e7', mail('contabilidad@example.com', 'jc')),
+  ],
+  [
+    'mail without the record it is about',
+    set('EmailNotifications/e8', { email: 'contabilidad@example.com', subject: 's', message: 'x' }),
+  ],
+  ['a client’s phone in the public record', set(member('UserProfiles', 'cli', P.phone), '809-555-0101')],
+  ['a client’s e-mail in the public record', set(member('UserProfiles', 'cli', P.email), 'cli@example.com')],
+  [
+    'a client’s birth date in the public record',
+    set(member('UserProfiles', 'cli', P.bithDate), 631152000000),
+  ],
+  [
+    'a client’s position in the public record',
+    set(member('UserProfiles', 'cli', P.lastLocation), '18.4861,-69.9312'),
+  ],
+  ['another user’s personal record', set(PERSONAL('cli'), { [P.phone]: '1' }), ['pro', 'eve', null]],
+  [
+    'an unknown member in a quotation',
+    set(member('FastJobRequests', 'f1', 'cotizaciones/pro/junk'), 1),
+    ['pro', ...everyone],
+  ],
+  [
+    'a quotation slot of one who is no provider',
+    update('', {
+      [rec('FastJobRequests', 'f4')]: {
+        createdBy: 'cli',
+        [J.userId]: 'cli',
+        cotizaciones: { eve: { status: 'Enviada' } },
+      },
+    }),
+    ['cli'],
+  ],
+  ['an invitation of one who is no provider', set('FastJobInvitations/eve/f1', true), ['cli']],
+];
+
+describe('the attacks of the last probes', () => {
+  it.each(attacks)('refuse %s', (_what, write, who: Who[] = everyone) => {
+    for (const one of who) expect(run(one, write).allowed).toBe(false);
+  });
+
+  it.each<[string, Who, Write]>([
+    [
+      'a provider’s position in the public profile',
+      'pro',
+      set(member('UserProfiles', 'pro', P.lastLocation), '18.4861,-69.9312'),
+    ],
+    [
+      'a support thread named after the desk, by its client',
+      'cli',
+      set(rec('Conversations', 't1'), {
+        [CV.clientId]: 'cli',
+        [CV.providerId]: 'Soporte',
+        [Conversation.keys.providerName]: 'Soporte Tecnico',
+      }),
+    ],
+    [
+      'an alert to the desk, which carries its name',
+      'cli',
+      set('TempNotifications/q4', {
+        ...alert('Ana Cliente', 'Soporte'),
+        [Notifications.keys.ownerName]: 'Soporte Tecnico',
+      }),
+    ],
+    [
+      'the other members of a record stored past a new bound (a name that reads as the desk)',
+      'sop',
+      update(rec('UserProfiles', 'sop'), { [P.description]: 'Plomería general' }),
+    ],
+  ])('still allow %s', (_what, who, write) => {
+    expect(run(who, write).info).toMatch(/was allowed/);
+  });
+});
+
 // The local server evaluates the same rules over its own tree, through a view the evaluator takes as its own:
 // every case above must come out the same there.
 describe('the local server’s evaluation', () => {
@@ -863,7 +1248,7 @@ describe('the local server’s evaluation', () => {
       ...[...writes, ...lifeCycle].flatMap(([what, who, write, others]) =>
         [who, ...others].map((one) => [what, one, write] as const),
       ),
-      ...[...probes, ...refusals].flatMap(([what, write]) =>
+      ...[...probes, ...refusals, ...variants, ...attacks].flatMap(([what, write]) =>
         (['cli', 'pro', 'eve', null] as Who[]).map((one) => [what, one, write] as const),
       ),
     ];

@@ -107,7 +107,7 @@ describe('database indexes', () => {
     for (const file of [
       'src/repositories/notifications/NotificacionRepository.ts',
       'src/repositories/job_requests/JobRequestRepository.ts',
-      'backend/email/emailQueue.ts',
+      'backend/providers/statistics.ts',
       'backend/search/searchIndex.ts',
     ]) {
       expect(sites).toContain(file);

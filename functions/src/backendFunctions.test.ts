@@ -6,6 +6,7 @@ import functionsTest from 'firebase-functions-test';
 import { createOperator } from '../../backend/operator';
 import type { CardPageRequest } from '../../backend/payments/cardPayment';
 import type { BackendPorts } from '../../backend/ports';
+import type { SharedRecords } from '../../backend/relations';
 import { meterReads } from '../../backend/search/readMeter';
 import { SEARCH_INDEX_PATH } from '../../backend/search/searchIndex';
 import { conversation, type Fixture, fixture, jobRequest, NOW, provider, user } from '../../backend/testing';
@@ -21,6 +22,7 @@ import {
   type Collection,
   collectionPath,
   recordPath,
+  relationPath,
 } from '../../src/repositories/recordStore';
 import { type BackendHandlers, createBackendFunctions } from './backendFunctions';
 import { approvalSignature } from './paymentApproval';
@@ -52,6 +54,7 @@ function recordingHandlers(answer: Partial<Record<keyof BackendHandlers, unknown
     sweepCounterMarkers: note('sweepCounterMarkers'),
     refreshProviderStatistics: note('refreshProviderStatistics'),
     settleAgreedAmounts: note('settleAgreedAmounts'),
+    keepRelations: note('keepRelations'),
     snapPayoutBalance: note('snapPayoutBalance'),
     updateProviderSearchEntry: note('updateProviderSearchEntry'),
     rebuildProviderSearchIndex: note('rebuildProviderSearchIndex'),
@@ -249,6 +252,32 @@ describe('provider statistics triggers', () => {
 
       expect(calls).toEqual(providers.map((id) => ['refreshProviderStatistics', id]));
     });
+  });
+});
+
+describe('relations triggers', () => {
+  it.each<['requestRelations' | 'offerRelations' | 'fastJobRelations', SharedRecords]>([
+    ['requestRelations', 'JobRequests'],
+    ['offerRelations', 'PurchasedOffers'],
+    ['fastJobRelations', 'FastJobRequests'],
+  ])('%s passes the %s record before and after each write', async (name, collection) => {
+    const { calls, handlers } = recordingHandlers();
+    const { functions } = setUp({ handlers });
+    expect(triggerRef(functions[name])).toBe(`${collectionPath(collection).replace(/\/+$/, '')}/{key}`);
+    const before = { a: 1 };
+    await written(functions[name], collection, 'rec-1', before, null);
+    expect(calls).toEqual([['keepRelations', collection, 'rec-1', before, null]]);
+  });
+
+  it('runs the real handler: a new request lets its provider read the client’s personal record', async () => {
+    const request = jobRequest({ userId: 'ana', providerId: 'juan', status: 'Enviada' });
+    const f = fixture({ JobRequests: { 'job-1': request } });
+    const { functions } = setUp({ f });
+    await written(functions.requestRelations, 'JobRequests', 'job-1', null, request);
+    expect((await f.db.ref(relationPath('ana', 'juan')).once('value')).val()).toEqual({
+      'JobRequests:job-1': true,
+    });
+    await f.db.close();
   });
 });
 

@@ -1,6 +1,7 @@
 // The back-end handlers as Cloud Functions, mapped as the local host runs them: the two root queues and the
 // new records that raise counters are value-created triggers, provider figures follow written reviews and
-// jobs becoming paid, the agreed amounts follow written requests and purchased offers, the provider search
+// jobs becoming paid, the agreed amounts follow written requests and purchased offers (and, with fast jobs,
+// who may read a client's personal record), the provider search
 // index follows written user records (and is rebuilt daily), plus
 // the two callables, the operator's callable, the card-payment page and the payment operator's signed
 // approval; a sweep every few minutes hands the two queues' left-behind entries to their handlers. Each run gets its ports from `ports()`; nothing is shared
@@ -45,6 +46,7 @@ import {
 import { type BackendPorts, errorText } from '../../backend/ports';
 import { refreshProviderStatistics } from '../../backend/providers/statistics';
 import { memberText } from '../../backend/records';
+import { keepRelations, type SharedRecords } from '../../backend/relations';
 import { listedMembersDiffer } from '../../backend/search/listing';
 import { isProviderRecord } from '../../backend/search/providerIndex';
 import { rebuildProviderSearchIndex, updateProviderSearchEntry } from '../../backend/search/searchIndex';
@@ -70,6 +72,13 @@ export interface BackendHandlers {
   sweepCounterMarkers(ports: BackendPorts): Promise<unknown>;
   refreshProviderStatistics(ports: BackendPorts, providerId: string): Promise<unknown>;
   settleAgreedAmounts(ports: BackendPorts, order: AgreedOrder): Promise<unknown>;
+  keepRelations(
+    ports: BackendPorts,
+    kind: SharedRecords,
+    id: string,
+    before: unknown,
+    after: unknown,
+  ): Promise<unknown>;
   snapPayoutBalance(ports: BackendPorts, payout: unknown): Promise<unknown>;
   updateProviderSearchEntry(ports: BackendPorts, providerId: string): Promise<unknown>;
   rebuildProviderSearchIndex(ports: BackendPorts): Promise<unknown>;
@@ -88,6 +97,7 @@ export const backendHandlers: BackendHandlers = {
   sweepCounterMarkers,
   refreshProviderStatistics,
   settleAgreedAmounts,
+  keepRelations,
   snapPayoutBalance,
   updateProviderSearchEntry,
   rebuildProviderSearchIndex,
@@ -302,6 +312,18 @@ export function createBackendFunctions({
       );
     });
 
+  /**
+   * Requests, purchased offers and fast jobs written: the providers they pair with the client may read the
+   * client's personal record (a run compares the pairs before and after, so a repeat writes nothing).
+   */
+  const onSharedRecord = (kind: SharedRecords) =>
+    onValueWritten({ ...unretried, ref: recordsOf(kind) }, (event) => {
+      const id = event.params.key ?? '';
+      const before: unknown = event.data.before.val();
+      const after: unknown = event.data.after.val();
+      return run('Relations', id, (current) => handlers.keepRelations(current, kind, id, before, after));
+    });
+
   const callable = (name: string, make: (ports: BackendPorts) => CallableHandler) =>
     onCall(appCallable, async (request: CallableRequest<unknown>) => {
       const data = callData(request.data);
@@ -417,6 +439,9 @@ export function createBackendFunctions({
     paidOfferStatistics: onPaidJob('PurchasedOffers'),
     requestAgreedAmounts: onAgreedJob('JobRequests'),
     offerAgreedAmounts: onAgreedJob('PurchasedOffers'),
+    requestRelations: onSharedRecord('JobRequests'),
+    offerRelations: onSharedRecord('PurchasedOffers'),
+    fastJobRelations: onSharedRecord('FastJobRequests'),
     [SEARCH_PROVIDER]: callable(SEARCH_PROVIDER, (current) => handlers.searchProvider(current)),
     [SEARCH_CONVERSATIONS]: callable(SEARCH_CONVERSATIONS, (current) =>
       handlers.searchConversations(current),

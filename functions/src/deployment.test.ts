@@ -59,6 +59,9 @@ const TRIGGERS: Record<string, [Collection, 'created' | 'written', boolean]> = {
   paidOfferStatistics: ['PurchasedOffers', 'written', false],
   requestAgreedAmounts: ['JobRequests', 'written', false],
   offerAgreedAmounts: ['PurchasedOffers', 'written', false],
+  requestRelations: ['JobRequests', 'written', false],
+  offerRelations: ['PurchasedOffers', 'written', false],
+  fastJobRelations: ['FastJobRequests', 'written', false],
   providerSearchIndex: ['UserProfiles', 'written', false],
 };
 

@@ -1,6 +1,6 @@
 import { relayOutboxAlert } from '../../backend/alerts/outboxRelay';
 import { sendQueuedEmail } from '../../backend/email/emailQueue';
-import { fixture, NOW, stored, user } from '../../backend/testing';
+import { fixture, jobRequest, NOW, stored, user } from '../../backend/testing';
 import { AppSettings } from '../../src/models/AppSettings';
 import { Email } from '../../src/models/Email';
 import { Notifications } from '../../src/models/Notifications';
@@ -27,7 +27,13 @@ function alert(createdDate = 0) {
 
 function email() {
   const mail = Email.empty(() => NOW);
-  Object.assign(mail, { email: ACCOUNTING, subject: 'Pago recibido', message: '<p>Pago</p>' });
+  // The fiscal-receipt request of Ana's paid request.
+  Object.assign(mail, {
+    email: ACCOUNTING,
+    subject: 'Pago recibido',
+    message: '<p>Pago</p>',
+    contentId: 'paid',
+  });
   return mail.toObject();
 }
 
@@ -46,6 +52,9 @@ describe('the queue sweep', () => {
     return fixture(
       {
         UserProfiles: { ana: user('ana') },
+        JobRequests: {
+          paid: jobRequest({ userId: 'ana', providerId: 'juan', status: 'Paga', ncfRequested: true }),
+        },
         AppSettingsRecords: { [singleRecordIds.settings]: settings.toObject() },
         TempNotifications: {
           [old]: alert(),

@@ -47,7 +47,10 @@ describe('getCurrentPosition', () => {
   });
 
   it('asks once for a denied permission and goes on when it is granted', async () => {
-    const location = createLocalLocation({ permission: 'denied' });
+    const location = createLocalLocation({
+      permission: 'denied',
+      position: { latitude: 18.4861, longitude: -69.9312 },
+    });
     expect(await new GeoController(location).getCurrentPosition()).toEqual({
       latitude: 18.4861,
       longitude: -69.9312,

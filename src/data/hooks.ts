@@ -158,7 +158,35 @@ export function useMutation<A extends unknown[], R>(action: (...args: A) => Prom
   return { run, pending, error, clearError };
 }
 
-/** The text of a failure, for an error dialog. */
+/** What a person is told for a failure of the store or of another service, by the failure's code. */
+export const failureTexts = {
+  refused: 'No tienes permiso para hacer este cambio. Si crees que es un error, contacta a soporte.',
+  offline: 'No hay conexión con el servidor. Revisa tu conexión e inténtalo de nuevo.',
+  tooBig: 'Es demasiado grande para guardarlo. Prueba con un texto o archivo más pequeño.',
+  busy: 'Hay demasiadas solicitudes en este momento. Espera un poco e inténtalo de nuevo.',
+  invalid: 'Los datos no son válidos y no se guardaron.',
+  noAccount: 'No hay ninguna cuenta con este correo electrónico.',
+  other: 'Ocurrió un error inesperado. Inténtalo de nuevo.',
+} as const;
+
+const failureCodes: [RegExp, string][] = [
+  [/user-not-found/i, failureTexts.noAccount],
+  [/permission|unauthori[sz]ed|denied|forbidden/i, failureTexts.refused],
+  [/unavailable|closed|network|disconnect|offline|timeout|deadline/i, failureTexts.offline],
+  [/too-?big|too-?large|quota/i, failureTexts.tooBig],
+  [/rate-?limit|too-?many/i, failureTexts.busy],
+  [/invalid|argument/i, failureTexts.invalid],
+];
+
+/**
+ * The text of a failure, for an error dialog, always in the person's language: a failure of a port (one that
+ * carries a code, "database/permission-denied", the SDK's "PERMISSION_DENIED") is told by what it means, never
+ * by the service's own English text; a failure without a code is the app's own and is told as it is.
+ */
 export function errorText(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code !== '') {
+    return failureCodes.find(([pattern]) => pattern.test(code))?.[1] ?? failureTexts.other;
+  }
   return error instanceof Error ? error.message : String(error);
 }

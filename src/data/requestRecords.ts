@@ -7,6 +7,7 @@ import { Message, TEXT_MESSAGE } from '../models/Message';
 import { Notifications } from '../models/Notifications';
 import { Review } from '../models/Review';
 import type { Repositories } from '../ServicesContext';
+import { newRequestConversation } from './conversations';
 
 /** A request member a page follows live. */
 export type FollowedMember = 'status' | 'cost' | 'paymentDate' | JobRequestCounter;
@@ -112,4 +113,24 @@ export async function mailToUser(
   const user = await repositories.userProfileRepository.getProfileById(userId);
   Object.assign(mail, { email: user.email });
   await repositories.emailRepository.addEmail(mail);
+}
+
+/**
+ * Adds a life-cycle line to the request's thread, making the thread first when there is none yet: a request
+ * that came from a fast job has none until its chat is opened, and a line may only go into a thread whose
+ * side its sender is.
+ */
+export async function addRequestLine(
+  repositories: Pick<Repositories, 'conversationRepository' | 'messageRepository'>,
+  request: JobRequest,
+  line: Message,
+  now: () => number,
+): Promise<void> {
+  const thread = await repositories.conversationRepository.getConversationById(request.id);
+  if (thread.id === '') {
+    await repositories.conversationRepository.addConversation(
+      newRequestConversation(request, line.senderId, now),
+    );
+  }
+  await repositories.messageRepository.addMessage(line);
 }

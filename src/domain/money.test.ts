@@ -3,13 +3,15 @@ import {
   agreeAmounts,
   agreedFromStored,
   agreedToStored,
+  amountRefusalText,
   balanceText,
   centAmounts,
   centsText,
+  MAX_TYPED_PESOS,
   moneyText,
+  readTypedAmount,
   shownAmounts,
   toCents,
-  wholeAmount,
 } from './money';
 
 describe('centAmounts', () => {
@@ -136,16 +138,64 @@ describe('agreed amounts', () => {
   });
 });
 
-describe('wholeAmount', () => {
-  it.each<[string, number | null]>([
-    ['', 0],
-    ['0', 0],
-    ['1500', 1500],
-    ['9007199254740991', 9007199254740991],
-    ['9007199254740993', null],
-    ['99999999999999999999', null],
-    ['12a', null],
-  ])('%j reads as %p', (text, amount) => {
-    expect(wholeAmount(text)).toBe(amount);
+describe('readTypedAmount', () => {
+  it.each<[string, number | string]>([
+    ['2500', 2500],
+    ['  2500 ', 2500],
+    ['0500', 500],
+    ['2,500', 2500],
+    ['2.500', 2500],
+    ['2 500', 2500],
+    ['1,234,567', 1234567],
+    ['RD$ 2,500', 2500],
+    ['2500.00', 2500],
+    ['2.500,00', 2500],
+    ['10,000,000', 10_000_000],
+    ['', 'zero'],
+    ['0', 'zero'],
+    ['0,00', 'zero'],
+    ['-500', 'negative'],
+    ['- 100', 'negative'],
+    ['2.500,75', 'cents'],
+    ['2,500.75', 'cents'],
+    ['12,5', 'cents'],
+    ['10,000,001', 'tooLarge'],
+    ['99999999999', 'tooLarge'],
+    ['99999999999999999999', 'tooLarge'],
+    ['12a', 'notNumber'],
+    ['1e5', 'notNumber'],
+    ['1,2345', 'notNumber'],
+    ['1,500,75', 'notNumber'],
+    ['1.500.000,5.5', 'notNumber'],
+    ['12.', 'notNumber'],
+    ['+500', 'notNumber'],
+    ['0.500', 'notNumber'],
+  ])('whole pesos: %j reads as %p', (text, expected) => {
+    const read = readTypedAmount(text);
+    expect(read.amount ?? read.refusal).toBe(expected);
+  });
+
+  it.each<[string, number | string]>([
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    ['0.1', 0.1],
+    ['1,500', 1500],
+    ['2.500,75', 2500.75],
+    ['2,500.75', 2500.75],
+    ['12,345', 12345],
+    ['-100', 'negative'],
+    ['0.0', 'zero'],
+    ['1.2.3', 'notNumber'],
+  ])('with cents: %j reads as %p', (text, expected) => {
+    const read = readTypedAmount(text, { cents: true });
+    expect(read.amount ?? read.refusal).toBe(expected);
+  });
+
+  it('takes a maximum of its own, and tells each refusal in Spanish', () => {
+    expect(readTypedAmount('1500.50', { cents: true, max: 1500 }).refusal).toBe('tooLarge');
+    expect(readTypedAmount('1500', { max: 1500 }).amount).toBe(1500);
+    expect(amountRefusalText('tooLarge', MAX_TYPED_PESOS)).toBe('El monto no puede pasar de RD$ 10,000,000.');
+    expect(amountRefusalText('negative')).toBe('El monto no puede ser negativo.');
+    expect(amountRefusalText('cents')).toBe('Escribe el monto en pesos enteros, sin centavos.');
   });
 });

@@ -111,15 +111,82 @@ export function balanceText(amount: number): string {
   return `RD$ ${realText(amount)}`;
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// Amounts a person types into a money field (a quote, an extra cost, a payout).
+
+/** The most a person may type into a money field, in pesos; the records refuse more. */
+export const MAX_TYPED_PESOS = 10_000_000;
+
+/** Why a typed amount is refused. */
+export type AmountRefusal = 'notNumber' | 'negative' | 'zero' | 'cents' | 'tooLarge';
+
+/** A typed amount as read: the amount in pesos, or why it was refused. */
+export type TypedAmount =
+  | { readonly amount: number; readonly refusal: null }
+  | { readonly amount: null; readonly refusal: AmountRefusal };
+
+export interface TypedAmountRules {
+  /** Cents may be typed (up to two decimals); else only whole pesos are taken. */
+  readonly cents?: boolean;
+  /** The largest amount taken, in pesos. */
+  readonly max?: number;
+}
+
+/** "10,000,000": whole pesos with a "," between each three digits, as a person writes them. */
+export function groupedPesos(amount: number): string {
+  return String(Math.trunc(amount)).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+/** What a person is told for each refusal. */
+export const amountRefusalTexts = {
+  notNumber: 'Escribe el monto solo con números, por ejemplo 2500 o 2,500.',
+  negative: 'El monto no puede ser negativo.',
+  zero: 'El monto debe ser mayor a RD$ 0.',
+  cents: 'Escribe el monto en pesos enteros, sin centavos.',
+  tooLarge: (max: number) => `El monto no puede pasar de RD$ ${groupedPesos(max)}.`,
+} as const;
+
+/** The text of a refusal; the largest amount is the one the field takes. */
+export function amountRefusalText(refusal: AmountRefusal, max: number = MAX_TYPED_PESOS): string {
+  return refusal === 'tooLarge' ? amountRefusalTexts.tooLarge(max) : amountRefusalTexts[refusal];
+}
+
+const refused = (refusal: AmountRefusal): TypedAmount => ({ amount: null, refusal });
+
 /**
- * Reads a typed amount of whole pesos: the field's digits as a number, 0 for an empty field, and null for
- * what does not fit a safe whole number (too many digits) or is not digits at all.
+ * Reads an amount as a person types it: "2500", "2,500", "2.500", "2 500", "RD$ 2,500", and with cents
+ * "2,500.75" or "2.500,75". A separator followed by exactly three digits groups thousands; one followed by one
+ * or two digits starts the cents (so "12,5" is 12.50); the grouping and the cents separator differ. Anything
+ * else is refused with its reason, never changed into another amount: a sign, letters, cents where only whole
+ * pesos are taken (cents of zero are no cents), nothing or 0, more than `max`.
  */
-export function wholeAmount(text: string): number | null {
-  if (text === '') return 0;
-  if (!/^\d+$/.test(text)) return null;
-  const amount = Number(text);
-  return Number.isSafeInteger(amount) ? amount : null;
+export function readTypedAmount(
+  text: string,
+  { cents = false, max = MAX_TYPED_PESOS }: TypedAmountRules = {},
+): TypedAmount {
+  let body = text.trim().replace(/^RD\$\s*/i, '');
+  if (body === '') return refused('zero');
+  let negative = false;
+  if (/^[-\u2212]/.test(body)) {
+    negative = true;
+    body = body.slice(1).trim();
+  }
+  const parts = /^(\d+(?:([.,\s])\d{3})*)(?:([.,])(\d{1,2}))?$/.exec(body);
+  if (parts === null) return refused('notNumber');
+  const [, whole = '', grouping, point, fraction = ''] = parts;
+  if (grouping !== undefined && point === grouping) return refused('notNumber');
+  // A group after a first group of 0 ("0.500") is a fraction of three digits, no thousands.
+  if (grouping !== undefined && /^0+$/.test(whole.split(grouping)[0] ?? '')) return refused('notNumber');
+  const digits = whole.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+  const centsPart = Number(fraction.padEnd(2, '0'));
+  if (negative) return refused('negative');
+  if (!cents && centsPart !== 0) return refused('cents');
+  // More digits than any amount taken: too large, without reading them into a number that loses them.
+  if (digits.length > 15) return refused('tooLarge');
+  const totalCents = Number(digits) * 100 + (cents ? centsPart : 0);
+  if (totalCents === 0) return refused('zero');
+  if (totalCents > toCents(max)) return refused('tooLarge');
+  return { amount: pesos(totalCents), refusal: null };
 }
 
 // ---------------------------------------------------------------------------------------------------------

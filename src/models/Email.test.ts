@@ -8,15 +8,17 @@ const data = (): EmailData => ({
   email: 'ana@example.com',
   subject: 'Korvalis: confirmación',
   createdDate: 1_650_000_000_000,
+  contentId: '-Nreq1',
 });
 
-it('stores five plain keys in order, without the id', () => {
+it('stores six plain keys in order, without the id', () => {
   expect(Object.entries(new Email(data()).toObject())).toEqual([
     ['message', '<p>Tu solicitud fue confirmada</p>'],
     ['email', 'ana@example.com'],
     ['title', 'Solicitud confirmada'],
     ['subject', 'Korvalis: confirmación'],
     ['createdDate', 1_650_000_000_000],
+    ['contentId', '-Nreq1'],
   ]);
   expect(JSON.parse(new Email(data()).toJson())).toEqual(new Email(data()).toObject());
 });
@@ -36,6 +38,7 @@ it('empty is a fresh record each time, dated now', () => {
     email: '',
     subject: '',
     createdDate: NOW,
+    contentId: '',
   });
 });
 

@@ -13,12 +13,17 @@ const fields = {
   title: field.text('title'),
   subject: field.text('subject'),
   createdDate: field.date('createdDate'),
+  /**
+   * The request or purchased offer the mail is about: the queue takes a confirmation only from that record's
+   * provider to its client, and a fiscal-receipt request only from its client.
+   */
+  contentId: field.text('contentId'),
 };
 
 export type EmailData = DataOf<typeof fields>;
 
 const schema = defineSchema(fields, {
-  equality: ['id', 'title', 'message', 'email', 'subject', 'createdDate'],
+  equality: ['id', 'title', 'message', 'email', 'subject', 'createdDate', 'contentId'],
 });
 
 export class Email extends recordModel(schema) {

@@ -9,6 +9,7 @@ import { CategoriesScreen } from '../screens/categories_screen/CategoriesScreen'
 import { ChatScreen } from '../screens/chat_screen/ChatScreen';
 import { CheckBookingDetails } from '../screens/check_booking_details_screen/CheckBookingDetails';
 import { ChooseLocation } from '../screens/choose_location/ChooseLocation';
+import { withConnectionFrame } from '../screens/common/ConnectionFrame';
 import { ConversationsScreen } from '../screens/conversations_screen/ConversationsScreen';
 import { CreateFastJobRequestScreen } from '../screens/create_fast_job_request_screen/CreateFastJobRequestScreen';
 import { EditProfile } from '../screens/edit_profile/EditProfile';
@@ -46,7 +47,7 @@ import type { RouteName } from './routeTable';
 /** Resolved when the route is opened. */
 export type ScreenLoader = () => ComponentType;
 
-export const routeComponents: Record<RouteName, ScreenLoader> = {
+const screens: Record<RouteName, ScreenLoader> = {
   '/splash': () => SplashScreen,
   '/login': () => LoginScreenState,
   '/register': () => SignUpScreen,
@@ -90,3 +91,11 @@ export const routeComponents: Record<RouteName, ScreenLoader> = {
   '/fastJob': () => FastJobScreen,
   '/fastJobs': () => FastJobsScreen,
 };
+
+/** Each route's screen, made once, with the offline band over it while the server is out of reach. */
+export const routeComponents = Object.fromEntries(
+  Object.entries(screens).map(([name, load]) => {
+    let framed: ComponentType | null = null;
+    return [name, () => (framed ??= withConnectionFrame(load()))];
+  }),
+) as Record<RouteName, ScreenLoader>;

@@ -103,6 +103,37 @@ export function privateUserRecordPath(userId: string): string {
   return privateUserRecordsPath() + checkedId(userId);
 }
 
+/** The node that holds every user's personal record. */
+export function personalUserRecordsPath(): string {
+  return `ContentTypes/${contentTypes.UserProfiles}/Personal/`;
+}
+
+/**
+ * Where a user's contact and whereabouts live (phone, e-mail, birth date, exact positions): a record of the
+ * same id beside the public user records, which its owner writes and reads, and which a provider the user
+ * shares a request, purchased offer or fast job with may read (see `relationPath`).
+ */
+export function personalUserRecordPath(userId: string): string {
+  return personalUserRecordsPath() + checkedId(userId);
+}
+
+/** The node that holds, for every user, the providers who may read that user's personal record. */
+export function relationsPath(): string {
+  return `ContentTypes/${contentTypes.UserProfiles}/Relations/`;
+}
+
+/**
+ * Who may read a user's personal record: one entry per provider and per record the two share, kept by the
+ * back end as such records are written ("<collection>:<record id>" under the provider's id).
+ */
+export function relationPath(userId: string, providerId?: string, recordKey?: string): string {
+  const base = relationsPath() + checkedId(userId);
+  if (providerId === undefined) return base;
+  return recordKey === undefined
+    ? `${base}/${checkedId(providerId)}`
+    : `${base}/${checkedId(providerId)}/${checkedId(recordKey)}`;
+}
+
 /** The path of one child of a record (a member or counter written on its own). */
 export function childPath(collection: Collection, id: string, key: string): string {
   return `${recordPath(collection, id)}/${key}`;

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, space } from '../theme';
-import { stripTags } from './html/stripTags';
 import { Icon, type IconName } from './Icon';
 import { TileRow } from './TileRow';
 
@@ -13,7 +12,7 @@ export interface AppTileProps {
   icon: IconName;
 }
 
-/** A row with the icon in an accent circle, the title and subtitle without markup, a grey detail line. */
+/** A row with the icon in an accent circle, the title and subtitle as typed, a grey detail line. */
 export function AppTile({ title, subtitle, trailing, detail, icon }: AppTileProps) {
   return (
     <TileRow
@@ -26,7 +25,7 @@ export function AppTile({ title, subtitle, trailing, detail, icon }: AppTileProp
       titleLines={2}
       end={trailing !== '' && <Text style={styles.trailing}>{trailing}</Text>}
     >
-      <Text style={styles.subtitle}>{stripTags(subtitle)}</Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
       <Text style={styles.detail} numberOfLines={2} ellipsizeMode="tail">
         {detail}
       </Text>

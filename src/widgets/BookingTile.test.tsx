@@ -46,11 +46,11 @@ describe('BookingTile', () => {
     expect(screen.getByTestId('assets/images/avatar.png')).toBeTruthy();
   });
 
-  it('shows the title and time without tags, and the age of the request', () => {
+  it('shows the title and time as typed (markup is text), and the age of the request', () => {
     render(tile({ title: '<b>Reparación</b> de nevera', time: '<i>Jan 8, 2024</i>, 10:00 AM' }));
 
-    expect(screen.getByText('Reparación de nevera').props.numberOfLines).toBe(2);
-    expect(screen.getByText('Para Jan 8, 2024, 10:00 AM')).toBeTruthy();
+    expect(screen.getByText('<b>Reparación</b> de nevera').props.numberOfLines).toBe(2);
+    expect(screen.getByText('Para <i>Jan 8, 2024</i>, 10:00 AM')).toBeTruthy();
     expect(screen.getByText('Creada en hace 5 minutos')).toHaveStyle({
       color: '#8a8a8f',
       textAlign: 'right',

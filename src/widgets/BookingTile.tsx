@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type Clock, systemClock } from '../extensions/clock';
 import { timeAgo } from '../extensions/dateTimeExtension';
 import { argb, argbToCss, colors, fontSize, space } from '../theme';
-import { stripTags } from './html/stripTags';
 import { PersonAvatar } from './PersonAvatar';
 import { type StatusColor, statusColor } from './statusTables';
 import { TileRow } from './TileRow';
@@ -72,7 +71,7 @@ export function BookingTile({
         </Text>
       }
     >
-      <Text style={styles.time}>{`Para ${stripTags(time)}`}</Text>
+      <Text style={styles.time}>{`Para ${time}`}</Text>
       <Text style={styles.age} numberOfLines={2} ellipsizeMode="tail">
         {`Creada en ${timeAgo(createdDate, now)}`}
       </Text>

@@ -1,13 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, space } from '../theme';
+import { colors, radius, space } from '../theme';
 
-const markupPattern = /<[^>]*>|&[^;]+;/g;
-
-/** A chat line as a bubble shows it: every markup tag and character entity becomes one blank. */
-export function chatBubbleText(text: string): string {
-  return text.replace(markupPattern, ' ');
-}
+/** The size of a line's text in its bubble. */
+export const CHAT_TEXT_SIZE = 16;
 
 export interface ChatBubbleProps {
   text: string;
@@ -17,12 +13,13 @@ export interface ChatBubbleProps {
   tail: boolean;
   /** The age shown under the bubble. */
   age: string;
-  /** Shows the text as stored, markup included. */
-  raw?: boolean;
 }
 
-/** One chat line: its bubble, with or without its tail, and its age in small type under it. */
-export function ChatBubble({ text, own, tail, age, raw = false }: ChatBubbleProps) {
+/**
+ * One chat line: its bubble, with or without its tail, and its age in small type under it. A line is what a
+ * person typed, shown as typed: markup in it is text, never rendered or taken out.
+ */
+export function ChatBubble({ text, own, tail, age }: ChatBubbleProps) {
   const background = own ? colors.accent : colors.chatOther;
   return (
     <View
@@ -37,9 +34,7 @@ export function ChatBubble({ text, own, tail, age, raw = false }: ChatBubbleProp
             tail && (own ? styles.ownTailCorner : styles.otherTailCorner),
           ]}
         >
-          <Text style={[styles.text, { color: own ? colors.white : colors.black }]}>
-            {raw ? text : chatBubbleText(text)}
-          </Text>
+          <Text style={[styles.text, { color: own ? colors.white : colors.black }]}>{text}</Text>
         </View>
         {tail ? (
           <View
@@ -78,7 +73,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 10,
     borderTopColor: 'transparent',
   },
-  text: { fontSize: fontSize.body, lineHeight: 20 },
+  text: { fontSize: CHAT_TEXT_SIZE, lineHeight: 21 },
   age: { marginTop: 2, fontSize: 11, color: colors.grey },
   ageLeft: { textAlign: 'left', marginLeft: 4 },
   ageRight: { textAlign: 'right', marginRight: 4 },

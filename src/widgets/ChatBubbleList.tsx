@@ -11,15 +11,13 @@ export interface ChatBubbleListProps {
   messages: Message[];
   viewerId: string;
   now: Clock;
-  /** Show each line's text as stored, markup included. */
-  raw?: boolean;
 }
 
 /**
  * The lines of a chat thread: the newest at the bottom, the viewer's own at the right; a run of lines of one
  * sender points at it only from its oldest line. A progress indicator while there is no line yet.
  */
-export function ChatBubbleList({ messages, viewerId, now, raw = false }: ChatBubbleListProps) {
+export function ChatBubbleList({ messages, viewerId, now }: ChatBubbleListProps) {
   if (messages.length === 0) {
     return (
       <View style={styles.waiting} testID="messages-loading">
@@ -37,7 +35,6 @@ export function ChatBubbleList({ messages, viewerId, now, raw = false }: ChatBub
       renderItem={({ item, index }) => (
         <ChatBubble
           text={item.message}
-          raw={raw}
           own={item.senderId === viewerId}
           tail={messages[index + 1]?.senderId !== item.senderId}
           age={timeAgo(item.createdDate, now)}

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { LogTile } from './LogTile';
 
 describe('LogTile', () => {
-  it('shows the title and subtitle without tags and the trailing text in grey', () => {
+  it('shows the title and subtitle as typed (markup is text) and the trailing text in grey', () => {
     render(
       <LogTile
         title="<b>Ana Pérez</b>"
@@ -13,8 +13,8 @@ describe('LogTile', () => {
       />,
     );
 
-    expect(screen.getByText('Ana Pérez')).toBeTruthy();
-    expect(screen.getByText('Llego a las tres')).toBeTruthy();
+    expect(screen.getByText('<b>Ana Pérez</b>')).toBeTruthy();
+    expect(screen.getByText('<p>Llego a las <i>tres</i></p>')).toBeTruthy();
     expect(screen.getByText('hace 5 minutos')).toHaveStyle({ color: '#8a8a8f', fontWeight: 'bold' });
     expect(screen.getByTestId('person-picture').props.source).toEqual([
       { uri: 'https://img.example/ana.png' },

@@ -1,7 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontSize, space } from '../theme';
-import { stripTags } from './html/stripTags';
 import { PersonAvatar } from './PersonAvatar';
 import { TileRow } from './TileRow';
 
@@ -12,7 +11,7 @@ export interface LogTileProps {
   imageUrl: string;
 }
 
-/** A conversation row: the person's picture, the title in bold over the subtitle (both without markup), a time. */
+/** A conversation row: the person's picture, the title in bold over the subtitle (both as typed), a time. */
 export function LogTile({ title, subtitle, trailing, imageUrl }: LogTileProps) {
   return (
     <TileRow
@@ -22,7 +21,7 @@ export function LogTile({ title, subtitle, trailing, imageUrl }: LogTileProps) {
       end={<Text style={styles.trailing}>{trailing}</Text>}
     >
       <Text style={styles.subtitle} numberOfLines={2}>
-        {stripTags(subtitle)}
+        {subtitle}
       </Text>
     </TileRow>
   );

@@ -6,7 +6,7 @@ const HOUR = 60 * 60 * 1000;
 const NOW = new Date(2024, 0, 5, 12, 0, 0).getTime();
 
 describe('ReviewTile', () => {
-  it('shows the anonymous reviewer, the stars up to the rating, the age and the comment as text', () => {
+  it('shows the anonymous reviewer, the stars up to the rating, the age and the comment as the client typed it', () => {
     render(
       <ReviewTile
         review={{ rating: 3, createdDate: NOW - 3 * HOUR, comment: '<p>Muy <b>puntual</b></p>' }}
@@ -18,10 +18,10 @@ describe('ReviewTile', () => {
     expect(screen.getByText('Cliente anonimo')).toHaveStyle({ fontWeight: '700' });
     expect(screen.getAllByTestId('star-filled')).toHaveLength(3);
     expect(screen.getByText('hace 3 horas')).toBeTruthy();
-    expect(screen.getByText('puntual')).toHaveStyle({ fontWeight: '700' });
+    expect(screen.getByText('<p>Muy <b>puntual</b></p>')).toBeTruthy();
   });
 
-  it('shows an old review with its date, and a hostile comment as harmless text', () => {
+  it('shows an old review with its date, and a hostile comment as plain, inert text', () => {
     render(
       <ReviewTile
         review={{
@@ -35,7 +35,6 @@ describe('ReviewTile', () => {
 
     expect(screen.getByText('Dec 1, 2023')).toBeTruthy();
     expect(screen.getAllByTestId('star-filled')).toHaveLength(5);
-    expect(screen.getByText('Excelente')).toBeTruthy();
-    expect(screen.queryByText(/alert/)).toBeNull();
+    expect(screen.getByText('<img src=x onerror="alert(1)"><script>alert(2)</script>Excelente')).toBeTruthy();
   });
 });

@@ -5,7 +5,6 @@ import { timeAgo } from '../extensions/dateTimeExtension';
 import type { Review } from '../models/Review';
 import { colors, fontSize, space } from '../theme';
 import { AssetImage } from './AssetImage';
-import { HtmlText } from './html/HtmlText';
 import { RatingStars } from './RatingStars';
 
 export interface ReviewTileProps {
@@ -14,7 +13,7 @@ export interface ReviewTileProps {
   now?: Clock;
 }
 
-/** One review, without the reviewer's identity: stars, age and the comment (HTML, sanitised). */
+/** One review, without the reviewer's identity: stars, age and the comment as the client typed it. */
 export function ReviewTile({ review, now = systemClock }: ReviewTileProps) {
   return (
     <View style={styles.tile}>
@@ -28,7 +27,7 @@ export function ReviewTile({ review, now = systemClock }: ReviewTileProps) {
           </View>
         </View>
       </View>
-      <HtmlText html={review.comment} style={styles.comment} />
+      <Text style={styles.comment}>{review.comment}</Text>
       <View style={styles.divider} />
     </View>
   );
@@ -42,6 +41,6 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.body, fontWeight: '700', color: colors.text },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   age: { marginLeft: space.sm, fontSize: fontSize.caption, color: colors.grey },
-  comment: { marginTop: space.sm },
+  comment: { marginTop: space.sm, fontSize: fontSize.body, lineHeight: 21, color: colors.text },
   divider: { marginTop: space.md, height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, space } from '../theme';
-import { stripTags } from './html/stripTags';
 
 /**
- * The row the list tiles share: a picture at the left; the title in bold, without markup, over the tile's own
- * lines, taking the room left; and at the right the tile's end piece, which keeps its own gap to the text.
+ * The row the list tiles share: a picture at the left; the title in bold (as typed: markup in it is text) over
+ * the tile's own lines, taking the room left; and at the right the tile's end piece, which keeps its own gap to the text.
  */
 export function TileRow({
   picture,
@@ -26,7 +25,7 @@ export function TileRow({
       {picture}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={titleLines} ellipsizeMode="tail">
-          {stripTags(title)}
+          {title}
         </Text>
         {children}
       </View>

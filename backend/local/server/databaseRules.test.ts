@@ -65,7 +65,7 @@ describe('the local server’s rules', () => {
     const luis = await signedIn('luis.rules@example.com');
     const privatePath = `ContentTypes/-Mv5dikoU3EafgHIEmtB/Private/${luis.uid}`;
     try {
-      await luis.db.ref(privatePath).set({ token: 't' });
+      await luis.db.ref(privatePath).set({ messageToken: 't' });
       const cancelled = new Promise<Error>((resolve) => {
         luis.db.ref(privatePath).on('value', () => undefined, resolve);
       });

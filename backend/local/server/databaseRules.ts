@@ -3,6 +3,7 @@
 // request, with the same evaluator the rules tests use. The evaluator reads the live tree through a view of
 // the database's own immutable nodes, so a check costs what the rules read, never a copy of the tree.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import * as targaryen from 'targaryen';
@@ -31,13 +32,51 @@ export function permissionDenied(pathText: string): DatabaseError {
   );
 }
 
+const SLASH = 47;
+
+// ---- the evaluator's hot paths
+//
+// Every comparison the rules make checks its operands' types, and the evaluator builds its error message
+// first, for the case it fails; every child lookup trims its path with two regular expressions. Each write
+// checks tens of members, so both are done here without the waste: the same results, at a fraction of the
+// cost (the message is built only when a check fails, a path is trimmed only when it has a "/" to trim).
+
+interface BinaryNode {
+  assertBranchTypes(left: string, right: string, allowed: string | string[], mustComply: boolean): void;
+}
+interface PathHelpers {
+  trimLeft(path: string | undefined): string;
+  trimRight(path: string | undefined): string;
+}
+
+const requireHere = createRequire(__filename);
+// The evaluator does not export its comparison class: it is reached through a comparison it parses.
+const { parse } = requireHere('targaryen/lib/parser/index.js') as {
+  parse(rule: string, wildchildren: string[], isWrite: boolean): { root: { expression: object } };
+};
+const binaryNode = Object.getPrototypeOf(parse('1 == 1', [], false).root.expression) as BinaryNode;
+const assertBranchTypes = binaryNode.assertBranchTypes;
+binaryNode.assertBranchTypes = function (left, right, allowed, mustComply) {
+  if (
+    typeof allowed === 'string'
+      ? left === allowed && right === allowed
+      : allowed.includes(left) && allowed.includes(right)
+  ) {
+    return;
+  }
+  assertBranchTypes.call(this, left, right, allowed, mustComply);
+};
+const pathHelpers = requireHere('targaryen/lib/paths.js') as PathHelpers;
+pathHelpers.trimLeft = (path = '') => (path.charCodeAt(0) === SLASH ? path.replace(/^\/+/, '') : path);
+pathHelpers.trimRight = (path = '') =>
+  path.charCodeAt(path.length - 1) === SLASH ? path.replace(/\/+$/, '') : path;
+
 // ---- the evaluator's view of a tree node
 
 const NODE = Symbol('node');
 const dataNodePrototype = Object.getPrototypeOf(targaryen.store(null)) as object;
 
 const PATHS = Symbol('paths');
-const SLASH = 47;
 
 interface NodeView {
   [NODE]: TreeNode | null;

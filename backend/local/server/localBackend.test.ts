@@ -10,7 +10,12 @@ import { Notifications } from '../../../src/models/Notifications';
 import { SupportTicket } from '../../../src/models/SupportTicket';
 import { UserProfile } from '../../../src/models/UserProfile';
 import { issueLocalIdToken } from '../../../src/platform/auth/localIdentity';
-import { collectionPath, privateUserRecordPath, recordPath } from '../../../src/repositories/recordStore';
+import {
+  collectionPath,
+  personalUserRecordPath,
+  privateUserRecordPath,
+  recordPath,
+} from '../../../src/repositories/recordStore';
 import { CARD_PAGE_HEADERS } from '../../payments/cardPayment';
 import { jobRequest, settle, stored } from '../../testing';
 import { demoIdentities } from '../seed/identities';
@@ -148,7 +153,7 @@ describe('the demo people', () => {
     );
     expect(stranger.user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     expect(
-      await stored(server.database, `${recordPath('UserProfiles', PROVIDER)}/${UserProfile.keys.email}`),
+      await stored(server.database, `${personalUserRecordPath(PROVIDER)}/${UserProfile.keys.email}`),
     ).toBe('juan.plomeria@korvalis.do');
   });
 });
@@ -380,12 +385,17 @@ describe('mail and push', () => {
       issueLocalIdToken('google', { email: 'maria.cliente@korvalis.do', displayName: 'María' }),
     );
 
+    // A confirmation of María's request to Juan goes to her.
+    await db
+      .ref(recordPath('JobRequests', 'req-mail'))
+      .set(jobRequest({ userId: CLIENT, providerId: PROVIDER }));
     const mail = Email.empty(() => T0);
     Object.assign(mail, {
       email: 'maria.cliente@korvalis.do',
       subject: 'Tu recibo',
       title: 'Gracias',
       message: '<p>Hola</p>',
+      contentId: 'req-mail',
     });
     await db.ref(collectionPath('EmailNotifications')).push().set(mail.toObject());
     const alert = Notifications.empty();

@@ -14,6 +14,7 @@ export const OPERATOR_USAGE = [
   '  accept-offer <offerId>                     accept a purchased offer',
   '  move-private-members                       move private members left in public user records',
   '  settle-agreed                              stamp the agreed amounts older records lack',
+  '  keep-relations                             note who may read the personal records older records share',
 ].join('\n');
 
 export class UsageError extends Error {
@@ -64,7 +65,8 @@ export function parseOperatorCommand(argv: readonly string[]): OperatorRequest {
       if (words.length > 0) throw new UsageError('move-private-members takes no arguments.');
       return { action, args: {} };
     case 'settle-agreed':
-      if (words.length > 0) throw new UsageError('settle-agreed takes no arguments.');
+    case 'keep-relations':
+      if (words.length > 0) throw new UsageError(`${action} takes no arguments.`);
       return { action, args: {} };
     case 'accept-offer':
       if (words.length !== 1) throw new UsageError('accept-offer takes one purchased offer id.');

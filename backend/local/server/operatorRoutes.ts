@@ -15,6 +15,7 @@ import type { OperatorActions } from '../../operator';
 import { type Logger, refusal } from '../../ports';
 import { movePrivateMembers } from '../../privateMembers';
 import { isRecordId } from '../../records';
+import { keepAllRelations } from '../../relations';
 import { bearerToken, HttpError, readJsonObject, sendJson } from './http';
 
 export const OPERATOR_PREFIX = '/operator/';
@@ -183,6 +184,12 @@ export const OPERATOR_ACTIONS: Readonly<Record<string, Action>> = {
   'move-private-members': async (_args, { db }) => {
     const moved = await movePrivateMembers({ db, logger: QUIET });
     return { message: `Private members moved out of ${moved} user records.` };
+  },
+  // Once after the deploy that began keeping them: who may read the personal records the stored requests,
+  // purchased offers and fast jobs share.
+  'keep-relations': async (_args, { db }) => {
+    const noted = await keepAllRelations({ db });
+    return { message: `${noted} relations noted.` };
   },
 };
 

@@ -2,11 +2,17 @@
 // of the server over all their connections (and ask of it in an hour) is limited, with a clear refusal.
 import { WebSocket } from 'ws';
 
+import { JobRequest } from '../../../src/models/JobRequest';
+import { UserProfile } from '../../../src/models/UserProfile';
 import { issueLocalIdToken } from '../../../src/platform/auth/localIdentity';
 import { memoryKeyValueStore } from '../../../src/platform/keyValueStore';
 import { createRemoteAuth } from '../../../src/platform/remote/auth';
 import { createRemoteDatabase } from '../../../src/platform/remote/database';
-import { privateUserRecordPath } from '../../../src/repositories/recordStore';
+import {
+  personalUserRecordPath,
+  privateUserRecordPath,
+  recordPath,
+} from '../../../src/repositories/recordStore';
 import { queuedMailsOf, REFUSED_CLOSE_CODE } from './databaseSocket';
 import { HOUR_MS } from './hourlyLimit';
 import { type LocalServer, type LocalServerOptions, startLocalServer } from './server';
@@ -218,7 +224,21 @@ describe('what one user may hold over all their connections', () => {
     await start({ userLimits: { maxQueuedMailsPerHour: 3 } });
     const ana = await signUp('ana@example.com');
     const luis = await signUp('luis@example.com');
-    const mail = { subject: 'Hola', message: '<p>hola</p>' };
+    // Mail the rules take: each provider confirms a request to its client.
+    await server.database.ref().update({
+      [recordPath('JobRequests', 'r1')]: {
+        [JobRequest.keys.userId]: luis.uid,
+        [JobRequest.keys.providerId]: ana.uid,
+      },
+      [recordPath('JobRequests', 'r2')]: {
+        [JobRequest.keys.userId]: ana.uid,
+        [JobRequest.keys.providerId]: luis.uid,
+      },
+      [`${personalUserRecordPath(luis.uid)}/${UserProfile.keys.email}`]: 'luis@example.com',
+      [`${personalUserRecordPath(ana.uid)}/${UserProfile.keys.email}`]: 'ana@example.com',
+    });
+    const mail = { email: 'luis@example.com', subject: 'Hola', message: '<p>hola</p>', contentId: 'r1' };
+    const luisMail = { email: 'ana@example.com', subject: 'Hola', message: '<p>hola</p>', contentId: 'r2' };
     const app = createRemoteDatabase(server.url, { WebSocket, authToken: () => ana.token });
     await app.ref('EmailNotifications/m1').set(mail);
     await app.ref().update({ 'EmailNotifications/m2': mail, 'EmailNotifications/m3': mail });
@@ -233,7 +253,7 @@ describe('what one user may hold over all their connections', () => {
     ]);
     // Other users queue as before.
     const other = createRemoteDatabase(server.url, { WebSocket, authToken: () => luis.token });
-    await other.ref('EmailNotifications/l1').set(mail);
+    await other.ref('EmailNotifications/l1').set(luisMail);
     now += HOUR_MS;
     await app.ref('EmailNotifications/m4').set(mail);
     await Promise.all([app.close(), other.close()]);

@@ -28,6 +28,7 @@ import {
 
 import { normalizePath } from './paths';
 import {
+  type ConnectionState,
   type Database,
   DatabaseError,
   type DatabaseQuery,
@@ -221,9 +222,38 @@ export function createFirebaseDatabase(app: FirebaseApp, options: FirebaseDataba
       const normalized = normalizePath(path);
       return new FirebaseReference(normalized === '' ? fbRef(db) : fbRef(db, normalized));
     },
+    connection: firebaseConnection(db),
     close: () => {
       goOffline(db);
       return Promise.resolve();
     },
   } satisfies Database;
+}
+
+/** The SDK's own connection flag (".info/connected"), followed from the first subscriber on. */
+function firebaseConnection(db: FbDatabase): ConnectionState {
+  let connected = false;
+  const listeners = new Set<(connected: boolean) => void>();
+  let stop: (() => void) | null = null;
+  return {
+    get connected() {
+      return connected;
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      stop ??= onValue(fbRef(db, '.info/connected'), (snapshot) => {
+        const now = snapshot.val() === true;
+        if (now === connected) return;
+        connected = now;
+        for (const each of [...listeners]) each(now);
+      });
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && stop !== null) {
+          stop();
+          stop = null;
+        }
+      };
+    },
+  };
 }

@@ -96,9 +96,22 @@ export interface DatabaseReference extends DatabaseQuery {
   transaction(update: (current: unknown) => unknown): Promise<TransactionResult>;
 }
 
+/** Whether the database reaches its server, for telling the person when it does not. */
+export interface ConnectionState {
+  /** Connected now. */
+  readonly connected: boolean;
+  /** Called with each change of the state (not with the state at subscribing). */
+  onChange(listener: (connected: boolean) => void): Unsubscribe;
+}
+
 export interface Database {
   /** A reference by path; a leading or trailing "/" makes no difference, empty segments are refused. */
   ref(path?: string): DatabaseReference;
+  /**
+   * The connection to the database's server; absent where the database lives on this device and is always
+   * there. Writes made while it is down wait and go when it is back.
+   */
+  readonly connection?: ConnectionState;
   /** Stops timers and connections and writes out anything pending. */
   close(): Promise<void>;
 }

@@ -28,11 +28,21 @@ describe('gazetteer', () => {
 });
 
 describe('local location services', () => {
-  it('starts with the service on, the permission granted and a position in Santo Domingo', async () => {
+  it('starts with the service on, the permission granted and a stand-in position in Santo Domingo', async () => {
     const location = createLocalLocation();
     expect(await location.isServiceEnabled()).toBe(true);
     expect(await location.checkPermission()).toBe('granted');
-    expect(await location.getCurrentPosition()).toEqual({ latitude: 18.4861, longitude: -69.9312 });
+    expect(await location.getCurrentPosition()).toEqual({
+      latitude: 18.4861,
+      longitude: -69.9312,
+      assumed: true,
+    });
+    // A position given to it is the device's own.
+    location.setPosition({ latitude: 18.5, longitude: -69.9 });
+    expect(await location.getCurrentPosition()).toEqual({ latitude: 18.5, longitude: -69.9 });
+    expect(
+      await createLocalLocation({ position: { latitude: 19, longitude: -70 } }).getCurrentPosition(),
+    ).toEqual({ latitude: 19, longitude: -70 });
   });
 
   it('answers what was set, and refuses a position it may not give', async () => {

@@ -27,6 +27,8 @@ export interface LocalLocation extends LocationServices {
 
 export function createLocalLocation(options: LocalLocationOptions = {}): LocalLocation {
   let position = options.position ?? LOCAL_DEFAULT_POSITION;
+  // Until a position is given, the default one is a stand-in, not the device's.
+  let assumed = options.position === undefined;
   let serviceEnabled = options.serviceEnabled ?? true;
   let permission = options.permission ?? 'granted';
   let requestAnswer = options.requestAnswer ?? 'granted';
@@ -37,6 +39,7 @@ export function createLocalLocation(options: LocalLocationOptions = {}): LocalLo
   return {
     setPosition: (next) => {
       position = next;
+      assumed = false;
     },
     setServiceEnabled: (enabled) => {
       serviceEnabled = enabled;
@@ -68,7 +71,7 @@ export function createLocalLocation(options: LocalLocationOptions = {}): LocalLo
     async getCurrentPosition() {
       if (!serviceEnabled) throw new Error('The location service is switched off.');
       if (permission !== 'granted') throw new Error('The location permission is not granted.');
-      return { ...position };
+      return assumed ? { ...position, assumed: true } : { ...position };
     },
 
     async openLocationSettings() {

@@ -2,6 +2,11 @@
 export interface Position {
   readonly latitude: number;
   readonly longitude: number;
+  /**
+   * True when the device gave no position and the platform answered a stand-in (the local back end's town
+   * centre): good enough to search around, never to be stored as where someone is.
+   */
+  readonly assumed?: boolean;
 }
 
 /** The app's location permission: `denied` may still be asked for, `deniedForever` may not. */

@@ -218,6 +218,18 @@ describe('reconnecting', () => {
     expect(CuttableSocket.all).toHaveLength(2);
   });
 
+  it('tells its connection going down and coming back, once each', async () => {
+    const db = open(true);
+    await until(() => db.connected, 'the first connection');
+    const told: boolean[] = [];
+    const stop = db.connection.onChange((connected) => told.push(connected));
+    CuttableSocket.all[0]?.drop();
+    await until(() => told.length === 2, 'the drop and the reconnect');
+    expect(told).toEqual([false, true]);
+    expect(db.connection.connected).toBe(true);
+    stop();
+  });
+
   it('applies a write whose answer was lost once, though it is sent again', async () => {
     const base = sandbox();
     const db = open(true);

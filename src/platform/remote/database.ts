@@ -8,6 +8,7 @@ import { CLIENT_MAX_WRITE_BYTES, exceedsBytes } from '../database/local/limits';
 import { splitPath } from '../database/paths';
 import { DEFAULT_PARAMS, QueryChain, type QueryParams, referenceOver } from '../database/querySpec';
 import {
+  type ConnectionState,
   type Database,
   DatabaseError,
   type DatabaseQuery,
@@ -53,6 +54,8 @@ export interface RemoteDatabaseOptions extends DatabaseClientOptions {
 export interface RemoteDatabase extends Database {
   /** Whether the socket is open now. */
   readonly connected: boolean;
+  /** The socket opening and closing, for telling the person when the server is out of reach. */
+  readonly connection: ConnectionState;
   /** Tells the server now that the ID token changed (a sign-in or out), rather than with the next request. */
   authChanged(): void;
 }
@@ -111,6 +114,7 @@ class Client {
   private nextSeq = 0;
   private readonly pending = new Map<number, Pending>();
   private readonly subscriptions = new Map<number, Subscription>();
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
 
   readonly clientId = bytesToHex(randomBytes(12));
   readonly nextPushKey: () => string;
@@ -127,6 +131,16 @@ class Client {
 
   get connected(): boolean {
     return this.isOpen;
+  }
+
+  /** Follows the opening and closing of the socket. */
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  private connectionChanged(): void {
+    for (const listener of [...this.connectionListeners]) this.deliver(() => listener(this.isOpen));
   }
 
   // ---- the connection
@@ -158,6 +172,7 @@ class Client {
         if ('sub' in item) this.register(item.sub);
         else this.sendText(item.request.text);
       }
+      this.connectionChanged();
     });
     socket.addEventListener('message', (event) => {
       if (this.socket !== socket || typeof event.data !== 'string') return;
@@ -176,11 +191,13 @@ class Client {
     socket.addEventListener('close', () => {
       if (this.socket !== socket) return;
       this.socket = null;
+      const wasOpen = this.isOpen;
       this.isOpen = false;
       for (const sub of this.subscriptions.values()) {
         sub.resumed = true;
         sub.syncing = false;
       }
+      if (wasOpen && !this.closed) this.connectionChanged();
       if (this.closed) this.closedSocket?.();
       else this.scheduleReconnect();
     });
@@ -511,10 +528,17 @@ export function createRemoteDatabase(url: string, options: RemoteDatabaseOptions
     reconnectDelayMs: options.reconnectDelayMs ?? defaultReconnectDelay,
     authToken: options.authToken ?? (() => null),
   });
+  const connection: ConnectionState = {
+    get connected() {
+      return client.connected;
+    },
+    onChange: (listener) => client.onConnectionChange(listener),
+  };
   return {
     get connected() {
       return client.connected;
     },
+    connection,
     authChanged: () => client.sendAuth(),
     ref: (path = '') => new RemoteReference(client, splitPath(path)),
     close: () => client.close(),

@@ -28,6 +28,7 @@ const mail = () =>
       message: '<p>Hola</p>',
       email: 'ana@example.com',
       subject: 'Confirmación',
+      contentId: '-Nreq1',
     },
   );
 
@@ -43,6 +44,7 @@ describe('addEmail', () => {
       title: 'Solicitud confirmada',
       subject: 'Confirmación',
       createdDate: NOW,
+      contentId: '-Nreq1',
     });
   });
 

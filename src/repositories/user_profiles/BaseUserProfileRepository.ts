@@ -36,6 +36,33 @@ export const privateUserRecordKeys: readonly string[] = [
   userRecordChildKeys.messageToken,
 ];
 
+/**
+ * Profile members that only their owner and the providers they deal with may see: kept in the user's
+ * personal record (same id, same keys; see `personalUserRecordPath`), readable by its owner and by a
+ * provider who shares a request, purchased offer or fast job with them.
+ */
+export const personalProfileMembers = [
+  'phone',
+  'email',
+  'bithDate',
+  'location',
+  'lastLocation',
+] as const satisfies readonly (keyof UserProfileData)[];
+
+/** Every key of the personal record. */
+export const personalUserRecordKeys: readonly string[] = personalProfileMembers.map(
+  (member) => UserProfile.keys[member],
+);
+
+/**
+ * A provider's positions are part of the public profile (its map and distance), so they are also kept in the
+ * public record while the person is a provider; anyone else's positions are in the personal record only.
+ */
+export const providerPublicMembers = [
+  'location',
+  'lastLocation',
+] as const satisfies readonly (typeof personalProfileMembers)[number][];
+
 export interface BaseUserProfileRepository {
   /**
    * Saves the profile's changes under its id, stamping `updatedDate`, the private members into the private
@@ -44,7 +71,9 @@ export interface BaseUserProfileRepository {
   updateProfile(profile: UserProfile): Promise<void>;
   /**
    * The profile of that id; a fresh empty profile when there is none. The signed-in user's own profile comes
-   * with its private members; anyone else's comes with them empty.
+   * with its private and personal members; anyone else's comes without the private ones, and with the
+   * personal ones only where this user may read them (a provider the person deals with), else empty (a
+   * provider's positions then come from the public record).
    */
   getProfileById(id: string): Promise<UserProfile>;
   /** The providers the search function answers, in its order (without private members). */

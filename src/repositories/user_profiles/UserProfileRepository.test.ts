@@ -9,8 +9,10 @@ import { UserProfileRepository } from './UserProfileRepository';
 
 const USERS = 'ContentTypes/-Mv5dikoU3EafgHIEmtB/Content/';
 const PRIVATE = 'ContentTypes/-Mv5dikoU3EafgHIEmtB/Private/';
+const PERSONAL = 'ContentTypes/-Mv5dikoU3EafgHIEmtB/Personal/';
 const K = UserProfile.keys;
 const PRIVATE_KEYS = [K.documentNumber, K.documentPhoto, K.referenceName, K.referencePhone];
+const PERSONAL_KEYS = [K.phone, K.email, K.bithDate, K.location, K.lastLocation];
 
 let local: LocalDatabase;
 /** Every database call the repository made: "once <path>", "set <path>", ... (see `recordingDatabase`) */
@@ -54,23 +56,34 @@ function ana(changes: Partial<UserProfile> = {}): UserProfile {
   );
 }
 
-/** A stored form split as it is kept: the public record and the private one. */
+/**
+ * A stored form split as it is kept: the public record, the private one and the personal one (a provider's
+ * positions also in the public record).
+ */
 function split(form: Record<string, unknown>): {
   publicForm: Record<string, unknown>;
   privateForm: Record<string, unknown>;
+  personalForm: Record<string, unknown>;
 } {
   const publicForm = { ...form };
   const privateForm: Record<string, unknown> = {};
+  const personalForm: Record<string, unknown> = {};
   for (const key of PRIVATE_KEYS) {
     privateForm[key] = form[key];
     delete publicForm[key];
   }
-  return { publicForm, privateForm };
+  for (const key of PERSONAL_KEYS) {
+    personalForm[key] = form[key];
+    const providerPosition = form[K.isProvider] === 'Si' && (key === K.location || key === K.lastLocation);
+    if (!providerPosition) delete publicForm[key];
+  }
+  return { publicForm, privateForm, personalForm };
 }
 
 /** Ana as a provider with her private members filled in. */
-const anaProvider = () =>
+const anaProvider = (changes: Partial<UserProfile> = {}) =>
   ana({
+    ...changes,
     isProvider: true,
     documentNumber: '001-0482716-3',
     documentPhoto: 'https://files.test/ContentImages/uid-ana/document.png',
@@ -80,9 +93,10 @@ const anaProvider = () =>
 
 /** Stores Ana's record as it is kept now: public members in public, private ones and a token in private. */
 async function storeSplit(profile: UserProfile = anaProvider()): Promise<void> {
-  const { publicForm, privateForm } = split(profile.toObject());
+  const { publicForm, privateForm, personalForm } = split(profile.toObject());
   await local.ref(USERS + profile.id).set(publicForm);
   await local.ref(PRIVATE + profile.id).set({ ...privateForm, messageToken: 'tok-1' });
+  await local.ref(PERSONAL + profile.id).set(personalForm);
 }
 
 describe('getProfileById', () => {
@@ -112,9 +126,10 @@ describe('updateProfile', () => {
     const profile = anaProvider();
     await own.updateProfile(profile);
     expect(profile.updatedDate).toBe(NOW);
-    const { publicForm, privateForm } = split(profile.toObject());
+    const { publicForm, privateForm, personalForm } = split(profile.toObject());
     expect(await stored(USERS + 'uid-ana')).toEqual(publicForm);
     expect(await stored(PRIVATE + 'uid-ana')).toEqual(privateForm);
+    expect(await stored(PERSONAL + 'uid-ana')).toEqual(personalForm);
     expect(calls).toEqual(['update ']);
   });
 
@@ -147,10 +162,10 @@ describe('updateProfile', () => {
     await local.ref(USERS + 'uid-ana').set({ ...ana().toObject(), [K.rate]: 4.5 });
     const profile = await repo.getProfileById('uid-ana');
     expect(profile.rate).toBe(0);
-    profile.phone = '809-555-0101';
+    profile.name = 'Ana María';
     await repo.updateProfile(profile);
     expect(await stored(`${USERS}uid-ana/${K.rate}`)).toBe(4.5);
-    expect(await stored(`${USERS}uid-ana/${K.phone}`)).toBe('809-555-0101');
+    expect(await stored(`${USERS}uid-ana/${K.name}`)).toBe('Ana María');
   });
 });
 
@@ -190,11 +205,15 @@ describe('single children', () => {
 });
 
 describe('private members', () => {
-  it('the owner reads them merged from the private record, with one read of each record', async () => {
-    await storeSplit();
+  it('the owner reads them merged from the private and personal records, with one read of each record', async () => {
+    await storeSplit(
+      anaProvider({ phone: '809-555-0101', email: 'ana@example.com', lastLocation: '18.48,-69.93' }),
+    );
     const read = await own.getProfileById('uid-ana');
-    expect(calls).toEqual([`once ${USERS}uid-ana`, `once ${PRIVATE}uid-ana`]);
-    expect({ ...read }).toEqual({ ...anaProvider() });
+    expect(calls).toEqual([`once ${USERS}uid-ana`, `once ${PRIVATE}uid-ana`, `once ${PERSONAL}uid-ana`]);
+    expect({ ...read }).toEqual({
+      ...anaProvider({ phone: '809-555-0101', email: 'ana@example.com', lastLocation: '18.48,-69.93' }),
+    });
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -210,7 +229,7 @@ describe('private members', () => {
     await store();
     signedIn = 'uid-luis';
     const read = await own.getProfileById('uid-ana');
-    expect(calls).toEqual([`once ${USERS}uid-ana`]);
+    expect(calls).toEqual([`once ${USERS}uid-ana`, `once ${PERSONAL}uid-ana`]);
     expect(PRIVATE_KEYS.map((key) => read.toObject()[key])).toEqual(['', '', '', '']);
     expect([read.id, read.name, read.isProvider]).toEqual(['uid-ana', 'Ana', true]);
     // Saving what was read never blanks the owner's members.
@@ -361,6 +380,110 @@ describe('private members', () => {
     await own.updateProfile(profile);
     expect(await stored(`${USERS}uid-ana/${K.name}`)).toBe('Ana María');
     expect(await stored(`${PRIVATE}uid-ana/${K.referenceName}`)).toBe('Otro');
+  });
+});
+
+describe('personal members', () => {
+  const contact = { phone: '809-555-0101', email: 'ana@example.com', bithDate: 631152000000 };
+
+  it.each<[string, boolean, Partial<UserProfile>]>([
+    [
+      'a provider who shares a record with the client: the personal record',
+      false,
+      { ...contact, lastLocation: '18.48,-69.93' },
+    ],
+    [
+      'anyone else: refused it, the profile without (a client’s positions none)',
+      true,
+      { phone: '', lastLocation: '' },
+    ],
+  ])('another user reads them as %s', async (_, refused, expected) => {
+    await storeSplit(ana({ ...contact, lastLocation: '18.48,-69.93' }));
+    signedIn = 'uid-juan';
+    if (refused) recordingRefused.push(`once ${PERSONAL}`);
+    const read = await own.getProfileById('uid-ana');
+    expect(read).toMatchObject({ name: 'Ana', ...expected });
+  });
+
+  it('a refused read leaves a provider its public positions', async () => {
+    await storeSplit(anaProvider({ lastLocation: '18.48,-69.93' }));
+    signedIn = 'uid-luis';
+    recordingRefused.push(`once ${PERSONAL}`);
+    expect((await own.getProfileById('uid-ana')).lastLocation).toBe('18.48,-69.93');
+  });
+
+  it('a guest asks for no personal record', async () => {
+    await storeSplit(ana(contact));
+    signedIn = null;
+    const read = await own.getProfileById('uid-ana');
+    expect(calls).toEqual([`once ${USERS}uid-ana`]);
+    expect(read.phone).toBe('');
+  });
+
+  it.each<[string, () => UserProfile, Partial<UserProfile>, [string, unknown][]]>([
+    [
+      'a client’s phone: the personal record alone, with the stamp',
+      () => ana(),
+      { phone: '809-555-0101' },
+      [
+        [
+          'update ',
+          { [`${USERS}uid-ana/${K.updatedDate}`]: NOW, [`${PERSONAL}uid-ana/${K.phone}`]: '809-555-0101' },
+        ],
+      ],
+    ],
+    [
+      'a client’s position: the personal record alone',
+      () => ana(),
+      { lastLocation: '18.48,-69.93' },
+      [
+        [
+          'update ',
+          {
+            [`${USERS}uid-ana/${K.updatedDate}`]: NOW,
+            [`${PERSONAL}uid-ana/${K.lastLocation}`]: '18.48,-69.93',
+          },
+        ],
+      ],
+    ],
+    [
+      'a provider’s position: the personal record and the public profile',
+      () => anaProvider(),
+      { lastLocation: '18.48,-69.93' },
+      [
+        [
+          'update ',
+          {
+            [`${USERS}uid-ana/${K.updatedDate}`]: NOW,
+            [`${USERS}uid-ana/${K.location}`]: '',
+            [`${USERS}uid-ana/${K.lastLocation}`]: '18.48,-69.93',
+            [`${PERSONAL}uid-ana/${K.lastLocation}`]: '18.48,-69.93',
+          },
+        ],
+      ],
+    ],
+    [
+      'becoming a provider: the positions join the public profile',
+      () => ana({ location: '18.47,-69.9' }),
+      { isProvider: true },
+      [
+        [
+          `update ${USERS}uid-ana`,
+          {
+            [K.isProvider]: 'Si',
+            [K.updatedDate]: NOW,
+            [K.location]: '18.47,-69.9',
+            [K.lastLocation]: '',
+          },
+        ],
+      ],
+    ],
+  ])('an owner save after a change of %s', async (_, stored_, changes, expected) => {
+    await storeSplit(Object.assign(stored_(), { updatedDate: 1_600_000_000_000 }));
+    const profile = await own.getProfileById('uid-ana');
+    Object.assign(profile, changes);
+    await own.updateProfile(profile);
+    expect(writes).toEqual(expected);
   });
 });
 

@@ -3,13 +3,14 @@ import type { ProviderSearchArguments } from '../../models/callableInputs';
 import type { StoredForm } from '../../models/fields';
 import type { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile } from '../../models/UserProfile';
-import type { Database, Unsubscribe } from '../../platform/database/types';
+import type { Database, DataSnapshot, Unsubscribe } from '../../platform/database/types';
 import type { Functions } from '../../platform/functions/types';
 import {
   callForRecords,
   type ChildEvent,
   type ChildEventListener,
   incrementMember,
+  personalUserRecordPath,
   privateUserRecordPath,
   recordPath,
   setChild,
@@ -18,12 +19,14 @@ import {
 } from '../recordStore';
 import {
   type BaseUserProfileRepository,
+  personalUserRecordKeys,
   privateProfileMembers,
   privateUserRecordKeys,
+  providerPublicMembers,
   type UserProfileCounter,
   userRecordChildKeys,
 } from './BaseUserProfileRepository';
-import { ownRecordSnapshot } from './ownRecordSnapshot';
+import { type Overlay, ownRecordSnapshot } from './ownRecordSnapshot';
 
 /** The callable that searches providers. */
 export const SEARCH_PROVIDER = 'searchProvider';
@@ -58,6 +61,10 @@ function searchArguments(terms: SearchTerms): ProviderSearchArguments {
 }
 
 const PRIVATE_KEYS: ReadonlySet<string> = new Set(privateUserRecordKeys);
+const PERSONAL_KEYS: ReadonlySet<string> = new Set(personalUserRecordKeys);
+const PROVIDER_PUBLIC_KEYS: readonly string[] = providerPublicMembers.map(
+  (member) => UserProfile.keys[member],
+);
 
 /**
  * Someone else's profile as this app may hold it: the private members empty (also where a copy is still left
@@ -69,16 +76,47 @@ function withoutPrivateMembers(profile: UserProfile): UserProfile {
   return profile;
 }
 
-/** One record's share of a save: the changed entries whose first segment is (or is not) a private key. */
-function changesOf(changes: StoredForm, inPrivate: boolean): StoredForm {
-  return Object.fromEntries(
-    Object.entries(changes).filter(([path]) => PRIVATE_KEYS.has(path.split('/')[0] ?? '') === inPrivate),
-  );
+/** The record a changed entry belongs to, by its first segment. */
+type Home = 'public' | 'private' | 'personal';
+
+function homeOf(path: string): Home {
+  const key = path.split('/')[0] ?? '';
+  if (PRIVATE_KEYS.has(key)) return 'private';
+  return PERSONAL_KEYS.has(key) ? 'personal' : 'public';
+}
+
+/** One record's share of a save: the changed entries kept in that record. */
+function changesOf(changes: StoredForm, home: Home): StoredForm {
+  return Object.fromEntries(Object.entries(changes).filter(([path]) => homeOf(path) === home));
+}
+
+/**
+ * The public copies of a provider's positions a save must write: all of them (from the whole form) when the
+ * profile is a provider's and a position or the provider flag changed; none left when it stopped being one.
+ */
+function publicPositions(form: StoredForm, changes: StoredForm, isProvider: boolean): StoredForm {
+  const providerChanged = UserProfile.keys.isProvider in changes;
+  const moved = PROVIDER_PUBLIC_KEYS.some((key) => key in changes);
+  if (isProvider && (moved || providerChanged)) {
+    return Object.fromEntries(PROVIDER_PUBLIC_KEYS.map((key) => [key, form[key]]));
+  }
+  if (!isProvider && providerChanged)
+    return Object.fromEntries(PROVIDER_PUBLIC_KEYS.map((key) => [key, null]));
+  return {};
 }
 
 /** `changes` as entries of an update at the root, each below `base`. */
 function below(base: string, changes: StoredForm): StoredForm {
   return Object.fromEntries(Object.entries(changes).map(([path, value]) => [`${base}/${path}`, value]));
+}
+
+/** A read that this user may be refused (another person's personal record) gives nothing instead. */
+async function readIfAllowed(read: Promise<DataSnapshot>): Promise<DataSnapshot | null> {
+  try {
+    return await read;
+  } catch {
+    return null;
+  }
 }
 
 export class UserProfileRepository implements BaseUserProfileRepository {
@@ -102,37 +140,50 @@ export class UserProfileRepository implements BaseUserProfileRepository {
     if (profile.id === '') return;
     profile.updatedDate = this.now();
     const { form, changes } = profile.storedChanges();
-    const publicChanges = changesOf(changes, false);
-    const privateChanges = changesOf(changes, true);
-    const publicPath = recordPath('UserProfiles', profile.id);
-    const privatePath = privateUserRecordPath(profile.id);
-    const hasPublic = Object.keys(publicChanges).length > 0;
-    const hasPrivate = Object.keys(privateChanges).length > 0;
-    if (hasPublic && hasPrivate) {
+    const shares: [path: string, changes: StoredForm][] = [
+      [
+        recordPath('UserProfiles', profile.id),
+        { ...changesOf(changes, 'public'), ...publicPositions(form, changes, profile.isProvider) },
+      ],
+      [privateUserRecordPath(profile.id), changesOf(changes, 'private')],
+      [personalUserRecordPath(profile.id), changesOf(changes, 'personal')],
+    ];
+    const written = shares.filter(([, share]) => Object.keys(share).length > 0);
+    const [only] = written;
+    if (written.length > 1) {
       await this.db
         .ref()
-        .update({ ...below(publicPath, publicChanges), ...below(privatePath, privateChanges) });
-    } else if (hasPublic) {
-      await this.db.ref(publicPath).update(publicChanges);
-    } else if (hasPrivate) {
-      await this.db.ref(privatePath).update(privateChanges);
+        .update(Object.assign({}, ...written.map(([path, share]) => below(path, share))) as StoredForm);
+    } else if (only !== undefined) {
+      await this.db.ref(only[0]).update(only[1]);
     }
     profile.markStored(form);
   }
 
   async getProfileById(id: string): Promise<UserProfile> {
     if (id === '') return UserProfile.empty(this.now);
-    const publicRecord = this.db.ref(recordPath('UserProfiles', id));
-    if (id !== this.signedInUserId()) {
-      const snapshot = await publicRecord.once('value');
+    const publicRecord = this.db.ref(recordPath('UserProfiles', id)).once('value');
+    const personal = () => this.db.ref(personalUserRecordPath(id)).once('value');
+    const viewer = this.signedInUserId();
+    if (id !== viewer) {
+      // A guest reads no personal record; a signed-in user may be refused it, and reads the profile without.
+      const [snapshot, mine] = await Promise.all([
+        publicRecord,
+        viewer === null ? null : readIfAllowed(personal()),
+      ]);
       if (!snapshot.exists()) return UserProfile.empty(this.now);
-      return withoutPrivateMembers(UserProfile.fromDataSnap(snapshot, this.now));
+      const overlays: Overlay[] = mine === null ? [] : [{ snapshot: mine, keys: PERSONAL_KEYS }];
+      return withoutPrivateMembers(UserProfile.fromDataSnap(ownRecordSnapshot(snapshot, overlays), this.now));
     }
-    const [own, mine] = await Promise.all([
-      publicRecord.once('value'),
+    const [own, mine, contact] = await Promise.all([
+      publicRecord,
       this.db.ref(privateUserRecordPath(id)).once('value'),
+      personal(),
     ]);
-    const snapshot = ownRecordSnapshot(own, mine, PRIVATE_KEYS);
+    const snapshot = ownRecordSnapshot(own, [
+      { snapshot: mine, keys: PRIVATE_KEYS },
+      { snapshot: contact, keys: PERSONAL_KEYS },
+    ]);
     return snapshot.exists() ? UserProfile.fromDataSnap(snapshot, this.now) : UserProfile.empty(this.now);
   }
 
@@ -156,18 +207,21 @@ export class UserProfileRepository implements BaseUserProfileRepository {
   triggerUpdate(userId: string): Promise<void> {
     return setChild(this.db, 'UserProfiles', userId, userRecordChildKeys.triggerUpdate, this.now());
   }
-  /** The signed-in user's own record also reports the children of the private record. */
+  /** The signed-in user's own record also reports the children of the private and personal records. */
   watchUserRecord(userId: string, event: ChildEvent, listener: ChildEventListener): Unsubscribe {
     const stopPublic = watchRecord(this.db, 'UserProfiles', userId, event, listener);
     if (userId === '' || userId !== this.signedInUserId()) return stopPublic;
-    const stopPrivate = this.db.ref(privateUserRecordPath(userId)).on(event, (child) => {
-      const key = child.key ?? '';
-      if (PRIVATE_KEYS.has(key)) listener(key, child.val());
-    });
-    return () => {
-      stopPublic();
-      stopPrivate();
-    };
+    const follow = (path: string, keys: ReadonlySet<string>) =>
+      this.db.ref(path).on(event, (child) => {
+        const key = child.key ?? '';
+        if (keys.has(key)) listener(key, child.val());
+      });
+    const stops = [
+      stopPublic,
+      follow(privateUserRecordPath(userId), PRIVATE_KEYS),
+      follow(personalUserRecordPath(userId), PERSONAL_KEYS),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 
   raiseProfileCounter(profile: UserProfile, counter: UserProfileCounter): Promise<void> {

@@ -1,26 +1,26 @@
 import { isPlainObject } from '../../models/fields';
 import type { DatabaseReference, DataSnapshot } from '../../platform/database/types';
 
+/** A record laid over the public one for its own keys (the private record, the personal record). */
+export interface Overlay {
+  readonly snapshot: DataSnapshot;
+  readonly keys: ReadonlySet<string>;
+}
+
 /**
- * The owner's view of a user record: the public record with the children of the private record laid over
- * it for the private keys (the private record wins; a copy still left in the public record shows only where
- * the private one has none). It exists when either record does, so an account whose first write was its
- * private record (the messaging token) reads as having a record, as it did when the token sat in the public
- * one.
+ * A user record as one snapshot: the public record with the children of each overlay laid over it for that
+ * overlay's keys (the overlay wins; a copy still left in the public record shows only where the overlay has
+ * none). It exists when any of the records does, so an account whose first write was its private record (the
+ * messaging token) reads as having a record, as it did when the token sat in the public one.
  */
-export function ownRecordSnapshot(
-  publicRecord: DataSnapshot,
-  privateRecord: DataSnapshot,
-  privateKeys: ReadonlySet<string>,
-): DataSnapshot {
-  return new OwnRecordSnapshot(publicRecord, privateRecord, privateKeys);
+export function ownRecordSnapshot(publicRecord: DataSnapshot, overlays: readonly Overlay[]): DataSnapshot {
+  return new OwnRecordSnapshot(publicRecord, overlays);
 }
 
 class OwnRecordSnapshot implements DataSnapshot {
   constructor(
     private readonly publicRecord: DataSnapshot,
-    private readonly privateRecord: DataSnapshot,
-    private readonly privateKeys: ReadonlySet<string>,
+    private readonly overlays: readonly Overlay[],
   ) {}
 
   get key(): string | null {
@@ -36,17 +36,18 @@ class OwnRecordSnapshot implements DataSnapshot {
   }
 
   exists(): boolean {
-    return this.publicRecord.exists() || this.privateRecord.exists();
+    return this.publicRecord.exists() || this.overlays.some((overlay) => overlay.snapshot.exists());
   }
 
-  /** Whether the child named by the first segment of `path` is read from the private record. */
-  private fromPrivate(path: string): boolean {
+  /** The record the child named by the first segment of `path` is read from. */
+  private sourceOf(path: string): DataSnapshot {
     const first = path.replace(/^\/+/, '').split('/')[0] ?? '';
-    return this.privateKeys.has(first) && this.privateRecord.hasChild(first);
+    const overlay = this.overlays.find((o) => o.keys.has(first) && o.snapshot.hasChild(first));
+    return overlay?.snapshot ?? this.publicRecord;
   }
 
   child(path: string): DataSnapshot {
-    return this.fromPrivate(path) ? this.privateRecord.child(path) : this.publicRecord.child(path);
+    return this.sourceOf(path).child(path);
   }
 
   hasChild(path: string): boolean {
@@ -57,7 +58,7 @@ class OwnRecordSnapshot implements DataSnapshot {
     return this.size > 0;
   }
 
-  /** The public record's children in its order, then the private-only ones in the private record's order. */
+  /** The public record's children in its order, then each overlay's own ones in that overlay's order. */
   private childKeys(): string[] {
     const keys: string[] = [];
     const seen = new Set<string>();
@@ -67,9 +68,11 @@ class OwnRecordSnapshot implements DataSnapshot {
       seen.add(key);
     };
     this.publicRecord.forEach(add);
-    this.privateRecord.forEach((child) => {
-      if (this.privateKeys.has(child.key ?? '')) add(child);
-    });
+    for (const overlay of this.overlays) {
+      overlay.snapshot.forEach((child) => {
+        if (overlay.keys.has(child.key ?? '')) add(child);
+      });
+    }
     return keys;
   }
 
@@ -81,8 +84,10 @@ class OwnRecordSnapshot implements DataSnapshot {
     if (!this.exists()) return null;
     const base = plain(this.publicRecord);
     const value: Record<string, unknown> = isPlainObject(base) ? { ...base } : {};
-    for (const key of this.privateKeys) {
-      if (this.privateRecord.hasChild(key)) value[key] = plain(this.privateRecord.child(key));
+    for (const overlay of [...this.overlays].reverse()) {
+      for (const key of overlay.keys) {
+        if (overlay.snapshot.hasChild(key)) value[key] = plain(overlay.snapshot.child(key));
+      }
     }
     return value;
   }

@@ -78,7 +78,8 @@ describe('settings screen', () => {
     await open(await signedInProfile('otra@korvalis.do'));
     fireEvent.press(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
     await waitFor(() => expect(screen.getByText('Error')).toBeTruthy());
-    expect(screen.getByText('There is no account with this e-mail address.')).toBeTruthy();
+    // The service's own English text is never shown.
+    expect(screen.getByText('No hay ninguna cuenta con este correo electrónico.')).toBeTruthy();
     expect(screen.queryByText('Para cambiar tu constraseńa')).toBeNull();
   });
 

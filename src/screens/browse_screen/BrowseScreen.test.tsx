@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { Categoria } from '../../models/Categoria';
+import { Oferta } from '../../models/Oferta';
 import type { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile } from '../../models/UserProfile';
-import { privateUserRecordPath, recordPath } from '../../repositories/recordStore';
+import { personalUserRecordPath, privateUserRecordPath, recordPath } from '../../repositories/recordStore';
 import { shellTestBed } from '../../test/shellApp';
+import { PHONE_COLUMN_WIDTH } from '../../widgets/PhoneColumn';
 import { EMAIL_CHECK_DELAY_MS } from './useBrowseScreenState';
 
 const bed = shellTestBed();
@@ -65,15 +68,16 @@ function stubDiscovery() {
     .mockResolvedValue([provider('p1', 'Electro Méndez', 3)]);
 }
 
-/** The user's record as its owner sees it: the public record and the private one (null when neither exists). */
+/** The user's record as its owner sees it: the public, private and personal records (null when none exists). */
 const stored = async (uid: string) => {
   const read = async (path: string) =>
     (await bed.platform.database.ref(path).get()).val() as Record<string, unknown> | null;
-  const [publicRecord, privateRecord] = [
+  const records = [
     await read(recordPath('UserProfiles', uid)),
     await read(privateUserRecordPath(uid)),
+    await read(personalUserRecordPath(uid)),
   ];
-  return publicRecord === null && privateRecord === null ? null : { ...publicRecord, ...privateRecord };
+  return records.every((record) => record === null) ? null : Object.assign({}, ...records);
 };
 
 describe('home tab', () => {
@@ -129,6 +133,23 @@ describe('home tab', () => {
     expect(search).toHaveBeenCalledTimes(1);
   });
 
+  it('searches around a position the device did not give, but never stores it', async () => {
+    const search = stubDiscovery();
+    const uid = await signUp();
+    const record = completeProvider(uid);
+    record.lastLocation = '18.47,-69.89';
+    await bed.services.userProfileRepository.updateProfile(record);
+    // The local back end's stand-in position: no position has been given to it.
+    bed.open('/main');
+
+    await screen.findByText('Electro Méndez');
+    expect((search.mock.calls[0]?.[0] as SearchTerms).userLocation).toBe('18.4861,-69.9312');
+    await waitFor(async () =>
+      expect(await stored(uid)).toMatchObject({ [UserProfile.keys.lastLoginDate]: bed.clock.now() }),
+    );
+    expect((await stored(uid))?.lastLocation).toBe('18.47,-69.89');
+  });
+
   it('shows only the spinner while no category has arrived', async () => {
     stubDiscovery();
     jest.spyOn(bed.services.categoriesRepository, 'loadCategories').mockResolvedValue([]);
@@ -155,7 +176,7 @@ describe('home tab', () => {
     try {
       stubDiscovery();
       await signUp();
-      bed.open('/main');
+      const app = bed.open('/main');
       await screen.findByText('Plomería');
       expect(screen.queryByText('Confirma tu Correo Electrónico')).toBeNull();
       act(() => jest.advanceTimersByTime(EMAIL_CHECK_DELAY_MS));
@@ -168,6 +189,8 @@ describe('home tab', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
       await screen.findByTestId('login-screen');
       expect(bed.services.authRepository.currentUser).toBeNull();
+      // The main screen stays below the login screen.
+      expect(app.routes()).toEqual(['/main', '/login']);
     } finally {
       jest.useRealTimers();
     }
@@ -181,6 +204,10 @@ describe('home tab', () => {
     const uid = await signUp();
     await bed.platform.auth.verifyEmail(uid);
     const record = completeProvider(uid);
+    record.categories = 'c1';
+    jest
+      .spyOn(bed.services.categoriesRepository, 'loadCategoriesList')
+      .mockResolvedValue([{ id: 'c1', name: 'Plomería', image: '' }]);
     if (missing) record[missing] = '';
     await bed.services.userProfileRepository.updateProfile(record);
     const app = bed.open('/main');
@@ -189,6 +216,65 @@ describe('home tab', () => {
     expect(screen.queryByText('Perfíl proveedor incompleto') !== null).toBe(shown);
     if (!shown) return;
     fireEvent.press(screen.getByRole('button', { name: 'Editar perfíl' }));
-    await waitFor(() => expect(app.routes()).toEqual(['/edit-profile']));
+    // The editor opens above the main screen, and saving returns to it.
+    await waitFor(() => expect(app.routes()).toEqual(['/main', '/edit-profile']));
+    fireEvent.changeText(await screen.findByLabelText('Teléfono de Referencia (Obligatorio)'), '8095550000');
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar Perfíl' }));
+    await waitFor(() => expect(app.routes()).toEqual(['/main']));
+    expect(await stored(uid)).toMatchObject({ [UserProfile.keys.referencePhone]: '8095550000' });
+  });
+
+  it('draws one dot per offer, each a filled circle of radius 8, the current one in the accent colour', async () => {
+    stubDiscovery();
+    jest
+      .spyOn(bed.services.offersRepository, 'loadOffers')
+      .mockResolvedValue(
+        ['o1', 'o2', 'o3'].map((id) =>
+          Object.assign(Oferta.empty(bed.clock.now), { id, image: `${id}.png` }),
+        ),
+      );
+    await signUp();
+    bed.open('/main');
+    await screen.findByTestId('offers-banner');
+    const dots = [screen.getByTestId('banner-dot-current'), ...screen.getAllByTestId('banner-dot')];
+    expect(dots).toHaveLength(3);
+    for (const dot of dots) expect(dot).toHaveStyle({ width: 16, height: 16, borderRadius: 8 });
+    expect(dots[0]).toHaveStyle({ backgroundColor: '#f7ae10' });
+    expect(dots[1]).toHaveStyle({ backgroundColor: '#8a8a8f' });
+  });
+
+  it('opens the offers carousel from its link under the banner; the banners still open a category', async () => {
+    stubDiscovery();
+    jest
+      .spyOn(bed.services.offersRepository, 'loadOffers')
+      .mockResolvedValue([Object.assign(Oferta.empty(bed.clock.now), { id: 'o1', categoryId: 'c1' })]);
+    jest
+      .spyOn(bed.services.categoriesRepository, 'getCategoryById')
+      .mockResolvedValue(category('c1', 'Plomería'));
+    await signUp();
+    const app = bed.open('/main');
+    fireEvent.press(await screen.findByRole('link', { name: 'Ver y comprar ofertas' }));
+    await waitFor(() => expect(app.routes()).toEqual(['/main', '/promo']));
+    act(() => app.navigationRef.goBack());
+    fireEvent.press(within(await screen.findByTestId('offers-banner')).getByRole('button'));
+    await waitFor(() => expect(app.routes()).toEqual(['/main', '/providers']));
+  });
+
+  it('in a browser window wider than a phone, sizes the banner and the category grid for the column', async () => {
+    const window = Dimensions.get('window');
+    expect(window.width).toBeGreaterThan(PHONE_COLUMN_WIDTH);
+    jest.replaceProperty(Platform, 'OS', 'web');
+    stubDiscovery();
+    jest
+      .spyOn(bed.services.offersRepository, 'loadOffers')
+      .mockResolvedValue([Object.assign(Oferta.empty(bed.clock.now), { id: 'o1', image: 'o1.png' })]);
+    await signUp();
+    bed.open('/main');
+    const banner = await screen.findByTestId('offers-banner');
+    // No band under the pictures: the banner is as high as they are.
+    expect(banner).toHaveStyle({ width: PHONE_COLUMN_WIDTH, height: PHONE_COLUMN_WIDTH / 2 });
+    // Two tiles side by side within the column, not a quarter of the window each.
+    const cell = StyleSheet.flatten(screen.getByTestId('category-cell').props.style) as { width: number };
+    expect(cell.width).toBeCloseTo((PHONE_COLUMN_WIDTH - 2 * 16 - 8) / 2);
   });
 });

@@ -12,6 +12,8 @@ import {
 } from '../../widgets/discovery/HomeParts';
 import { ErrorDialog } from '../../widgets/ErrorDialog';
 import { HtmlText } from '../../widgets/html/HtmlText';
+import { Icon } from '../../widgets/Icon';
+import { useScreenWidth } from '../../widgets/PhoneColumn';
 import { LoadingPage } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
 import { browseTexts } from './browseScreenTexts';
@@ -20,7 +22,9 @@ import { useBrowseScreenState } from './useBrowseScreenState';
 /** The home tab: discovery for a signed-in person, and where that person's record is kept up to date. */
 export function BrowseScreen() {
   const state = useBrowseScreenState();
-  const { width, height } = useWindowDimensions();
+  // The grid fills the column the screens are drawn in (a wide browser window's centred column, not the window).
+  const { height } = useWindowDimensions();
+  const width = useScreenWidth();
   const columns = width > height ? 4 : 2;
   const cellWidth = (width - space.lg * 2 - 8 * (columns - 1)) / columns;
   const provider = state.currentUser.isProvider;
@@ -32,6 +36,18 @@ export function BrowseScreen() {
         <ScrollView testID="browse-scroll">
           <AddressLine address={state.address} />
           <OffersBanner offers={state.offers} onTap={state.openOffer} />
+          {state.offers.length > 0 ? (
+            <Pressable
+              onPress={state.openPromo}
+              accessibilityRole="link"
+              accessibilityLabel={browseTexts.allOffers}
+              testID="all-offers"
+              style={({ pressed }) => [styles.allOffers, pressed && { opacity: 0.7 }]}
+            >
+              <Text style={styles.allOffersText}>{browseTexts.allOffers}</Text>
+              <Icon name="chevron-right" size={18} color={colors.accent} />
+            </Pressable>
+          ) : null}
           <SearchBand label={browseTexts.search} onTap={state.openFilters} />
           {state.settings.activateFastJobs && (
             <Pressable
@@ -53,7 +69,11 @@ export function BrowseScreen() {
           )}
           <View style={styles.grid}>
             {state.categories.map((category) => (
-              <View key={category.id} style={{ width: cellWidth, height: cellWidth / 1.1 }}>
+              <View
+                key={category.id}
+                style={{ width: cellWidth, height: cellWidth / 1.1 }}
+                testID="category-cell"
+              >
                 <CategoryTileCard category={category} onTap={() => state.openCategory(category)} />
               </View>
             ))}
@@ -116,6 +136,14 @@ const styles = StyleSheet.create({
   fastJobsHtml: { marginTop: space.sm, marginRight: 100 },
   fastJobsText: { color: argbToCss(0xfff7f9fa), fontSize: 14 },
   calc: { position: 'absolute', right: 0, bottom: 0, width: 120, height: 120 },
+  allOffers: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: space.lg,
+    paddingTop: space.sm,
+  },
+  allOffersText: { fontSize: 14, fontWeight: '700', color: colors.accent },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

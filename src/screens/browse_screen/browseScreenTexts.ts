@@ -19,4 +19,6 @@ export const browseTexts = {
   noLocationTitle: 'Ubicación deshabilitada',
   noLocationText: 'Para darte un mejor servicio, favor habilita la ubicación',
   services: 'Servicios',
+  /** The way from the home tab to the offers carousel, where an offer is bought (the banners lead to a category). */
+  allOffers: 'Ver y comprar ofertas',
 } as const;

@@ -88,8 +88,10 @@ export function useBrowseScreenState() {
           if (!shown()) return;
           setAddress(found);
           const location = positionText(position);
-          pendingLocation.current = location;
-          const profile = latest.current;
+          // A stand-in position (no device position to be had) is searched around but never stored: it would
+          // put everyone who signs in at the same spot.
+          const profile = position.assumed === true ? null : latest.current;
+          if (position.assumed !== true) pendingLocation.current = location;
           if (profile !== null) setLastLocation(profile, location);
           // Detached: the home waits for no write. Before the profile has arrived it takes the position itself.
           if (profile !== null && profileLoaded.current && profile.id !== '') {
@@ -130,10 +132,12 @@ export function useBrowseScreenState() {
     );
   };
 
+  // The dialogs are not routes here: closing one and opening the next screen on top keeps "/main" below it,
+  // as the dialog's own close and the push did.
   const acceptVerification = async () => {
     await authRepository.signOut().catch(() => undefined);
     setDialog(null);
-    navigator.popAndPush('/login');
+    navigator.push('/login');
   };
 
   return {
@@ -151,12 +155,13 @@ export function useBrowseScreenState() {
     openCategory: (category: Categoria) => navigator.push('/categories', { category, currentUser }),
     openFilters: () => navigator.push('/filters', { currentUser }),
     openFastJobs: () => navigator.push('/fastJobs'),
+    openPromo: () => navigator.push('/promo', { currentUser }),
     openMap: () => navigator.push('/nearby', { currentUser }),
     openProvider: (provider: UserProfile) =>
       navigator.push('/profile', { userProfileId: provider.id, currentUser }),
     editProfile: () => {
       setDialog(null);
-      navigator.popAndPush('/edit-profile', { userProfile: currentUser });
+      navigator.push('/edit-profile', { userProfile: currentUser });
     },
     openLocationSettings: () => geoController.openLocationSettings(),
   };

@@ -6,9 +6,10 @@ import { Message } from '../../models/Message';
 import { Notifications } from '../../models/Notifications';
 import { requestStatus } from '../../models/requestStatus';
 import { UserProfile } from '../../models/UserProfile';
+import type { ConnectionState } from '../../platform/database/types';
 import { collectionPath, recordPath } from '../../repositories/recordStore';
+import { createServices } from '../../ServicesContext';
 import { shellTestBed } from '../../test/shellApp';
-import { chatBubbleText } from '../../widgets/ChatBubble';
 
 const bed = shellTestBed();
 
@@ -177,16 +178,17 @@ describe('chat, bubbles', () => {
     expect(within(own[2]!).getByText(/^hace/)).toBeTruthy();
   });
 
-  it('shows markup tags and character entities as blanks, and keeps the stored line as it was', async () => {
-    expect(chatBubbleText('<b>Hola</b> &amp; <i>adiós</i>')).toBe(' Hola     adiós ');
+  it('shows a line with markup as it was typed, and keeps the stored line as it was', async () => {
     await storePeople();
     await storeRequest();
     await storeConversation();
-    await storeLine(PROVIDER, 'Precio: <b>500</b>&nbsp;pesos');
+    await storeLine(PROVIDER, 'Precio: <b>500</b>&nbsp;pesos <script>alert(1)</script>');
     openChat(CLIENT);
-    expect(await screen.findByText('Precio:  500  pesos')).toBeTruthy();
+    expect(await screen.findByText('Precio: <b>500</b>&nbsp;pesos <script>alert(1)</script>')).toBeTruthy();
     const stored = Object.values(await read(collectionPath('ChatMessages'))) as Record<string, unknown>[];
-    expect(stored.map((line) => line[Message.keys.message])).toEqual(['Precio: <b>500</b>&nbsp;pesos']);
+    expect(stored.map((line) => line[Message.keys.message])).toEqual([
+      'Precio: <b>500</b>&nbsp;pesos <script>alert(1)</script>',
+    ]);
   });
 });
 
@@ -288,6 +290,63 @@ describe('chat, sending', () => {
     expect(await counters()).toEqual({ client: 0, provider: 5 });
     expect(await read(`${recordPath('UserProfiles', PROVIDER)}/newJob`)).toBeNull();
     expect(await read(collectionPath('TempNotifications'))).toBeNull();
+  });
+
+  it('says the server is out of reach, keeps the line sent meanwhile and delivers it when it is back', async () => {
+    const listeners = new Set<(connected: boolean) => void>();
+    let connected = true;
+    const connection: ConnectionState = {
+      get connected() {
+        return connected;
+      },
+      onChange: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const setConnected = (value: boolean) =>
+      act(() => {
+        connected = value;
+        listeners.forEach((listener) => listener(value));
+      });
+    const services = createServices(bed.platform, { now: bed.clock.now, overrides: { connection } });
+    await storePeople();
+    await storeRequest();
+    await storeConversation();
+    await storeLine(PROVIDER, 'Hola');
+    bed.open('/chat', { args: { conversationId: REQUEST, currentUserId: CLIENT }, services });
+    await screen.findByText('Hola');
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+
+    setConnected(false);
+    expect(
+      await screen.findByText(
+        'Sin conexión. Lo que hagas se guardará cuando vuelva la conexión.',
+        {},
+        { timeout: 3000 },
+      ),
+    ).toBeTruthy();
+    // The write waits for the connection, as the database's own writes do.
+    const store = services.messageRepository.addMessage.bind(services.messageRepository);
+    let reconnected: () => void = () => undefined;
+    const back = new Promise<void>((resolve) => (reconnected = resolve));
+    jest.spyOn(services.messageRepository, 'addMessage').mockImplementationOnce(async (line) => {
+      await back;
+      return store(line);
+    });
+    await type('¿Viene hoy?');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(
+      await screen.findByText('Sin conexión: tu mensaje se enviará cuando vuelva la conexión.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Escribe tu mensaje').props.value).toBe('¿Viene hoy?');
+
+    await setConnected(true);
+    act(() => reconnected());
+    await waitFor(() => expect(shownTexts()).toContain('¿Viene hoy?'));
+    expect(screen.getByLabelText('Escribe tu mensaje').props.value).toBe('');
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(screen.queryByTestId('chat-waiting')).toBeNull();
   });
 
   it('lets no one but the two sides send', async () => {

@@ -1,7 +1,7 @@
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
-import { colors, space } from '../../theme';
+import { colors, fontSize, space } from '../../theme';
 import { ChatBubbleList } from '../../widgets/ChatBubbleList';
 import { ChatHeader, ChatInput } from '../common/ChatParts';
 import { OkAlert } from '../common/NoticeDialogs';
@@ -22,6 +22,11 @@ export function ChatScreen() {
         <View style={styles.messages}>
           <ChatBubbleList messages={messages} viewerId={state.viewerId} now={state.now} />
         </View>
+        {state.waiting ? (
+          <Text style={styles.waiting} testID="chat-waiting">
+            {texts.waiting}
+          </Text>
+        ) : null}
         <ChatInput
           text={state.text}
           onChangeText={state.setText}
@@ -47,6 +52,13 @@ export function ChatScreen() {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   messages: { flex: 1 },
+  waiting: {
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+    fontSize: fontSize.small,
+    color: colors.body,
+    backgroundColor: colors.wash,
+  },
   inputRow: {
     paddingHorizontal: space.md,
     paddingTop: space.sm,

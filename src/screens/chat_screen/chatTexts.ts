@@ -5,6 +5,7 @@ export const chatTexts = {
   sendFailedTitle: 'No se pudo enviar el mensaje',
   followUpFailedTitle: 'Mensaje enviado, pero no pudimos avisar a la otra parte',
   loadFailedTitle: 'No pudimos abrir la conversación',
+  waiting: 'Sin conexión: tu mensaje se enviará cuando vuelva la conexión.',
 } as const;
 
 /** The most characters a line may have. */

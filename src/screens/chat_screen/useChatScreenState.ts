@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useOffline } from '../../data/connection';
 import { requestSide, useChatThread } from '../../data/conversations';
 import { errorText, useIsShown, useMutation } from '../../data/hooks';
 import { useThreadMessages } from '../../data/messages';
@@ -32,6 +33,7 @@ export function useChatScreenState(args: Partial<RouteArgsMap['/chat']>) {
   const [text, setText] = useState('');
   const [dialog, setDialog] = useState<ChatDialog | null>(null);
   const shown = useIsShown();
+  const offline = useOffline();
 
   const logged = useRef(false);
   useEffect(() => {
@@ -108,6 +110,8 @@ export function useChatScreenState(args: Partial<RouteArgsMap['/chat']>) {
     text,
     setText,
     canSend: ready && !storeLine.pending,
+    /** A line sent while the server is out of reach waits in the field and goes when it is back. */
+    waiting: storeLine.pending && offline,
     send,
     dialog:
       dialog ??

@@ -160,7 +160,7 @@ describe('what each side sees', () => {
     expect(events()).toContain('Screen_View');
   });
 
-  it('the client of the same request: its own chip, the time and address rows, cancel, and the sanitised description', async () => {
+  it('the client of the same request: its own chip, the time and address rows, cancel, and the description as typed', async () => {
     await seedPeople();
     await seedRequest();
     await open(CLIENT);
@@ -169,9 +169,10 @@ describe('what each side sees', () => {
     expect(screen.getByRole('button', { name: 'Donde: Calle El Conde 1, Santo Domingo' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancelar solicitud' })).toBeTruthy();
     expect(screen.getByText('Plomería Juan')).toBeTruthy();
-    const description = screen.getByTestId('request-description');
-    expect(within(description).queryByText(/alert\(1\)/)).toBeNull();
-    expect(within(description).getByText('del fregadero')).toBeTruthy();
+    // Markup the client typed is text: neither rendered nor taken out.
+    expect(screen.getByTestId('request-description')).toHaveTextContent(
+      'Se rompió la llave <b>del fregadero</b><script>alert(1)</script>',
+    );
   });
 
   it('someone who is neither side sees the request but no action', async () => {
@@ -396,8 +397,7 @@ describe('life-cycle actions', () => {
   it.each([
     ['0', 'El costo del servicio no puede ser RD$ 0'],
     ['', 'El costo del servicio no puede ser RD$ 0'],
-    ['99999999999999999999', 'El monto es demasiado grande.'],
-  ])('a quote of %j is refused with "%s" and writes nothing', async (typed, warning) => {
+  ])('a quote of %j closes the dialog with "%s" and writes nothing', async (typed, warning) => {
     await seedPeople();
     await seedRequest();
     await open(PROVIDER);
@@ -405,7 +405,43 @@ describe('life-cycle actions', () => {
     fireEvent.changeText(screen.getByTestId('amount-field'), typed);
     press('Enviar cotización');
     expect(await screen.findByText(warning)).toBeTruthy();
+    expect(screen.queryByTestId('quote-dialog')).toBeNull();
     expect(await storedRequest()).toMatchObject({ [K.cost]: 0, [K.status]: 'Enviada' });
+  });
+
+  it.each([
+    ['-500', 'El monto no puede ser negativo.'],
+    ['2.500,75', 'Escribe el monto en pesos enteros, sin centavos.'],
+    ['99999999999', 'El monto no puede pasar de RD$ 10,000,000.'],
+    ['99999999999999999999', 'El monto no puede pasar de RD$ 10,000,000.'],
+    ['mil', 'Escribe el monto solo con números, por ejemplo 2500 o 2,500.'],
+  ])(
+    'a quote of %j is refused with "%s", keeps what was typed, and writes and posts nothing',
+    async (typed, why) => {
+      await seedPeople();
+      await seedRequest();
+      await open(PROVIDER);
+      fireEvent.press(screen.getByRole('button', { name: 'Costo del servicio estimado' }));
+      fireEvent.changeText(screen.getByTestId('amount-field'), typed);
+      press('Enviar cotización');
+      expect(within(screen.getByTestId('quote-dialog')).getByText(why)).toBeTruthy();
+      expect(screen.getByTestId('amount-field').props.value).toBe(typed);
+      await settle();
+      expect(await storedRequest()).toMatchObject({ [K.cost]: 0, [K.status]: 'Enviada' });
+      expect(await chatLines()).toEqual([]);
+      expect(await alerts()).toEqual([]);
+    },
+  );
+
+  it('a quote written with thousands separators is read as such', async () => {
+    await seedPeople();
+    await seedRequest();
+    await open(PROVIDER);
+    fireEvent.press(screen.getByRole('button', { name: 'Costo del servicio estimado' }));
+    fireEvent.changeText(screen.getByTestId('amount-field'), '2.500');
+    press('Enviar cotización');
+    await waitFor(async () => expect(await chatLines()).toEqual(['Cotización enviada: RD$ 2500']));
+    expect(await storedRequest()).toMatchObject({ [K.cost]: 2500, [K.status]: 'Editada' });
   });
 
   it('confirm: status, counter, alert, the escaped confirmation e-mail to the client, chat line', async () => {
@@ -473,7 +509,12 @@ describe('life-cycle actions', () => {
       await createWithId(bed.platform.database, 'BonusPromos', bonus);
       await open(CLIENT);
       press('Aceptar precio');
-      expect(screen.getByText('Has aceptado el costo del servicio (RD$1000)')).toBeTruthy();
+      const accepted = screen.getByTestId('notice-dialog');
+      expect(within(accepted).getByText('Has aceptado el costo del servicio (RD$1000)')).toBeTruthy();
+      // Its single action is "Aceptar", which closes it.
+      expect(within(accepted).queryByRole('button', { name: 'Cerrar' })).toBeNull();
+      fireEvent.press(within(accepted).getByRole('button', { name: 'Aceptar' }));
+      expect(screen.queryByTestId('notice-dialog')).toBeNull();
       await waitFor(async () => expect(await chatLines()).toEqual(['Cotización aceptada por María']));
       expect(await storedRequest()).toMatchObject({
         [K.status]: 'Confirmada',
@@ -488,6 +529,23 @@ describe('life-cycle actions', () => {
       expect(storedBonus[BonusPromo.keys.discountClaimed]).toBe(90);
     },
   );
+
+  it('accepting the price of a request that came from a fast job makes its thread before its first line', async () => {
+    await seedPeople();
+    // An accepted quotation: no conversation yet.
+    await seedRequest({ status: 'Editada', cost: 1800, isFastJob: true });
+    await open(CLIENT);
+    press('Aceptar precio');
+    await waitFor(async () => expect(await chatLines()).toEqual(['Cotización aceptada por María']));
+    const thread = await stored(recordPath('Conversations', REQUEST));
+    expect(Conversation.fromDynamic(thread, REQUEST)).toMatchObject({
+      clientId: CLIENT,
+      providerId: PROVIDER,
+      statusClient: 'Activa',
+      statusProvider: 'Activa',
+    });
+    expect(screen.queryByText('No pudimos guardar el cambio')).toBeNull();
+  });
 
   it.each([
     [2, true],
@@ -572,24 +630,44 @@ describe('life-cycle actions', () => {
 describe('changes, exits and ratings', () => {
   it.each([
     ['250', 'Nuevo costo del servicio: RD$ 1250', 1250],
-    ['0', null, 1000],
-    ['99999999999999999999', null, 1000],
-  ])('an extra amount of %j', async (typed, line, cost) => {
+    ['1,250', 'Nuevo costo del servicio: RD$ 2250', 2250],
+  ])('an extra amount of %j raises the cost and posts it', async (typed, line, cost) => {
     await seedPeople();
     await seedRequest({ status: 'Completada', cost: 1000 });
     await open(CLIENT);
     fireEvent.press(screen.getByRole('button', { name: 'Agregar monto extra al costo del servicio' }));
     fireEvent.changeText(screen.getByTestId('amount-field'), typed);
     press('Agregar extra');
-    if (line === null) {
-      expect(
-        await screen.findByText(/El monto debe ser mayor a RD\$ 0|El monto es demasiado grande/),
-      ).toBeTruthy();
-    } else {
-      await waitFor(async () => expect(await chatLines()).toEqual([line]));
-    }
+    await waitFor(async () => expect(await chatLines()).toEqual([line]));
     expect((await storedRequest())[K.cost]).toBe(cost);
   });
+
+  it.each([
+    ['0', 'El monto debe ser mayor a RD$ 0', false],
+    ['-100', 'El monto no puede ser negativo.', true],
+    ['99999999999', 'El monto no puede pasar de RD$ 10,000,000.', true],
+    [
+      '9999500',
+      'El costo del servicio no puede pasar de RD$ 10,000,000: puedes agregar hasta RD$ 9,999,000.',
+      true,
+    ],
+  ])(
+    'an extra amount of %j is refused with "%s" and nothing is written or posted',
+    async (typed, why, kept) => {
+      await seedPeople();
+      await seedRequest({ status: 'Completada', cost: 1000 });
+      await open(CLIENT);
+      fireEvent.press(screen.getByRole('button', { name: 'Agregar monto extra al costo del servicio' }));
+      fireEvent.changeText(screen.getByTestId('amount-field'), typed);
+      press('Agregar extra');
+      expect(await screen.findByText(why)).toBeTruthy();
+      // What the field can't take keeps the dialog open with the text; 0 closes it and warns of a zero amount.
+      expect(screen.queryByTestId('extra-dialog') !== null).toBe(kept);
+      await settle();
+      expect((await storedRequest())[K.cost]).toBe(1000);
+      expect(await chatLines()).toEqual([]);
+    },
+  );
 
   it('"Pagar servicio" and the chat button push their routes with the named arguments', async () => {
     await seedPeople();

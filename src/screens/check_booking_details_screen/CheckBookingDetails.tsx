@@ -7,7 +7,6 @@ import { argb, type ArgbColor, colors, fontSize, radius, space } from '../../the
 import { AddressPicker } from '../../widgets/address_picker/AddressPicker';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { AppointmentPicker } from '../../widgets/form/AppointmentPicker';
-import { HtmlText } from '../../widgets/html/HtmlText';
 import { ReviewTile } from '../../widgets/ReviewTile';
 import { statusLook } from '../../widgets/statusTables';
 import { DetailsHeader } from '../common/DetailsHeader';
@@ -143,7 +142,10 @@ export function CheckBookingDetails() {
             )}
             <View style={styles.divider} />
             <Text style={styles.sectionTitle}>{texts.whatINeed}</Text>
-            <HtmlText html={request.description} style={styles.description} testID="request-description" />
+            {/* What the client typed, shown as typed: markup in it is text. */}
+            <Text style={styles.description} testID="request-description">
+              {request.description}
+            </Text>
           </View>
 
           <MoneyCard
@@ -229,7 +231,7 @@ export function CheckBookingDetails() {
         visible={dialog?.kind === 'notice'}
         title={dialog?.kind === 'notice' ? dialog.title : ''}
         message={dialog?.kind === 'notice' ? dialog.message : ''}
-        button={texts.close}
+        button={(dialog?.kind === 'notice' ? dialog.button : undefined) ?? texts.close}
         onClose={state.closeDialog}
         testID="notice-dialog"
       />
@@ -294,7 +296,13 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.10)',
   },
   sectionTitle: { marginTop: space.md, fontSize: 16, fontWeight: '700', color: colors.ink },
-  description: { marginTop: space.xs, marginBottom: space.md },
+  description: {
+    marginTop: space.xs,
+    marginBottom: space.md,
+    fontSize: fontSize.body,
+    lineHeight: 21,
+    color: colors.text,
+  },
   comment: {
     minHeight: 2 * 22 + 20,
     maxHeight: 6 * 22 + 20,

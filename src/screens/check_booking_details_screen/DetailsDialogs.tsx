@@ -13,10 +13,11 @@ import { appRatingTexts, detailsTexts as texts } from './checkBookingDetailsText
 import { RatingChips } from './DetailsParts';
 import type { CheckBookingDetailsState } from './useCheckBookingDetailsState';
 
-/** Digits only, as a number pad writes them. */
-const digitsOnly = (text: string) => text.replace(/\D/g, '');
-
-/** A dialog with one amount field; its text is handed to `onSend` (the field starts with `start`). */
+/**
+ * A dialog with one amount field; its text is handed to `onSend` (the field starts with `start`). What is typed
+ * stays as typed: `onSend` answers why it refuses an amount, shown under the field with the text kept for
+ * correcting, or null when it took it (or closed the dialog itself).
+ */
 export function AmountDialog({
   visible,
   title,
@@ -32,7 +33,7 @@ export function AmountDialog({
   start: string;
   note?: string;
   sendLabel: string;
-  onSend: (text: string) => void;
+  onSend: (text: string) => string | null;
   onClose: () => void;
   testID: string;
 }) {
@@ -55,26 +56,36 @@ function AmountForm({
   start: string;
   note?: string;
   sendLabel: string;
-  onSend: (text: string) => void;
+  onSend: (text: string) => string | null;
   onClose: () => void;
 }) {
   const [text, setText] = useState(start);
+  const [refusal, setRefusal] = useState<string | null>(null);
   return (
     <View>
       <TextInput
         value={text}
-        onChangeText={(typed) => setText(digitsOnly(typed))}
+        onChangeText={(typed) => {
+          setText(typed);
+          setRefusal(null);
+        }}
         keyboardType="number-pad"
         inputMode="numeric"
-        style={styles.amount}
+        maxLength={24}
+        style={[styles.amount, refusal !== null && styles.amountRefused]}
         accessibilityLabel={texts.quoteTitle}
         testID="amount-field"
         autoFocus
       />
+      {refusal !== null ? (
+        <Text style={styles.refusal} accessibilityRole="alert" testID="amount-refusal">
+          {refusal}
+        </Text>
+      ) : null}
       {note !== undefined ? <Text style={styles.note}>{note}</Text> : null}
       <View style={styles.actions}>
         <DialogButton label={texts.cancel} onPress={onClose} />
-        <DialogButton label={sendLabel} onPress={() => onSend(text)} primary />
+        <DialogButton label={sendLabel} onPress={() => setRefusal(onSend(text))} primary />
       </View>
     </View>
   );
@@ -218,6 +229,8 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.text,
   },
+  amountRefused: { borderColor: colors.danger },
+  refusal: { marginTop: space.xs, fontSize: fontSize.small, lineHeight: 19, color: colors.danger },
   note: { marginTop: space.sm, fontSize: fontSize.small, lineHeight: 19, color: colors.body },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
   action: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 10 },

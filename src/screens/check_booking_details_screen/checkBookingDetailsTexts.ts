@@ -1,3 +1,5 @@
+import { groupedPesos, MAX_TYPED_PESOS } from '../../domain/money';
+
 export const detailsTexts = {
   notFound: 'No pudímos encontrar la solicitud',
   viewReceipt: 'Ver recibo',
@@ -37,7 +39,10 @@ export const detailsTexts = {
   accept: 'Aceptar',
   zeroCostConfirm: 'El costo del servicio no puede ser RD$ 0.00',
   zeroCostQuote: 'El costo del servicio no puede ser RD$ 0',
-  amountTooLarge: 'El monto es demasiado grande.',
+  costTooLarge: (room: number) =>
+    room > 0
+      ? `El costo del servicio no puede pasar de RD$ ${groupedPesos(MAX_TYPED_PESOS)}: puedes agregar hasta RD$ ${groupedPesos(room)}.`
+      : `El costo del servicio ya llegó al máximo de RD$ ${groupedPesos(MAX_TYPED_PESOS)}.`,
   quoteTitle: 'Costo del servicio estimado',
   quoteNote: 'Al enviar cotización aceptas realizar el trabajo en fecha ',
   sendQuote: 'Enviar cotización',
@@ -62,7 +67,7 @@ export const detailsTexts = {
   noLocationTitle: 'Ubicación no disponible',
   noLocation: 'Esta solicitud no tiene una ubicación válida para mostrar en el mapa.',
   failedTitle: 'No pudimos guardar el cambio',
-  failed: 'Revisa tu conexión e inténtalo de nuevo. La solicitud muestra lo que quedó guardado.',
+  failed: 'La solicitud muestra lo que quedó guardado.',
   loadFailed: 'No pudimos cargar la solicitud. Revisa tu conexión e inténtalo de nuevo.',
 } as const;
 

@@ -1,9 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { useDefaultMessages } from '../../data/defaultMessages';
-import { useIsShown } from '../../data/hooks';
+import { errorText, useIsShown } from '../../data/hooks';
 import { useAgreedAmounts, useJobRequest, useJobRequestEvents } from '../../data/jobRequests';
 import {
+  addRequestLine,
   type FollowedMember,
   mailToUser,
   refreshFromStored,
@@ -14,7 +15,7 @@ import {
 } from '../../data/requestRecords';
 import { useRequestReview } from '../../data/reviews';
 import { useUserProfile } from '../../data/userProfiles';
-import { wholeAmount } from '../../domain/money';
+import { amountRefusalText, MAX_TYPED_PESOS, readTypedAmount } from '../../domain/money';
 import { appointmentText, locationText, parseLocation } from '../../extensions/dateTimeExtension';
 import { AppReview } from '../../models/AppReview';
 import { conversationStatus } from '../../models/Conversation';
@@ -45,7 +46,7 @@ type Args = Partial<RouteArgsMap['/booking-details']>;
 
 /** The dialogs of the screen; one at a time. */
 export type DetailsDialog =
-  | { kind: 'notice'; title: string; message: string }
+  | { kind: 'notice'; title: string; message: string; button?: string }
   | { kind: 'quote' }
   | { kind: 'excuse'; status: typeof S.declined | typeof S.cancelled }
   | { kind: 'extra' };
@@ -195,7 +196,8 @@ export function useCheckBookingDetailsState(args: Args) {
   const unread =
     request === null ? 0 : role === 'provider' ? request.newMessageProvider : request.newMessageClient;
 
-  const notice = (title: string, message: string) => setDialog({ kind: 'notice', title, message });
+  const notice = (title: string, message: string, button?: string) =>
+    setDialog({ kind: 'notice', title, message, ...(button === undefined ? {} : { button }) });
 
   /** Runs a chain of writes; a failed step stops it, is told to the user and the stored request is shown. */
   async function runChain(steps: () => Promise<void>): Promise<boolean> {
@@ -204,8 +206,7 @@ export function useCheckBookingDetailsState(args: Args) {
       return true;
     } catch (error) {
       if (!shown()) return false;
-      const detail = error instanceof Error ? `\n${error.message}` : '';
-      notice(texts.failedTitle, texts.failed + detail);
+      notice(texts.failedTitle, `${errorText(error)}\n${texts.failed}`);
       try {
         const stored = await services.jobRequestRepository.getJobById(isOffer, requestId);
         if (shown() && stored.id !== '' && request !== null) {
@@ -235,19 +236,22 @@ export function useCheckBookingDetailsState(args: Args) {
 
   // ----- Life-cycle actions. Each takes what it needs when it starts. -----
 
-  function sendQuote(text: string) {
-    if (request === null) return;
+  /**
+   * The quote dialog's send. An amount the field can't take as it stands (a sign, cents, letters, too large)
+   * keeps the dialog open with its text and says why, and nothing is written or posted; nothing or 0 gets
+   * the warning of a zero cost.
+   */
+  function sendQuote(text: string): string | null {
+    if (request === null) return null;
+    const read = readTypedAmount(text);
+    if (read.refusal !== null && read.refusal !== 'zero') return amountRefusalText(read.refusal);
     setDialog(null);
-    const amount = wholeAmount(text);
+    const amount = read.amount;
     if (amount === null) {
-      notice(texts.attention, texts.amountTooLarge);
-      return;
-    }
-    if (amount < 1) {
       notice(texts.attention, texts.zeroCostQuote);
-      return;
+      return null;
     }
-    if (amount === request.cost) return;
+    if (amount === request.cost) return null;
     const held = request;
     const id = held.id;
     edit(held, { cost: amount, status: S.quoted });
@@ -264,8 +268,9 @@ export function useCheckBookingDetailsState(args: Args) {
       await update(held);
       await raise(held, 'newMessageClient');
       await services.notificationsRepository.addNotification(alert);
-      await services.messageRepository.addMessage(line);
+      await addRequestLine(services, held, line, now);
     });
+    return null;
   }
 
   function confirm() {
@@ -284,14 +289,14 @@ export function useCheckBookingDetailsState(args: Args) {
       id,
     );
     const mail = Email.empty(now);
-    edit(mail, confirmationEmail(businessName, held.userName));
+    edit(mail, { ...confirmationEmail(businessName, held.userName), contentId: id });
     const line = chatLine(id, lines.confirmLine(businessName));
     void runChain(async () => {
       await update(held);
       await raise(held, 'newMessageClient');
       await services.notificationsRepository.addNotification(alert);
       await mailToUser(services, clientId, mail);
-      await services.messageRepository.addMessage(line);
+      await addRequestLine(services, held, line, now);
     });
   }
 
@@ -324,7 +329,7 @@ export function useCheckBookingDetailsState(args: Args) {
     void runChain(async () => {
       await update(held);
       await raise(held, status === S.declined ? 'newMessageClient' : 'newMessageProvider');
-      await services.messageRepository.addMessage(line);
+      await addRequestLine(services, held, line, now);
       await services.notificationsRepository.addNotification(alert);
     });
   }
@@ -337,7 +342,7 @@ export function useCheckBookingDetailsState(args: Args) {
     const firstRequest = client.requests === 0;
     const clientCreated = client.createdDate;
     const requestCreated = held.createdDate;
-    notice(texts.priceAcceptedTitle, texts.priceAccepted(held.cost));
+    notice(texts.priceAcceptedTitle, texts.priceAccepted(held.cost), texts.accept);
     edit(held, { status: S.confirmed });
     rebuild();
     const alert = alertTo(
@@ -362,7 +367,7 @@ export function useCheckBookingDetailsState(args: Args) {
       await raise(held, 'newMessageProvider');
       await services.userProfileRepository.raiseProfileCounter(client, 'requests');
       await services.notificationsRepository.addNotification(alert);
-      await services.messageRepository.addMessage(line);
+      await addRequestLine(services, held, line, now);
     });
   }
 
@@ -386,7 +391,7 @@ export function useCheckBookingDetailsState(args: Args) {
       await raise(held, 'newMessageClient');
       await services.notificationsRepository.addNotification(alert);
       await services.userProfileRepository.raiseProfileCounter(provider, 'bussyCount');
-      await services.messageRepository.addMessage(line);
+      await addRequestLine(services, held, line, now);
     });
   }
 
@@ -411,7 +416,7 @@ export function useCheckBookingDetailsState(args: Args) {
       await update(held);
       await services.userProfileRepository.lowerBusyCount(providerId);
       await services.pendingPaymentRepository.addPendingPayment(pending);
-      await services.messageRepository.addMessage(line);
+      await addRequestLine(services, held, line, now);
     });
   }
 
@@ -437,17 +442,19 @@ export function useCheckBookingDetailsState(args: Args) {
 
   // ----- Changes without a new status -----
 
-  function addExtra(text: string) {
-    if (request === null) return;
-    setDialog(null);
-    const amount = wholeAmount(text);
-    if (amount === null || !Number.isSafeInteger(request.cost + amount)) {
-      notice(texts.attention, texts.amountTooLarge);
-      return;
+  /** The extra-amount dialog's send; refuses as the quote does, and a cost that would pass the maximum. */
+  function addExtra(text: string): string | null {
+    if (request === null) return null;
+    const read = readTypedAmount(text);
+    if (read.refusal !== null && read.refusal !== 'zero') return amountRefusalText(read.refusal);
+    if (read.amount !== null && request.cost + read.amount > MAX_TYPED_PESOS) {
+      return texts.costTooLarge(MAX_TYPED_PESOS - request.cost);
     }
-    if (amount < 1) {
+    setDialog(null);
+    const amount = read.amount;
+    if (amount === null) {
       notice(texts.attention, texts.extraZero);
-      return;
+      return null;
     }
     const held = request;
     const id = held.id;
@@ -458,8 +465,9 @@ export function useCheckBookingDetailsState(args: Args) {
     const line = chatLine(id, lines.extraLine(cost));
     void runChain(async () => {
       await update(held);
-      await services.messageRepository.addMessage(line);
+      await addRequestLine(services, held, line, now);
     });
+    return null;
   }
 
   function changeTime(hour: number, minute: number) {
@@ -479,7 +487,7 @@ export function useCheckBookingDetailsState(args: Args) {
     void runChain(async () => {
       await update(held);
       await services.notificationsRepository.addNotification(alert);
-      await services.messageRepository.addMessage(line);
+      await addRequestLine(services, held, line, now);
     });
   }
 
@@ -503,7 +511,7 @@ export function useCheckBookingDetailsState(args: Args) {
       await Promise.all([
         update(held),
         services.notificationsRepository.addNotification(alert),
-        services.messageRepository.addMessage(line),
+        addRequestLine(services, held, line, now),
       ]);
     });
   }
@@ -572,7 +580,7 @@ export function useCheckBookingDetailsState(args: Args) {
     } catch (error) {
       if (!shown()) return;
       setAppSending(false);
-      setAppError(error instanceof Error ? error.message : String(error));
+      setAppError(errorText(error));
     }
   }
   return {

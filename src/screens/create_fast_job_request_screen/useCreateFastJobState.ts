@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { useAppSettings } from '../../data/appSettings';
-import { useIsShown, useLoad } from '../../data/hooks';
+import { errorText, useIsShown, useLoad } from '../../data/hooks';
 import type { Categoria } from '../../models/Categoria';
 import { FastJobRequest } from '../../models/FastJobRequest';
 import { Notifications } from '../../models/Notifications';
@@ -33,10 +33,6 @@ type Args = Partial<RouteArgsMap['/addFastRequest']>;
 /** The fast job is this screen's own record, filled in place before it is stored. */
 function edit(fastJob: FastJobRequest, changes: Partial<FastJobRequest>): void {
   Object.assign(fastJob, changes);
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The composer's state and actions (the system's `_CreateFastJobRequestScreenState`). */
@@ -169,7 +165,7 @@ export function useCreateFastJobState(args: Args) {
       providers = await services.userProfileRepository.searchProvidersList(searchTerms());
     } catch (error) {
       done();
-      if (shown()) setDialog({ kind: 'error', title: texts.searchFailedTitle, message: errorMessage(error) });
+      if (shown()) setDialog({ kind: 'error', title: texts.searchFailedTitle, message: errorText(error) });
       return;
     }
     if (providers.length === 0) {
@@ -203,7 +199,7 @@ export function useCreateFastJobState(args: Args) {
         setDialog({
           kind: 'error',
           title: texts.sendFailedTitle,
-          message: `${texts.sendFailed}\n${errorMessage(error)}`,
+          message: `${texts.sendFailed}\n${errorText(error)}`,
         });
       }
       return;

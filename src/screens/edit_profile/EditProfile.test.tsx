@@ -13,6 +13,7 @@ import { createMemoryFileStorage, type MemoryFileStorage } from '../../platform/
 import {
   type ContentType,
   createWithId,
+  personalUserRecordPath,
   privateUserRecordPath,
   recordPath,
   singleRecordIds,
@@ -137,6 +138,7 @@ async function stored(path: string): Promise<Record<string, unknown>> {
 const storedProfileRecord = async () => ({
   ...(await stored(recordPath('UserProfiles', UID))),
   ...(await stored(privateUserRecordPath(UID))),
+  ...(await stored(personalUserRecordPath(UID))),
 });
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

@@ -86,9 +86,22 @@ describe("the provider's quotation", () => {
     fireEvent.changeText(screen.getByLabelText('Tu propuesta'), 'Pinto todo.');
     press('Enviar cotización');
     expect(screen.getByText('Revisar Precio')).toBeTruthy();
+    expect(screen.getByText('El precio debe ser mayor a 0.')).toBeTruthy();
     press('Cerrar');
-    fireEvent.changeText(screen.getByLabelText('Tu precio'), '45a00');
-    expect(screen.getByLabelText('Tu precio').props.value).toBe('4500');
+    // What was typed stays as typed; a price it can't take is refused with the reason, and nothing is sent.
+    for (const [typed, why] of [
+      ['45a00', 'Escribe el monto solo con números, por ejemplo 2500 o 2,500.'],
+      ['-4500', 'El monto no puede ser negativo.'],
+      ['4500,50', 'Escribe el monto en pesos enteros, sin centavos.'],
+    ] as const) {
+      fireEvent.changeText(screen.getByLabelText('Tu precio'), typed);
+      expect(screen.getByLabelText('Tu precio').props.value).toBe(typed);
+      press('Enviar cotización');
+      expect(screen.getByText(why)).toBeTruthy();
+      press('Cerrar');
+    }
+    expect(await storedNode(collectionPath('TempNotifications'))).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Tu precio'), '4,500');
     press('Enviar cotización');
 
     expect(await screen.findByText('Detalles de tu propuesta')).toBeTruthy();
@@ -153,7 +166,7 @@ describe("the client's quotations", () => {
     await open('uid-client', fastJob.id, false);
     expect(screen.getByText(/^negocio p1$/i)).toBeTruthy();
     expect(screen.getByText('Precio: RD$ 1800.75')).toBeTruthy();
-    expect(screen.getByText('Pinto todo')).toBeTruthy();
+    expect(screen.getByText('Pinto <b>todo</b>')).toBeTruthy();
     // Not quoted yet: its status, no price and no "Aceptar".
     expect(screen.getByText('Enviada')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Aceptar' })).toHaveLength(1);
@@ -164,12 +177,24 @@ describe("the client's quotations", () => {
         .set(2),
     );
     expect(await screen.findByText('2 cotizaciones recibidas de 2')).toBeTruthy();
+    // The second provider quotes meanwhile: its row follows, with its price and its own "Aceptar".
+    await act(() =>
+      bed.services.fastJobRequestRepository.updateQuatation(
+        quatationOf(slot('p2', { status: 'Editada', cost: 900, comment: 'Pinto hoy.', quatationDate: 7 }))!,
+        fastJob.id,
+      ),
+    );
+    expect(await screen.findByText('Precio: RD$ 900.00')).toBeTruthy();
+    expect(screen.queryByText('Enviada')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Aceptar' })).toHaveLength(2);
+    expect(bed.platform.analytics.events.filter((e) => e.name === 'Screen_View')).toHaveLength(1);
 
-    press('Aceptar');
+    const acceptFirst = () => fireEvent.press(screen.getAllByRole('button', { name: 'Aceptar' })[0] as never);
+    acceptFirst();
     expect(screen.getByText('Aceptar Cotización')).toBeTruthy();
     press('Cancelar');
     expect(await storedNode(recordPath('JobRequests', fastJob.id))).toBeNull();
-    press('Aceptar');
+    acceptFirst();
     fireEvent.press(screen.getAllByRole('button', { name: 'Aceptar' }).at(-1) as never);
 
     await waitFor(() => expect(screen.getByTestId('booking-details-screen')).toBeTruthy());

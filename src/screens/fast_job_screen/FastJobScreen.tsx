@@ -139,7 +139,7 @@ export function FastJobScreen() {
       <ShellDialog
         visible={dialog?.kind === 'checkProposal' || dialog?.kind === 'checkPrice'}
         title={dialog?.kind === 'checkPrice' ? texts.checkPriceTitle : texts.checkProposalTitle}
-        message={dialog?.kind === 'checkPrice' ? texts.checkPrice : texts.checkProposal}
+        message={dialog?.kind === 'checkPrice' ? dialog.message : texts.checkProposal}
         actions={[{ label: texts.close, tone: 'primary', onPress: state.closeDialog }]}
       />
       <ShellDialog

@@ -6,7 +6,6 @@ import { toCapitalize } from '../../extensions/stringExtension';
 import type { FastJobQuatation } from '../../models/FastJobQuatation';
 import { argb, colors, elevation, fontSize, radius, space } from '../../theme';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
-import { stripTags } from '../../widgets/html/stripTags';
 import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { fastJobTexts as texts } from './fastJobTexts';
 
@@ -35,14 +34,14 @@ export function QuatationTile({
       <View style={styles.body}>
         <Pressable onPress={openProfile}>
           <Text style={styles.name} numberOfLines={2}>
-            {stripTags(toCapitalize(quatation.providerName))}
+            {toCapitalize(quatation.providerName)}
           </Text>
         </Pressable>
         {quatation.quatationDate === 0 ? <Text style={styles.status}>{quatation.status}</Text> : null}
         {quatation.cost !== 0 ? (
           <Text style={styles.price}>{`${texts.price}${moneyText(quatation.cost)}`}</Text>
         ) : null}
-        {quatation.comment !== '' ? <Text style={styles.comment}>{stripTags(quatation.comment)}</Text> : null}
+        {quatation.comment !== '' ? <Text style={styles.comment}>{quatation.comment}</Text> : null}
         {quatation.quatationDate !== 0 ? (
           <Text
             style={styles.date}

@@ -1,5 +1,5 @@
 import { FastJobQuatation } from '../../models/FastJobQuatation';
-import type { FastJobRequest } from '../../models/FastJobRequest';
+import { FastJobRequest } from '../../models/FastJobRequest';
 import { JobRequest } from '../../models/JobRequest';
 import { requestStatus } from '../../models/requestStatus';
 
@@ -14,6 +14,15 @@ export function quatationOf(entry: unknown): FastJobQuatation | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The fast job with the quotations a change of its record carried (a new record; the held one is left as it
+ * is), or null when the changed value is no map of quotations.
+ */
+export function withQuatations(fastJob: FastJobRequest, stored: unknown): FastJobRequest | null {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
+  return new FastJobRequest({ ...fastJob, quatations: structuredClone(stored) as Record<string, unknown> });
 }
 
 /** Every readable quotation of the fast job, in the order the map holds them. */

@@ -1,8 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useFastJob, useFastJobEvents } from '../../data/fastJobs';
-import { useIsShown, useMutation } from '../../data/hooks';
+import { errorText, useIsShown, useMutation } from '../../data/hooks';
 import { useUserProfile } from '../../data/userProfiles';
+import { amountRefusalText, readTypedAmount } from '../../domain/money';
 import { parseLocation } from '../../extensions/dateTimeExtension';
 import { FastJobQuatation } from '../../models/FastJobQuatation';
 import { FastJobRequest } from '../../models/FastJobRequest';
@@ -12,7 +13,7 @@ import { useAppNavigator } from '../../navigation/navigator';
 import type { RouteArgsMap } from '../../navigation/routeTable';
 import { FastJobAlreadyAccepted } from '../../repositories/fast_job_requests/BaseFastJobRequestRepository';
 import { useServices } from '../../ServicesContext';
-import { acceptedRequest, quatationOf } from './fastJobParts';
+import { acceptedRequest, quatationOf, withQuatations } from './fastJobParts';
 import {
   ACCEPTED_EVENT,
   fastJobTexts as texts,
@@ -23,15 +24,11 @@ import {
 
 export type FastJobDialog =
   | { kind: 'checkProposal' }
-  | { kind: 'checkPrice' }
+  | { kind: 'checkPrice'; message: string }
   | { kind: 'accept'; quatation: FastJobQuatation }
   | { kind: 'error'; title: string; message: string };
 
 type Args = Partial<RouteArgsMap['/fastJob']>;
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Which page the viewer gets: decided by ids, the route's "received" only choosing between the two views. */
 export type FastJobView = 'loading' | 'provider' | 'client' | 'none';
@@ -52,7 +49,11 @@ export function useFastJobState(args: Args) {
   const viewer = viewerLoad.data;
   const viewerLoaded = viewer.id !== '' && viewer.id === viewerId;
   const fastJobLoad = useFastJob(fastJobId, handed);
-  const fastJob = fastJobLoad.data ?? FastJobRequest.empty(now);
+  // The fast job as its record changed since it was read (its quotations), while it is the one read.
+  const [followed, setFollowed] = useState<{ from: FastJobRequest; now: FastJobRequest } | null>(null);
+  const fastJob =
+    (followed !== null && followed.from === fastJobLoad.data ? followed.now : fastJobLoad.data) ??
+    FastJobRequest.empty(now);
   const [count, setCount] = useState<{ id: string; value: number } | null>(null);
   const [comment, setComment] = useState('');
   const [priceText, setPriceText] = useState('');
@@ -73,7 +74,14 @@ export function useFastJobState(args: Args) {
     logView();
   }, [arrived, handed]);
 
+  // The count and the quotations follow the record: a quotation sent meanwhile shows its price and "Aceptar".
   useFastJobEvents(fastJob.id, (key, value) => {
+    if (key === FastJobRequest.keys.quatations) {
+      const from = fastJobLoad.data;
+      const changed = from === null ? null : withQuatations(fastJob, value);
+      if (from !== null && changed !== null) setFollowed({ from, now: changed });
+      return;
+    }
     if (key !== FastJobRequest.keys.receivedQuatations) return;
     const whole = Math.trunc(Number(value));
     setCount({ id: fastJob.id, value: Number.isFinite(whole) ? whole : 0 });
@@ -100,11 +108,16 @@ export function useFastJobState(args: Args) {
       setDialog({ kind: 'checkProposal' });
       return;
     }
-    const cost = Number(priceText);
-    if (!Number.isFinite(cost) || cost === 0) {
-      setDialog({ kind: 'checkPrice' });
+    // A quotation becomes the request's cost: whole pesos, read as typed, refused with the reason.
+    const read = readTypedAmount(priceText);
+    if (read.amount === null) {
+      setDialog({
+        kind: 'checkPrice',
+        message: read.refusal === 'zero' ? texts.checkPrice : amountRefusalText(read.refusal),
+      });
       return;
     }
+    const cost = read.amount;
     const quatation = FastJobQuatation.fromDynamic({
       ...slot.toObject(),
       comment,
@@ -118,7 +131,7 @@ export function useFastJobState(args: Args) {
       setDialog({
         kind: 'error',
         title: texts.quoteFailedTitle,
-        message: `${texts.quoteFailed}\n${errorMessage(result.error)}`,
+        message: `${texts.quoteFailed}\n${errorText(result.error)}`,
       });
       return;
     }
@@ -148,7 +161,7 @@ export function useFastJobState(args: Args) {
         kind: 'error',
         title: texts.acceptFailedTitle,
         message:
-          result.error instanceof FastJobAlreadyAccepted ? texts.alreadyAccepted : errorMessage(result.error),
+          result.error instanceof FastJobAlreadyAccepted ? texts.alreadyAccepted : errorText(result.error),
       });
       return;
     }
@@ -199,7 +212,7 @@ export function useFastJobState(args: Args) {
     dialog,
     closeDialog: () => setDialog(null),
     setComment,
-    setPrice: (text: string) => setPriceText(text.replace(/[^0-9]/g, '')),
+    setPrice: setPriceText,
     sendQuotation: () => void sendQuotation(),
     askAccept: (quatation: FastJobQuatation) => {
       if (viewerLoaded) setDialog({ kind: 'accept', quatation });

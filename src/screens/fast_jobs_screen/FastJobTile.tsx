@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { timeAgo } from '../../extensions/dateTimeExtension';
 import type { FastJobRequest } from '../../models/FastJobRequest';
 import { colors, fontSize, space } from '../../theme';
-import { stripTags } from '../../widgets/html/stripTags';
 import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { fastJobsTexts as texts } from './fastJobsTexts';
 
@@ -17,7 +16,7 @@ export function FastJobTile({ request, now }: { request: FastJobRequest; now: ()
           {request.userName}
         </Text>
         <Text style={styles.small} numberOfLines={2}>{`${texts.category}${request.categoryName}`}</Text>
-        <Text style={styles.small}>{stripTags(request.description)}</Text>
+        <Text style={styles.small}>{request.description}</Text>
         {request.createdDate !== 0 ? (
           <Text style={styles.muted}>{`${texts.sentAgo}${timeAgo(request.createdDate, now)}`}</Text>
         ) : null}

@@ -71,7 +71,7 @@ describe('a client', () => {
     await openList();
     expect(rowNames('sent-fast-jobs')).toEqual(['Cliente 2', 'Cliente 1']);
     expect(screen.queryByText('Recibidas')).toBeNull();
-    expect(screen.getAllByText('Pintar la sala')).toHaveLength(2);
+    expect(screen.getAllByText('Pintar <b>la sala</b>')).toHaveLength(2);
 
     await act(() =>
       db()

@@ -22,7 +22,7 @@ export const offerDetailsTexts = {
   busyTitle: 'No puedes iniciar este trabajo',
   busy: 'Tienes un trabajo pendiente, completa el trabajo para poder iniciar otros trabajos',
   failedTitle: 'No pudimos guardar el cambio',
-  failed: 'El cambio no quedó guardado por completo. Revisa tu conexión e inténtalo de nuevo.',
+  failed: 'El cambio no quedó guardado por completo.',
   idLine: (createdDate: number) => `Id: ${createdDate}`,
 } as const;
 

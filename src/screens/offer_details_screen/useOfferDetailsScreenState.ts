@@ -1,6 +1,6 @@
 import { useReducer, useState } from 'react';
 
-import { useIsShown } from '../../data/hooks';
+import { errorText, useIsShown } from '../../data/hooks';
 import { useJobRequest, useJobRequestEvents } from '../../data/jobRequests';
 import { useProfileRead } from '../../data/offers';
 import {
@@ -101,8 +101,7 @@ export function useOfferDetailsScreenState(args: Args) {
       return true;
     } catch (error) {
       if (!shown()) return false;
-      const detail = error instanceof Error ? `\n${error.message}` : '';
-      notice(texts.failedTitle, texts.failed + detail);
+      notice(texts.failedTitle, `${errorText(error)}\n${texts.failed}`);
       try {
         const stored = await services.jobRequestRepository.getJobById(isOffer, recordId);
         if (shown() && stored.id !== '' && record !== null) {
@@ -138,7 +137,7 @@ export function useOfferDetailsScreenState(args: Args) {
     rebuild();
     const alert = alertToClient(held, lines.confirmAlert);
     const mail = Email.empty(now);
-    edit(mail, offerConfirmationEmail(businessName, held.userName));
+    edit(mail, { ...offerConfirmationEmail(businessName, held.userName), contentId: held.id });
     const line = chatLine(held.id, lines.confirmLine(businessName));
     void runChain(async () => {
       await update(held);

@@ -108,9 +108,10 @@ describe('payout account editor', () => {
     expect(screen.getByRole('button', { name: 'Banco: BHD' })).toBeTruthy();
   });
 
-  it('refuses an empty account with "Cuenta vacía" and writes nothing', async () => {
+  it.each(['', '   '])('refuses an account of %j with "Cuenta vacía" and writes nothing', async (typed) => {
     const add = jest.spyOn(bed.services.paymentMethodRepository, 'addPaymentMethod');
     const app = await openEditor();
+    if (typed !== '') fireEvent.changeText(accountField(), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Agregar metodo de pago' }));
     expect(screen.getByText('Cuenta vacía')).toBeTruthy();
     expect(screen.getByText('Favor complete el campo de Cuenta.')).toBeTruthy();

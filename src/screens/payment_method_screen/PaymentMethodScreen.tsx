@@ -132,7 +132,8 @@ export function PaymentMethodScreen() {
   };
 
   const submit = async () => {
-    if (record.account === '') {
+    // Blanks alone are no account either.
+    if (record.account.trim() === '') {
       setDialog({ kind: 'empty' });
       return;
     }

@@ -8,7 +8,6 @@ import type { RouteParams } from '../../navigation/routeTable';
 import { collectionPath, recordPath } from '../../repositories/recordStore';
 import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
-import { amountFilter, amountOf } from './paymentRequestsTexts';
 
 const bed = shellTestBed();
 const PROVIDER = 'uid-luis';
@@ -69,20 +68,6 @@ function openAmountDialog() {
   fireEvent.press(screen.getByRole('button', { name: 'Solicitar Pago' }));
   expect(screen.getByText('Monto a solicitar?')).toBeTruthy();
 }
-
-describe('amount field', () => {
-  it.each([
-    ['12,5', '12,5', 12.5],
-    ['12.5', '12.5', 12.5],
-    ['1a2b', '12', 12],
-    ['12.5.3', '12.53', 12.53],
-    ['12,,5', '12,5', 12.5],
-    ['', '', 0],
-  ])('keeps "%s" as "%s", which requests %p', (typed, kept, amount) => {
-    expect(amountFilter(typed)).toBe(kept);
-    expect(amountOf(kept)).toBe(amount);
-  });
-});
 
 describe('payout requests screen', () => {
   it('shows the balance, the total income and the requests newest first', async () => {
@@ -164,7 +149,8 @@ describe('payout requests screen', () => {
   });
 
   it.each([
-    ['12,345', 1500, 12.35, 1487.65],
+    ['2.500,75', 3000, 2500.75, 499.25],
+    ['1,500.5', 2000, 1500.5, 499.5],
     // 0.3 - 0.1 is 0.19999999999999998 in floating point: the balance moves in whole cents.
     ['0.1', 0.3, 0.1, 0.2],
   ])(
@@ -216,6 +202,30 @@ describe('payout requests screen', () => {
     expect(await storedBalance()).toBe(balance);
     expect(bed.platform.analytics.events.map((e) => e.name)).not.toContain('Pago_Solicitado');
     expect(app.routes()).toEqual(['/accounts', '/paymentRequests']);
+  });
+
+  it.each([
+    ['-100', 'El monto no puede ser negativo.'],
+    ['12,5,0', 'Escribe el monto solo con números, por ejemplo 2500 o 2,500.'],
+    ['cien', 'Escribe el monto solo con números, por ejemplo 2500 o 2,500.'],
+    ['99999999999', 'El monto no puede pasar de RD$ 10,000,000.'],
+  ])('refuses a typed %j with "%s", sends nothing and keeps what was typed', async (typed, why) => {
+    await storeProvider(1500);
+    await storeAccount('001');
+    await openScreen();
+    const payout = jest.spyOn(bed.services.accountPaymentRepository, 'requestPayout');
+    openAmountDialog();
+    fireEvent.changeText(amountField(), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar pago' }));
+    expect(screen.getByText('Valor invalido')).toBeTruthy();
+    expect(screen.getByText(why)).toBeTruthy();
+    await settle(db());
+    expect(payout).not.toHaveBeenCalled();
+    expect(await storedRequests()).toEqual([]);
+    expect(await storedBalance()).toBe(1500);
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    openAmountDialog();
+    expect(amountField().props.value).toBe(typed);
   });
 
   it('lets the provider pick one of two accounts; "Cancelar" sends nothing', async () => {

@@ -4,7 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useAccountProfile } from '../../data/account';
 import { errorText, useIsShown, useMutation } from '../../data/hooks';
 import { useAccountPayments, usePaymentMethods } from '../../data/payouts';
-import { balanceText, pesos, toCents } from '../../domain/money';
+import { amountRefusalText, balanceText, readTypedAmount, toCents } from '../../domain/money';
 import { AccountPayment, payoutRequestStatus } from '../../models/AccountPayment';
 import { realText } from '../../models/fields';
 import type { PaymentMethod } from '../../models/PaymentMethod';
@@ -18,14 +18,15 @@ import { Icon } from '../../widgets/Icon';
 import { PayoutAccountTile } from '../../widgets/PayoutAccountTile';
 import { BackAppBar, PageFrame } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
-import { amountFilter, amountOf, paymentRequestsTexts as T } from './paymentRequestsTexts';
+import { paymentRequestsTexts as T } from './paymentRequestsTexts';
 import { PaymentRequestTile } from './PaymentRequestTile';
 
 type Dialog =
   | { kind: 'noAccount' }
   | { kind: 'amount' }
   | { kind: 'picker' }
-  | { kind: 'notice'; title: string; html: string }
+  | { kind: 'notice'; title: string; html: string; text?: undefined }
+  | { kind: 'notice'; title: string; text: string; html?: undefined }
   | { kind: 'error'; message: string };
 
 /**
@@ -44,9 +45,10 @@ export function PaymentRequestsScreen() {
   const [turn, setTurn] = useState(0);
   const requests = useAccountPayments(providerId, turn);
   const accounts = usePaymentMethods(providerId, 0);
-  // What was typed; until then the whole balance.
-  const [typed, setAmount] = useState<number | null>(null);
-  const amount = typed ?? profile.currentBalance;
+  // What was typed, kept as typed (a refused amount stays to be corrected); until then the whole balance.
+  const [typed, setTyped] = useState<string | null>(null);
+  const fieldText = typed ?? realText(profile.currentBalance);
+  const setAmount = (amount: number) => setTyped(realText(amount));
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const payout = useMutation((request: AccountPayment, provider: UserProfile) =>
@@ -62,37 +64,49 @@ export function PaymentRequestsScreen() {
 
   const invalid = (html: string) => setDialog({ kind: 'notice', title: T.invalidTitle, html });
 
+  /** An amount above the balance is capped at once, as it is typed. */
   const changeAmount = (text: string) => {
-    const value = amountOf(text);
-    if (value > profile.currentBalance) {
+    setTyped(text);
+    const read = readTypedAmount(text, { cents: true });
+    if (read.amount !== null && toCents(read.amount) > toCents(profile.currentBalance)) {
       setAmount(profile.currentBalance);
       invalid(T.maxAmount + realText(profile.currentBalance));
-    } else {
-      setAmount(value);
     }
+  };
+
+  /**
+   * The amount to send, in pesos of whole cents; null when it is refused, and the person is told why (the
+   * typed text stays). Nothing is sent for an amount that is not a positive number within the balance.
+   */
+  const checkedAmount = (): number | null => {
+    const balance = profile.currentBalance;
+    const read = readTypedAmount(fieldText, { cents: true });
+    if (read.refusal === 'zero') {
+      invalid(T.noAmount);
+      return null;
+    }
+    if (read.refusal !== null) {
+      invalid(amountRefusalText(read.refusal));
+      return null;
+    }
+    if (toCents(read.amount) > toCents(balance)) {
+      setAmount(balance);
+      invalid(T.maxAmount + realText(balance));
+      return null;
+    }
+    return read.amount;
   };
 
   const send = async (account: PaymentMethod) => {
     setDialog(null);
-    const balance = profile.currentBalance;
-    // Nothing is written for an amount that is not a positive number within the balance; the user is told
-    // why. What is sent is whole cents, as the balance moves.
-    const cents = Number.isFinite(amount) ? toCents(amount) : 0;
-    if (cents <= 0) {
-      invalid(T.noAmount);
-      return;
-    }
-    if (cents > toCents(balance)) {
-      setAmount(balance);
-      invalid(T.maxAmount + realText(balance));
-      return;
-    }
+    const amount = checkedAmount();
+    if (amount === null) return;
     const request = AccountPayment.empty(now);
     request.ownerId = profile.id;
     request.ownerName = profile.name;
     request.paymentDetails = account.getFormatedDetails();
     request.status = payoutRequestStatus.received;
-    request.amount = pesos(cents);
+    request.amount = amount;
     request.createdDate = now();
     setAmount(0);
     const running = payout.run(request, profile);
@@ -115,7 +129,12 @@ export function PaymentRequestsScreen() {
   const requestPayment = () => {
     const [first, second] = accounts.data;
     setDialog(null);
-    if (first === undefined) return;
+    if (first === undefined) {
+      setDialog({ kind: 'noAccount' });
+      return;
+    }
+    // A refused amount is told before an account is picked.
+    if (checkedAmount() === null) return;
     if (second !== undefined) setDialog({ kind: 'picker' });
     else void send(first);
   };
@@ -124,7 +143,8 @@ export function PaymentRequestsScreen() {
     setDialog(
       request.status === payoutRequestStatus.completed
         ? { kind: 'notice', title: T.paidTitle, html: request.details }
-        : { kind: 'notice', title: T.detailsTitle, html: request.paymentDetails },
+        : // The account as the provider typed it: text, not markup.
+          { kind: 'notice', title: T.detailsTitle, text: request.paymentDetails },
     );
 
   const close = () => setDialog(null);
@@ -204,11 +224,11 @@ export function PaymentRequestsScreen() {
       >
         {dialog?.kind === 'amount' && (
           <TextField
-            initialText={realText(amount)}
+            initialText={fieldText}
             placeholder={`(Max. RD$ ${realText(profile.currentBalance)})`}
             keyboardType="decimal-pad"
+            maxLength={24}
             accessibilityLabel={T.amountTitle}
-            filter={amountFilter}
             onChangeText={changeAmount}
             style={styles.amountField}
           />
@@ -246,7 +266,12 @@ export function PaymentRequestsScreen() {
         title={dialog?.kind === 'notice' ? dialog.title : ''}
         actions={[{ label: T.accept, tone: 'primary', onPress: close }]}
       >
-        {dialog?.kind === 'notice' && <HtmlText html={dialog.html} />}
+        {dialog?.kind === 'notice' &&
+          (dialog.html !== undefined ? (
+            <HtmlText html={dialog.html} />
+          ) : (
+            <Text style={styles.details}>{dialog.text}</Text>
+          ))}
       </ShellDialog>
       <ShellDialog
         visible={dialog?.kind === 'error'}
@@ -306,5 +331,6 @@ const styles = StyleSheet.create({
   fabText: { fontSize: fontSize.label, fontWeight: '700', color: colors.white },
   pressed: { opacity: 0.75 },
   amountField: { marginTop: space.md },
+  details: { marginTop: space.sm, fontSize: fontSize.body, lineHeight: 21, color: colors.body },
   picker: { height: 300, marginTop: space.sm },
 });

@@ -20,15 +20,3 @@ export const paymentRequestsTexts = {
   errorTitle: 'Error',
   event: 'Pago_Solicitado',
 } as const;
-
-/** Keeps only digits with at most one "," or "." among them, as the amount field takes them. */
-export function amountFilter(typed: string): string {
-  return (typed.match(/[0-9]+[,.]?[0-9]*/g) ?? []).join('');
-}
-
-/** The amount a filtered text stands for ("," as the decimal point; nothing typed is 0). */
-export function amountOf(text: string): number {
-  if (text === '') return 0;
-  const value = Number(text.replace(',', '.'));
-  return Number.isFinite(value) ? value : 0;
-}

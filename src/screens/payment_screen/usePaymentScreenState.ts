@@ -133,6 +133,7 @@ export function usePaymentScreenState() {
     const mail = Email.empty(now);
     Object.assign(mail, {
       email: accountingEmail,
+      contentId: request.id,
       subject: fiscalTexts.subject,
       title: fiscalTexts.mailTitle,
       message: fiscalEmailBody(form, amounts, clientEmail),

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 
-import { useIsShown } from '../../data/hooks';
+import { errorText, useIsShown } from '../../data/hooks';
 import { sendRequestFollowUps } from '../../data/requestFollowUps';
 import { locationText } from '../../extensions/dateTimeExtension';
 import { Categoria } from '../../models/Categoria';
@@ -53,10 +53,6 @@ export interface ReviewBookingState extends ComposerPickerState {
 /** The request is this screen's own record, filled in place before it is stored. */
 function edit(request: JobRequest, changes: Partial<JobRequest>): void {
   Object.assign(request, changes);
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The composer's state and actions (the system's `_ReviewBookingState`). */
@@ -155,7 +151,7 @@ export function useReviewBookingState(args: Args): ReviewBookingState {
       setDialog({
         kind: 'error',
         title: texts.sendFailedTitle,
-        message: errorMessage(error),
+        message: errorText(error),
         thenSent: false,
       });
       return;
@@ -181,7 +177,7 @@ export function useReviewBookingState(args: Args): ReviewBookingState {
         setDialog({
           kind: 'error',
           title: texts.followUpFailedTitle,
-          message: `${texts.followUpFailed}\n${errorMessage(error)}`,
+          message: `${texts.followUpFailed}\n${errorText(error)}`,
           thenSent: true,
         });
       }

@@ -37,7 +37,7 @@ export function SupportChatScreen() {
           nameStyle={styles.name}
         />
         <View style={styles.messages}>
-          <ChatBubbleList messages={state.messages} viewerId={state.viewerId} now={state.now} raw />
+          <ChatBubbleList messages={state.messages} viewerId={state.viewerId} now={state.now} />
         </View>
         {state.showInput ? (
           <ChatInput

@@ -95,17 +95,66 @@ describe('support tickets', () => {
     expect(screen.queryByText('Ticket de soporte enviado!')).toBeNull();
   });
 
-  it('creates nothing for an empty text, also after a text was typed and cancelled', async () => {
+  it.each(['', '   '])(
+    'creates nothing for a text of %j and says why, the dialog staying open',
+    async (typed) => {
+      await storeMe();
+      await openTickets(false);
+      fireEvent.press(screen.getByRole('button', { name: 'Crear Ticket' }));
+      fireEvent.changeText(screen.getByLabelText('Escribe tu inquietud'), 'Algo');
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Crear Ticket' }));
+      // Each opening starts empty.
+      expect(screen.getByLabelText('Escribe tu inquietud').props.value).toBe('');
+      fireEvent.changeText(screen.getByLabelText('Escribe tu inquietud'), typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+      await roundTrip();
+      expect(screen.getByText('Crear Ticket de Soporte?')).toBeTruthy();
+      expect(screen.getByText('Escribe tu inquietud antes de enviar el ticket.')).toBeTruthy();
+      expect(await read(collectionPath('SupportTickets'))).toBeNull();
+    },
+  );
+
+  it('keeps the typed text when "Enviar" comes before the profile has loaded, and sends it once it has', async () => {
     await storeMe();
-    await openTickets(false);
+    const load = jest.spyOn(bed.services.userProfileRepository, 'getProfileById');
+    let arrive: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    load.mockImplementationOnce(async (id) => {
+      await arrived;
+      load.mockRestore();
+      return bed.services.userProfileRepository.getProfileById(id);
+    });
+    bed.open('/support', { args: { currentUserId: ME } });
+    await screen.findByText('Tickets de soporte');
     fireEvent.press(screen.getByRole('button', { name: 'Crear Ticket' }));
-    fireEvent.changeText(screen.getByLabelText('Escribe tu inquietud'), 'Algo');
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Crear Ticket' }));
+    fireEvent.changeText(screen.getByLabelText('Escribe tu inquietud'), 'No puedo pagar');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    await roundTrip();
-    expect(screen.queryByText('Crear Ticket de Soporte?')).toBeNull();
+    expect(screen.getByText(/Aún estamos cargando tu perfil/)).toBeTruthy();
+    expect(screen.getByLabelText('Escribe tu inquietud').props.value).toBe('No puedo pagar');
     expect(await read(collectionPath('SupportTickets'))).toBeNull();
+    await act(async () => arrive());
+    await roundTrip();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByTestId('ticket-sent-dialog', {}, { timeout: 5000 })).toBeTruthy();
+    const stored = Object.values(await read(collectionPath('SupportTickets'))) as Record<string, unknown>[];
+    expect(stored.map((ticket) => ticket[SupportTicket.keys.message])).toEqual(['No puedo pagar']);
+  });
+
+  it('shows an answer stored while the person was in a ticket’s chat when the list is shown again', async () => {
+    await storeMe();
+    await storeTicket('-T1');
+    const app = await openTickets();
+    expect(within(screen.getByTestId('ticket-row--T1')).getByText('Para ')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ticket-row--T1'));
+    await waitFor(() => expect(app.routes()).toEqual(['/support', '/supportChat']));
+    await db()
+      .ref(`${recordPath('SupportTickets', '-T1')}/${SupportTicket.keys.answer}`)
+      .set('Ya lo resolvimos');
+    act(() => app.navigationRef.goBack());
+    expect(
+      await within(screen.getByTestId('ticket-row--T1')).findByText('Para Ya lo resolvimos'),
+    ).toBeTruthy();
   });
 
   it('closes an open ticket writing only its status, keeping an answer stored meanwhile', async () => {

@@ -99,6 +99,11 @@ export function SupportScreen() {
           autoCapitalize="sentences"
           style={styles.draft}
         />
+        {state.refusal !== null ? (
+          <Text style={styles.refusal} accessibilityRole="alert" testID="ticket-refusal">
+            {state.refusal}
+          </Text>
+        ) : null}
       </ShellDialog>
       <ShellDialog
         visible={dialog?.kind === 'sent'}
@@ -162,6 +167,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.22)',
   },
   fabLabel: { fontSize: 16, fontWeight: '700', color: colors.white },
+  refusal: { marginTop: space.sm, fontSize: 13, color: colors.danger },
   draft: {
     minHeight: 120,
     maxHeight: 140,

@@ -18,6 +18,10 @@ export const supportTexts = {
   createFailedTitle: 'No se pudo enviar el ticket',
   closeFailedTitle: 'No se pudo cerrar el ticket',
   deleteFailedTitle: 'No se pudo eliminar el ticket',
+  emptyTicket: 'Escribe tu inquietud antes de enviar el ticket.',
+  profileLoading: 'Aún estamos cargando tu perfil. Inténtalo de nuevo en un momento; tu texto se queda aquí.',
+  profileFailed:
+    'No pudimos cargar tu perfil. Revisa tu conexión e inténtalo de nuevo; tu texto se queda aquí.',
 } as const;
 
 export const SCREEN_VIEW_EVENT = { name: 'Screen_View', screen: 'Soporte' } as const;

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppSettings } from '../../data/appSettings';
@@ -35,8 +36,23 @@ export function useSupportScreenState(args: Partial<RouteArgsMap['/support']>) {
   });
   if (rows.source !== tickets.data) setRows({ source: tickets.data, rows: tickets.data });
   const [dialog, setDialog] = useState<SupportDialog | null>(null);
-  const [draft, setDraft] = useState('');
+  const [draft, setDraftText] = useState('');
+  // Why "Enviar" did not send; the typed text stays in the open dialog.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const setDraft = (text: string) => {
+    setDraftText(text);
+    setRefusal(null);
+  };
   const [searching, setSearching] = useState(false);
+
+  // Coming back to the list (from a ticket's chat, say) reads it again: an answer stored meanwhile shows.
+  const focused = useIsFocused();
+  const wasFocused = useRef(focused);
+  const reloadTickets = tickets.reload;
+  useEffect(() => {
+    if (focused && !wasFocused.current) reloadTickets();
+    wasFocused.current = focused;
+  }, [focused, reloadTickets]);
 
   const logged = useRef(false);
   useEffect(() => {
@@ -62,20 +78,28 @@ export function useSupportScreenState(args: Partial<RouteArgsMap['/support']>) {
     setDialog({ kind: 'create' });
   };
 
+  /** "Enviar": a ticket needs a text and the person's profile (its name goes with it); else it says why. */
   const send = async () => {
     const text = draft;
-    setDraft('');
-    setDialog(null);
-    if (text === '' || !profileReady) {
-      tickets.reload();
+    if (text.trim() === '') {
+      setRefusal(texts.emptyTicket);
       return;
     }
+    if (!profileReady) {
+      setRefusal(profile.error !== null ? texts.profileFailed : texts.profileLoading);
+      if (profile.error !== null) profile.reload();
+      return;
+    }
+    setDialog(null);
     const stored = await creation.run(newTicket(viewerId, profile.data, text, now));
     if (!shown()) return;
     if (!stored.ok) {
+      // The text is offered again.
+      setDraftText(text);
       notice(texts.createFailedTitle, stored.error);
       return;
     }
+    setDraftText('');
     tickets.reload();
     // Not waited for: the ticket stands without it, and the support chat shows whatever lines there are.
     void messageRepository
@@ -115,6 +139,7 @@ export function useSupportScreenState(args: Partial<RouteArgsMap['/support']>) {
     closeDialog: () => setDialog(null),
     draft,
     setDraft,
+    refusal,
     openCreate,
     send,
     sending: creation.pending,

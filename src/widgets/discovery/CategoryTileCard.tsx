@@ -1,26 +1,24 @@
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Categoria } from '../../models/Categoria';
 import { argbToCss, colors } from '../../theme';
 import { AssetImage } from '../AssetImage';
 import { NetworkImage } from '../NetworkImage';
+import { useScreenWidth } from '../PhoneColumn';
 import { categoryCardSizes } from './cardSizes';
 
 export interface CategoryTileCardProps {
   category: Pick<Categoria, 'name' | 'image'>;
   onTap: () => void;
-  /** The platform and window width the sizes follow; the device's own unless a test says otherwise. */
+  /** The platform and screen width the sizes follow (the column's in a wide browser window); the device's own unless a test says otherwise. */
   platformOs?: string;
   windowWidth?: number;
 }
 
 /** A card of the home's category grid: the name at the top left, the picture in the bottom right corner. */
 export function CategoryTileCard({ category, onTap, platformOs, windowWidth }: CategoryTileCardProps) {
-  const window = useWindowDimensions();
-  const { pictureSide, nameWidth } = categoryCardSizes(
-    platformOs ?? Platform.OS,
-    windowWidth ?? window.width,
-  );
+  const screenWidth = useScreenWidth();
+  const { pictureSide, nameWidth } = categoryCardSizes(platformOs ?? Platform.OS, windowWidth ?? screenWidth);
   const picture = { width: pictureSide, height: pictureSide };
   return (
     <Pressable

@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -18,6 +17,7 @@ import { type ArgbColor, colors, radius, space } from '../../theme';
 import { AssetImage } from '../AssetImage';
 import { CListTile } from '../CListTile';
 import { Icon } from '../Icon';
+import { useScreenWidth } from '../PhoneColumn';
 import { Promo } from '../Promo';
 import { UserNearByTile } from './UserNearByTile';
 
@@ -33,9 +33,15 @@ export function AddressLine({ address }: { address: string }) {
   );
 }
 
-/** The offers as swiped pages, the screen's width wide and half as high, with one dot per page. */
+/** The side of a page dot: a filled circle of radius 8. */
+export const BANNER_DOT_SIDE = 16;
+
+/**
+ * The offers as swiped pages, the screen's width wide and half as high (the column's in a wide browser
+ * window, as each banner is), with one dot per page.
+ */
 export function OffersBanner({ offers, onTap }: { offers: Oferta[]; onTap: (offer: Oferta) => void }) {
-  const { width } = useWindowDimensions();
+  const width = useScreenWidth();
   const [page, setPage] = useState(0);
   if (offers.length === 0) return null;
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -158,7 +164,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  dot: { width: 8, height: 8, borderRadius: 4 },
+  dot: { width: BANNER_DOT_SIDE, height: BANNER_DOT_SIDE, borderRadius: BANNER_DOT_SIDE / 2 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -66,7 +66,7 @@ function SheetPicker({ firstDay, lastDay, onDay, onTime, onClose }: AppointmentP
   };
 
   return (
-    <PickerSheet step={step} onCancel={cancel} onAccept={accept} canAccept>
+    <PickerSheet step={step} onCancel={cancel} onAccept={accept}>
       {step === null ? null : (
         <DateTimePicker
           testID="appointment-picker"

@@ -2,7 +2,12 @@
 import { type ChangeEvent, type CSSProperties, useState } from 'react';
 
 import { colors, fontSize, radius } from '../../theme';
-import { type AppointmentPickerProps, type AppointmentStep, PickerSheet } from './appointmentShared';
+import {
+  type AppointmentPickerProps,
+  type AppointmentStep,
+  appointmentTexts as texts,
+  PickerSheet,
+} from './appointmentShared';
 import { isoDay, parseIsoDay } from './dateFieldShared';
 
 export type { AppointmentPickerProps } from './appointmentShared';
@@ -42,6 +47,7 @@ function OpenPicker({ firstDay, lastDay, onDay, onTime, onClose }: AppointmentPi
   const [step, setStep] = useState<AppointmentStep | null>('day');
   const [dayText, setDayText] = useState(() => isoDay(firstDay));
   const [timeText, setTimeText] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   const cancel = () => {
     setStep(null);
@@ -49,27 +55,34 @@ function OpenPicker({ firstDay, lastDay, onDay, onTime, onClose }: AppointmentPi
   };
   const day = parseIsoDay(dayText);
   const time = parseTime(timeText);
+  /** Why the day typed can't be taken (the browser lets any date be typed), or null. */
+  const dayRefusal = (): string | null => {
+    if (day === null) return texts.noDay;
+    if (day < (parseIsoDay(isoDay(firstDay)) ?? 0)) return texts.pastDay;
+    if (day > (parseIsoDay(isoDay(lastDay.getTime())) ?? Infinity)) return texts.lateDay;
+    return null;
+  };
   const accept = () => {
     if (step === 'day') {
-      if (day === null) return;
+      const why = dayRefusal();
+      setRefusal(why);
+      if (why !== null || day === null) return;
       onDay(day);
       setTimeText(nowTimeText());
       setStep('time');
       return;
     }
-    if (time === null) return;
+    if (time === null) {
+      setRefusal(texts.noTime);
+      return;
+    }
     setStep(null);
     onTime(time.hour, time.minute);
     onClose();
   };
 
   return (
-    <PickerSheet
-      step={step}
-      onCancel={cancel}
-      onAccept={accept}
-      canAccept={step === 'day' ? day !== null && day >= (parseIsoDay(isoDay(firstDay)) ?? 0) : time !== null}
-    >
+    <PickerSheet step={step} onCancel={cancel} onAccept={accept} refusal={refusal}>
       {step === 'day' ? (
         <input
           type="date"
@@ -78,7 +91,10 @@ function OpenPicker({ firstDay, lastDay, onDay, onTime, onClose }: AppointmentPi
           value={dayText}
           min={isoDay(firstDay)}
           max={isoDay(lastDay.getTime())}
-          onChange={(event: ChangeEvent<HTMLInputElement>) => setDayText(event.target.value)}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => {
+            setDayText(event.target.value);
+            setRefusal(null);
+          }}
           style={inputStyle}
         />
       ) : step === 'time' ? (
@@ -87,7 +103,10 @@ function OpenPicker({ firstDay, lastDay, onDay, onTime, onClose }: AppointmentPi
           aria-label="Hora"
           data-testid="appointment-time-input"
           value={timeText}
-          onChange={(event: ChangeEvent<HTMLInputElement>) => setTimeText(event.target.value)}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => {
+            setTimeText(event.target.value);
+            setRefusal(null);
+          }}
           style={inputStyle}
         />
       ) : null}

@@ -26,20 +26,27 @@ export const appointmentTexts = {
   timeTitle: 'Selecciona la hora',
   cancel: 'Cancelar',
   accept: 'Aceptar',
+  noDay: 'Elige una fecha.',
+  pastDay: 'Esa fecha ya pasó. Elige una fecha de hoy en adelante.',
+  lateDay: 'Elige una fecha más cercana.',
+  noTime: 'Elige una hora.',
 } as const;
 
-/** The bottom sheet the pickers sit in, with "Cancelar" and "Aceptar". */
+/**
+ * The bottom sheet the pickers sit in, with "Cancelar" and "Aceptar". "Aceptar" is always there to press: what
+ * the picker can't take is told in `refusal`, under the picker, rather than by a greyed button.
+ */
 export function PickerSheet({
   step,
   onCancel,
   onAccept,
-  canAccept,
+  refusal = null,
   children,
 }: {
   step: AppointmentStep | null;
   onCancel: () => void;
   onAccept: () => void;
-  canAccept: boolean;
+  refusal?: string | null;
   children: ReactNode;
 }) {
   return (
@@ -57,6 +64,11 @@ export function PickerSheet({
             {step === 'time' ? appointmentTexts.timeTitle : appointmentTexts.dayTitle}
           </Text>
           {children}
+          {refusal !== null ? (
+            <Text style={styles.refusal} accessibilityRole="alert" testID="appointment-refusal">
+              {refusal}
+            </Text>
+          ) : null}
           <View style={styles.actions}>
             <Pressable
               onPress={onCancel}
@@ -68,16 +80,9 @@ export function PickerSheet({
             </Pressable>
             <Pressable
               onPress={onAccept}
-              disabled={!canAccept}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !canAccept }}
               testID="appointment-accept"
-              style={({ pressed }) => [
-                styles.action,
-                styles.accept,
-                !canAccept && styles.disabled,
-                pressed && styles.pressed,
-              ]}
+              style={({ pressed }) => [styles.action, styles.accept, pressed && styles.pressed]}
             >
               <Text style={styles.acceptText}>{appointmentTexts.accept}</Text>
             </Pressable>
@@ -90,7 +95,6 @@ export function PickerSheet({
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
-  disabled: { opacity: 0.45 },
   scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(20, 22, 26, 0.45)' },
   sheet: {
     paddingHorizontal: space.lg,
@@ -101,6 +105,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   title: { fontSize: fontSize.title, fontWeight: '700', color: colors.ink, marginBottom: space.md },
+  refusal: { marginTop: space.sm, fontSize: fontSize.small, color: colors.danger },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm, marginTop: space.md },
   action: { paddingHorizontal: space.lg, paddingVertical: 10, borderRadius: radius.sm },
   accept: { backgroundColor: colors.accent },

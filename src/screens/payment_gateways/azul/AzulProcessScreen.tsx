@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useIsShown } from '../../../data/hooks';
 import { useJobRequestChanges, useJobRequestRead, useUserRecord } from '../../../data/payments';
 import { JobRequest } from '../../../models/JobRequest';
 import { isPaymentApproved, requestStatus } from '../../../models/requestStatus';
+import { browserHistoryGo, browserHistoryLength } from '../../../navigation/browserHistory';
 import { useAppNavigator, useRouteArgs } from '../../../navigation/navigator';
 import { useServices } from '../../../ServicesContext';
 import { colors } from '../../../theme';
@@ -19,6 +21,9 @@ export function cardPageAddress(paymentHost: string, orderNumber: string, isOffe
   const host = paymentHost.replace(/\/+$/, '');
   return `${host}/paymentAzul/?OrderNumber=${encodeURIComponent(orderNumber)}&isOffer=${String(isOffer)}`;
 }
+
+/** How long an approval waits for the card page's own answer to arrive before the page closes. */
+const APPROVAL_PAGE_WAIT_MS = 1500;
 
 /** Whether the card payment has started or ended already, so "Processing" must not be written over it. */
 function paymentSettled(request: JobRequest): boolean {
@@ -47,6 +52,49 @@ export function AzulProcessScreen() {
   const found = record !== null && record.id !== '' ? record : null;
   const [pageLoading, setPageLoading] = useState(true);
   const closed = useRef(false);
+  const shown = useIsShown();
+  // In a browser the card page's frame adds entries to the session history of its own (each posted form):
+  // the browser's back then goes back inside the frame, and the app's own way back would too. Counted here
+  // from the frame's loads, so that both leave the card page.
+  const frame = useRef({ base: -1, ahead: 0, approved: false });
+
+  /** Closes the card page: first back over the frame's own entries, then the page's own entry. */
+  const leave = () => {
+    if (closed.current || !shown()) return;
+    closed.current = true;
+    browserHistoryGo(-frame.current.ahead);
+    frame.current.ahead = 0;
+    navigator.pop();
+  };
+
+  const pageLoaded = () => {
+    setPageLoading(false);
+    const length = browserHistoryLength();
+    if (length === null || closed.current) return;
+    const seen = frame.current;
+    if (seen.base < 0) {
+      seen.base = length;
+    } else if (length > seen.base + seen.ahead) {
+      seen.ahead = length - seen.base;
+      // The approval came before the page that tells it: now its entry is counted.
+      if (seen.approved) leave();
+    } else {
+      // The frame went to one of its own earlier pages, which only the browser's buttons do: back was pressed.
+      seen.ahead = Math.max(0, seen.ahead - 1);
+      leave();
+    }
+  };
+
+  /** The approval closes the page; in a browser once the frame's answer to the posted form has come in. */
+  const approved = () => {
+    if (browserHistoryLength() === null || frame.current.base < 0) {
+      leave();
+      return;
+    }
+    frame.current.approved = true;
+    // The answer normally comes with the approval; without it, the page closes all the same.
+    setTimeout(leave, APPROVAL_PAGE_WAIT_MS);
+  };
 
   useEffect(() => {
     void analytics
@@ -61,10 +109,8 @@ export function AzulProcessScreen() {
     isOffer,
     found?.id ?? '',
     (key, value) => {
-      if (closed.current || key !== JobRequest.keys.paymentStatus || !isPaymentApproved(String(value)))
-        return;
-      closed.current = true;
-      navigator.pop();
+      if (key !== JobRequest.keys.paymentStatus || !isPaymentApproved(String(value))) return;
+      approved();
     },
     found,
   );
@@ -81,7 +127,7 @@ export function AzulProcessScreen() {
   const WebPage = webView.WebPage;
   return (
     <View style={styles.page} testID="azul-process-screen">
-      <BackAppBar onBack={() => navigator.pop()} />
+      <BackAppBar onBack={leave} />
       {jobRequestId === '' ? (
         <Text style={styles.notFound}>{azulTexts.notFound}</Text>
       ) : (
@@ -93,7 +139,7 @@ export function AzulProcessScreen() {
           ) : null}
           <WebPage
             uri={cardPageAddress(webView.paymentHost, jobRequestId, isOffer)}
-            onLoadEnd={() => setPageLoading(false)}
+            onLoadEnd={pageLoaded}
             style={styles.web}
             testID="card-page"
           />
