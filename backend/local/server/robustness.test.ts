@@ -13,6 +13,7 @@ import { createRemoteAuth } from '../../../src/platform/remote/auth';
 import { createRemoteDatabase, type SocketLike } from '../../../src/platform/remote/database';
 import { devServerSettings, startDemoServer } from './devServer';
 import { type LocalServer, type LocalServerOptions, startLocalServer } from './server';
+import { openRawSocket } from './testing/rawSocket';
 
 const T0 = 1_700_000_000_000;
 let dataDir: string;
@@ -29,38 +30,8 @@ const start = (options: LocalServerOptions = {}) =>
   // Database requests at any path: the rules are tested on their own.
   startLocalServer({ dataDir, now: () => T0, hashCost: 16, log: () => undefined, rules: null, ...options });
 
-/** A raw connection to the database socket, speaking the wire protocol; answers are collected as they come. */
-async function rawSocket(server: LocalServer): Promise<{
-  socket: WebSocket;
-  send(message: unknown): void;
-  next(match: (message: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
-}> {
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/db`);
-  const received: Record<string, unknown>[] = [];
-  const waiting: {
-    match: (m: Record<string, unknown>) => boolean;
-    resolve: (m: Record<string, unknown>) => void;
-  }[] = [];
-  socket.on('message', (data) => {
-    const parsed = JSON.parse(String(data)) as Record<string, unknown> | Record<string, unknown>[];
-    for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
-      const at = waiting.findIndex((w) => w.match(message));
-      if (at >= 0) waiting.splice(at, 1)[0]?.resolve(message);
-      else received.push(message);
-    }
-  });
-  await new Promise((resolve) => socket.once('open', resolve));
-  return {
-    socket,
-    send: (message) => socket.send(JSON.stringify(message)),
-    next: (match) =>
-      new Promise((resolve) => {
-        const at = received.findIndex(match);
-        if (at >= 0) resolve(received.splice(at, 1)[0] as Record<string, unknown>);
-        else waiting.push({ match, resolve });
-      }),
-  };
-}
+/** A raw connection to the server's database socket. */
+const rawSocket = (server: LocalServer) => openRawSocket(server.url);
 
 const answerTo = (id: number) => (message: Record<string, unknown>) => message.id === id;
 

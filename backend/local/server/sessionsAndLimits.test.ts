@@ -16,6 +16,7 @@ import {
 import { queuedMailsOf, REFUSED_CLOSE_CODE } from './databaseSocket';
 import { HOUR_MS } from './hourlyLimit';
 import { type LocalServer, type LocalServerOptions, startLocalServer } from './server';
+import { openRawSocket } from './testing/rawSocket';
 
 const T0 = 1_700_000_000_000;
 let server: LocalServer;
@@ -54,33 +55,9 @@ const authCall = (route: string, token: string | null, body: unknown = {}) =>
     body: JSON.stringify(body),
   });
 
-/** A raw connection speaking the wire protocol, with what it is sent collected, and how it closed. */
+/** A raw connection speaking the wire protocol, signed in with `token` (none for a guest). */
 async function rawSocket(token: string | null) {
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/db`);
-  const received: Record<string, unknown>[] = [];
-  const waiting: {
-    match: (m: Record<string, unknown>) => boolean;
-    resolve: (m: Record<string, unknown>) => void;
-  }[] = [];
-  socket.on('message', (data) => {
-    const parsed = JSON.parse(String(data)) as Record<string, unknown> | Record<string, unknown>[];
-    for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
-      const at = waiting.findIndex((w) => w.match(message));
-      if (at >= 0) waiting.splice(at, 1)[0]?.resolve(message);
-      else received.push(message);
-    }
-  });
-  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
-    socket.once('close', (code, reason) => resolve({ code, reason: reason.toString('utf8') })),
-  );
-  await new Promise((resolve) => socket.once('open', resolve));
-  const send = (message: unknown) => socket.send(JSON.stringify(message));
-  const next = (match: (m: Record<string, unknown>) => boolean) =>
-    new Promise<Record<string, unknown>>((resolve) => {
-      const at = received.findIndex(match);
-      if (at >= 0) resolve(received.splice(at, 1)[0] as Record<string, unknown>);
-      else waiting.push({ match, resolve });
-    });
+  const { socket, send, next, closed } = await openRawSocket(server.url);
   send({ t: 'hello', client: `raw-${Math.random()}` });
   send({ t: 'auth', token });
   // Answered once the auth before it was taken in (one connection keeps its order).
