@@ -1,7 +1,7 @@
 // The web app's push worker: Firebase Cloud Messaging shows the notifications that arrive while no page of the app
 // is in front, and opens the app when one is clicked. The page registers it with the project's settings in the
 // query (src/platform/messaging/serviceWorker.ts). The SDK files beside it are copies of the installed `firebase`
-// package, made on install by scripts/copy-messaging-sdk.mjs, so the worker runs the same SDK as the page.
+// package, made on install by scripts/copy-messaging-sdk.cjs, so the worker runs the same SDK as the page.
 importScripts('firebase/firebase-app-compat.js', 'firebase/firebase-messaging-compat.js');
 
 (function start() {

@@ -23,7 +23,7 @@ import { SupportTicket } from '../../src/models/SupportTicket';
 import { UserProfile } from '../../src/models/UserProfile';
 import { VideoModel } from '../../src/models/VideoModel';
 import { createLocalDatabase } from '../../src/platform/database/local';
-import type { QueryParams } from '../../src/platform/database/querySpec';
+import type { QueryParams } from '../../src/platform/database/queryParams';
 import {
   agreedAmountsPath,
   bonusClaimPath,

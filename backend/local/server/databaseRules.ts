@@ -10,7 +10,7 @@ import * as targaryen from 'targaryen';
 
 import type { TreeNode, WriteGuard } from '../../../src/platform/database/local';
 import { childOf, getAt, isBranch, toPlain } from '../../../src/platform/database/local/tree';
-import type { QueryParams } from '../../../src/platform/database/querySpec';
+import type { QueryParams } from '../../../src/platform/database/queryParams';
 import { DatabaseError } from '../../../src/platform/database/types';
 
 /** The rules file the deployment ships, at the repository's root. */

@@ -14,7 +14,7 @@ import type { WebSocket } from 'ws';
 import type { LocalDatabase } from '../../../src/platform/database/local';
 import { CLIENT_MAX_WRITE_BYTES, MAX_DEPTH } from '../../../src/platform/database/local/limits';
 import { splitPath } from '../../../src/platform/database/paths';
-import type { QueryParams } from '../../../src/platform/database/querySpec';
+import type { QueryParams } from '../../../src/platform/database/queryParams';
 import {
   type Database,
   DatabaseError,

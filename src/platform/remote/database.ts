@@ -6,7 +6,7 @@ import { closedError, type DatabaseClientOptions, rethrowLater } from '../databa
 import { createPushKeyGenerator } from '../database/local/keys';
 import { CLIENT_MAX_WRITE_BYTES, exceedsBytes } from '../database/local/limits';
 import { splitPath } from '../database/paths';
-import { DEFAULT_PARAMS, QueryChain, type QueryParams, referenceOver } from '../database/querySpec';
+import { DEFAULT_PARAMS, QueryChain, type QueryParams, referenceOver } from '../database/queryParams';
 import {
   type ConnectionState,
   type Database,

@@ -82,7 +82,9 @@ describe('callables', () => {
     expect(await failure(client().call(callable, {}))).toEqual({ name: 'FunctionsError', code, message });
   });
 
-  it('log an internal failure on the server only', () => {
+  it('log an internal failure on the server only', async () => {
+    logged.length = 0;
+    expect(await failure(asUser().call('crash', {}))).toMatchObject({ message: 'INTERNAL' });
     expect(
       logged.some(
         (line) => line.includes('callable "crash" failed') && line.includes('secret internal detail'),

@@ -1,6 +1,6 @@
 // What the app's remote clients and the local server say to each other. Shared by both sides, so it imports
 // nothing that only one of them has.
-import type { QueryParams } from '../database/querySpec';
+import type { QueryParams } from '../database/queryParams';
 import type { EventType } from '../database/types';
 
 export const DATABASE_SOCKET_PATH = '/db';

@@ -1,6 +1,6 @@
 import { compareKeys } from '../database/local/keys';
 import { lastSegment, splitChildPath } from '../database/paths';
-import type { RefFactory } from '../database/querySpec';
+import type { RefFactory } from '../database/queryParams';
 import type { DatabaseReference, DataSnapshot } from '../database/types';
 
 type Json = null | string | number | boolean | { [key: string]: Json };

@@ -10,7 +10,7 @@ import { SCREEN_VIEW_EVENT } from './bookingsTexts';
 export type BookingsTab = 'received' | 'sent';
 
 /**
- * The requests tab's state (the system's `_BookingsState`): the signed-in person, read once per showing, and
+ * The requests tab's state: the signed-in person, read once per showing, and
  * the two lists, each loaded once and then again on every change while the tab is shown. The lists go by the
  * account's id, known at once, so an account without a user record still sees its (empty) sent list.
  */

@@ -17,7 +17,7 @@ export interface ChatDialog {
 }
 
 /**
- * The chat's state (the system's `_ChatScreenState`): the viewer, the request and its thread, each read
+ * The chat's state: the viewer, the request and its thread, each read
  * once per showing (the thread made when there is none), the thread's lines live, and the line being typed.
  */
 export function useChatScreenState(args: Partial<RouteArgsMap['/chat']>) {

@@ -21,6 +21,7 @@ import {
   singleRecordIds,
 } from '../../repositories/recordStore';
 import { createServices } from '../../ServicesContext';
+import { settle as settleApp } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -31,7 +32,7 @@ const REQUEST = '-Nreq1';
 const K = JobRequest.keys;
 
 /** Lets the database answers and the screen's updates arrive. */
-const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const settle = () => settleApp(bed.platform.database);
 
 async function seedProfile(id: string, changes: Partial<UserProfile>) {
   const profile = Object.assign(

@@ -18,7 +18,7 @@ export type ConversationsDialog =
   { kind: 'hide'; conversation: Conversation } | { kind: 'notice'; title: string; message: string };
 
 /**
- * The conversations list's state (the system's `_ConversationsScreenState`): the person of the route, then
+ * The conversations list's state: the person of the route, then
  * their threads from the conversation search, each once per showing; hiding a thread on the person's side.
  */
 export function useConversationsScreenState(args: Partial<RouteArgsMap['/conversations']>) {

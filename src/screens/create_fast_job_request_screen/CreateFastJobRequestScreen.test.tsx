@@ -1,15 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Categoria } from '../../models/Categoria';
 import { FastJobRequest } from '../../models/FastJobRequest';
 import { Notifications } from '../../models/Notifications';
 import { UserProfile } from '../../models/UserProfile';
 import { collectionPath, createWithId } from '../../repositories/recordStore';
+import { settle as settleApp } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
 
-const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const settle = () => settleApp(bed.platform.database);
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const describeNeed = (text: string) => fireEvent.changeText(screen.getByLabelText('Que necesito'), text);
 const NEED = 'Necesito pintar dos habitaciones y la sala de mi casa.';

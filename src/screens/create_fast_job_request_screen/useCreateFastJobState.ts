@@ -35,7 +35,7 @@ function edit(fastJob: FastJobRequest, changes: Partial<FastJobRequest>): void {
   Object.assign(fastJob, changes);
 }
 
-/** The composer's state and actions (the system's `_CreateFastJobRequestScreenState`). */
+/** The composer's state and actions. */
 export function useCreateFastJobState(args: Args) {
   const services = useServices();
   const { now, analytics } = services;

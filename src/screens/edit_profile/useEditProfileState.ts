@@ -128,7 +128,7 @@ function computeSelections(profile: UserProfile | null): OptionSelections {
 /** Picks a file with the settings of its kind; null when the person cancels. */
 type Pick = (source: MediaSource) => Promise<string | null>;
 
-/** The editor's state and every action of its form and media (the system's `_EditProfileState`). */
+/** The editor's state and every action of its form and media. */
 export function useEditProfileState(profile: UserProfile | null): EditProfileState {
   const services = useServices();
   const navigator = useAppNavigator();

@@ -6,12 +6,13 @@ import { Notifications } from '../../models/Notifications';
 import { UserProfile } from '../../models/UserProfile';
 import { FastJobAlreadyAccepted } from '../../repositories/fast_job_requests/BaseFastJobRequestRepository';
 import { childPath, collectionPath, recordPath } from '../../repositories/recordStore';
+import { settle as settleApp } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 import { acceptedRequest, quatationOf } from './fastJobParts';
 
 const bed = shellTestBed();
 
-const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const settle = () => settleApp(bed.platform.database);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const db = () => bed.platform.database;
 

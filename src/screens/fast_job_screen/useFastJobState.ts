@@ -33,7 +33,7 @@ type Args = Partial<RouteArgsMap['/fastJob']>;
 /** Which page the viewer gets: decided by ids, the route's "received" only choosing between the two views. */
 export type FastJobView = 'loading' | 'provider' | 'client' | 'none';
 
-/** The fast-job screen's state and actions (the system's `_FastJobScreenState`). */
+/** The fast-job screen's state and actions. */
 export function useFastJobState(args: Args) {
   const services = useServices();
   const { now, analytics } = services;

@@ -3,11 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FastJobRequest } from '../../models/FastJobRequest';
 import { UserProfile } from '../../models/UserProfile';
 import { childPath, recordPath } from '../../repositories/recordStore';
+import { settle as settleApp } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
 
-const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const settle = () => settleApp(bed.platform.database);
 const db = () => bed.platform.database;
 
 async function signedIn(isProvider: boolean): Promise<string> {

@@ -14,7 +14,7 @@ export type AlertsDialog =
   | { kind: 'notice'; title: string; message: string };
 
 /**
- * The alerts tab's state (the system's `_NotificationScreenState`): the signed-in person's record, then the
+ * The alerts tab's state: the signed-in person's record, then the
  * latest alerts (whose read clears the tab's dot), each read once per showing of the tab; the rows shown,
  * deletions, and what a tapped alert opens.
  */

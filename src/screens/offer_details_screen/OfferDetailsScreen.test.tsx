@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { JobRequest } from '../../models/JobRequest';
 import { UserProfile } from '../../models/UserProfile';
 import { createWithId, recordPath } from '../../repositories/recordStore';
+import { settle as settleApp } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 import { argbToCss } from '../../theme';
 
@@ -13,7 +14,7 @@ const PROVIDER = 'uid-provider';
 const OFFER = '-Noffer1';
 const PAID_AT = 1_700_000_000_000;
 
-const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const settle = () => settleApp(bed.platform.database);
 
 async function seed(changes: Partial<JobRequest>) {
   for (const [id, name] of [

@@ -41,7 +41,7 @@ const followed: Record<string, FollowedMember> = {
   [JobRequest.keys.paymentDate]: 'paymentDate',
 };
 
-/** The purchased-offer page's state and actions (the system's `_OfferDetailsScreenState`). */
+/** The purchased-offer page's state and actions. */
 export function useOfferDetailsScreenState(args: Args) {
   const services = useServices();
   const { now } = services;

@@ -14,6 +14,7 @@ import {
   recordPath,
   singleRecordIds,
 } from '../../repositories/recordStore';
+import { settle as settleApp } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -22,7 +23,7 @@ const CLIENT = 'uid-client';
 const PROVIDER = 'uid-provider';
 const ID = '-NreqPago00000000001';
 
-const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const settle = () => settleApp(bed.platform.database);
 
 async function seedRequest(changes: Partial<JobRequest> = {}, isOffer = false): Promise<JobRequest> {
   const request = Object.assign(JobRequest.empty(bed.clock.now), {

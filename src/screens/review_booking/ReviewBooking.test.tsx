@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Categoria } from '../../models/Categoria';
 import { Conversation } from '../../models/Conversation';
@@ -7,11 +7,12 @@ import { Message } from '../../models/Message';
 import { Notifications } from '../../models/Notifications';
 import { UserProfile } from '../../models/UserProfile';
 import { collectionPath, createWithId } from '../../repositories/recordStore';
+import { settle as settleApp } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
 
-const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const settle = () => settleApp(bed.platform.database);
 
 function person(id: string, changes: Partial<UserProfile>): UserProfile {
   return Object.assign(UserProfile.empty(bed.clock.now), { id }, changes);

@@ -55,7 +55,7 @@ function edit(request: JobRequest, changes: Partial<JobRequest>): void {
   Object.assign(request, changes);
 }
 
-/** The composer's state and actions (the system's `_ReviewBookingState`). */
+/** The composer's state and actions. */
 export function useReviewBookingState(args: Args): ReviewBookingState {
   const services = useServices();
   const { now, analytics } = services;

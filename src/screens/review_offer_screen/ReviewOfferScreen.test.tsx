@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Categoria } from '../../models/Categoria';
 import { JobRequest } from '../../models/JobRequest';
@@ -7,10 +7,11 @@ import { Notifications } from '../../models/Notifications';
 import { Oferta } from '../../models/Oferta';
 import { UserProfile } from '../../models/UserProfile';
 import { collectionPath, createWithId } from '../../repositories/recordStore';
+import { settle as settleApp } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
-const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const settle = () => settleApp(bed.platform.database);
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const K = JobRequest.keys;
 

@@ -23,7 +23,7 @@ export interface SupportChatDialog {
 }
 
 /**
- * The support chat's state (the system's `_SupportChatScreenState`): the viewer and the ticket, each read
+ * The support chat's state: the viewer and the ticket, each read
  * once per showing; the ticket's thread, read or made on its owner's first opening; its lines live; the line
  * being typed.
  */

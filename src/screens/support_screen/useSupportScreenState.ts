@@ -18,7 +18,7 @@ export type SupportDialog =
   | { kind: 'notice'; title: string; message: string };
 
 /**
- * The support screen's state (the system's `_SupportScreenState`): the settings (for the support answer),
+ * The support screen's state: the settings (for the support answer),
  * the person and their last 30 tickets, each read once per showing; creating, closing and deleting tickets.
  */
 export function useSupportScreenState(args: Partial<RouteArgsMap['/support']>) {

@@ -1,6 +1,6 @@
 import { closedError } from '../clientOptions';
 import type { DatabasePersistence, DurableStore } from '../persistence';
-import type { QueryParams, RefFactory } from '../querySpec';
+import type { QueryParams, RefFactory } from '../queryParams';
 import {
   DatabaseError,
   type DataSnapshot,

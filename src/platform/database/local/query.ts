@@ -1,4 +1,4 @@
-import type { QueryParams } from '../querySpec';
+import type { QueryParams } from '../queryParams';
 import { compareKeys } from './keys';
 import { getAt, isBranch, type Node } from './tree';
 

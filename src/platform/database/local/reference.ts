@@ -1,5 +1,5 @@
 import { splitPath } from '../paths';
-import { attempt, QueryChain, type QueryParams, type QuerySource, referenceOver } from '../querySpec';
+import { attempt, QueryChain, type QueryParams, type QuerySource, referenceOver } from '../queryParams';
 import { DatabaseError, type DatabaseQuery } from '../types';
 import type { PathWrite } from './engine';
 

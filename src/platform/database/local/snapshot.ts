@@ -1,5 +1,5 @@
 import { lastSegment, splitChildPath } from '../paths';
-import type { RefFactory } from '../querySpec';
+import type { RefFactory } from '../queryParams';
 import type { DatabaseReference, DataSnapshot } from '../types';
 import { getAt, isBranch, type Node, toPlain } from './tree';
 

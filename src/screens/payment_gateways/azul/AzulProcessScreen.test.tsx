@@ -7,6 +7,7 @@ import { createRecordingWebView, type RecordingWebView } from '../../../platform
 import { requestContentType } from '../../../repositories/job_requests/JobRequestRepository';
 import { recordPath } from '../../../repositories/recordStore';
 import { createServices } from '../../../ServicesContext';
+import { settle as settleApp } from '../../../test/settle';
 import { shellTestBed } from '../../../test/shellApp';
 import { cardPageAddress } from './AzulProcessScreen';
 
@@ -16,7 +17,7 @@ const CLIENT = 'uid-client';
 const ID = '-NreqPago00000000001';
 const HOST = 'https://pagos.korvalis.do';
 
-const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const settle = () => settleApp(bed.platform.database);
 
 async function seed(isOffer: boolean, changes: Partial<JobRequest> = {}) {
   const request = Object.assign(JobRequest.empty(bed.clock.now), {
