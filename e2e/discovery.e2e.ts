@@ -2,9 +2,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { demoClientUid, demoIdentity } from '../backend/local/seed/identities';
 import type { DemoServer } from '../backend/local/server/devServer';
+import { UserProfile } from '../src/models/UserProfile';
 import { VideoModel } from '../src/models/VideoModel';
 import { personalUserRecordPath, privateUserRecordPath, recordPath } from '../src/repositories/recordStore';
-import { type DemoSite, screenshot, startDemoSite } from './support';
+import { type DemoSite, screenshot, startDemoSite, untilStored } from './support';
 
 // Discovery on the web build over the seeded local server: a guest browses the guest home, a category and a
 // provider and is asked to sign in to request; the demo client searches, filters, uses the map, opens a
@@ -192,10 +193,13 @@ describe('discovery on the web build', () => {
     const provider = demoIdentity(PROVIDER);
     const before = await storedLocation(PROVIDER);
     expect(before).toEqual(expect.stringMatching(/^-?\d/));
-    // The provider signs in from a browser that gives no position.
+    // The provider signs in from a browser that gives no position; the home tab's save of the sign-in is
+    // where a position would be written.
+    const loginDate = `${recordPath('UserProfiles', PROVIDER)}/${UserProfile.keys.lastLoginDate}`;
+    const loggedInBefore: unknown = (await demo.server.database.ref(loginDate).get()).val();
     const { context, page } = await newPage();
     await signInToHome(page, provider.displayName);
-    await page.waitForTimeout(1500);
+    await untilStored(demo.server.database, loginDate, (value) => value !== loggedInBefore);
     expect(await storedLocation(PROVIDER)).toBe(before);
     await context.close();
 

@@ -16,6 +16,7 @@ import {
   screenshot,
   signInAs,
   startDemoSite,
+  untilStored,
 } from './support';
 
 // One fast job with three people live in windows of their own on one local server: the demo client asks for
@@ -191,7 +192,12 @@ describe('a fast job from the client and two providers', () => {
     await screenshot(page, 'fastjob-14-client-accepts-price');
     await accepted.getByRole('button', { name: 'Aceptar' }).click();
     await chip(page).getByText('Confirmada').waitFor();
-    await page.waitForTimeout(1000);
+    // The acceptance's last write is its chat line; any refusal before it would be on the page by then.
+    await untilStored(demo.server.database, collectionPath('ChatMessages'), (lines) =>
+      Object.values((lines ?? {}) as Record<string, Record<string, unknown>>).some(
+        (line) => line[Message.keys.conversationId] === id,
+      ),
+    );
     expect(await page.getByText('No pudimos guardar el cambio').count()).toBe(0);
     expect(await page.getByText(/permission|denied|Client doesn't/i).count()).toBe(0);
     const thread = await demo.server.database.ref(recordPath('Conversations', id)).get();

@@ -9,6 +9,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../backend/local/server/devServer';
+import type { Database } from '../src/platform/database/types';
 
 const root = resolve(__dirname, '..');
 export const webBuildDir = join(root, 'dist');
@@ -496,4 +497,29 @@ export async function payByCard(
   await frame.getByLabel('CVV').fill('123');
   await beforePay();
   await frame.getByRole('button', { name: /^Pagar RD\$/ }).click();
+}
+
+/**
+ * Resolves once the value stored at `path` passes `test`, looked at as it is now and then at each change: a
+ * journey waits for the write it expects instead of for a stretch of time.
+ */
+export function untilStored(
+  db: Database,
+  path: string,
+  test: (value: unknown) => boolean,
+  timeoutMs = 15_000,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let stop = () => {};
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`Nothing at ${path} passed the test within ${timeoutMs} ms`));
+    }, timeoutMs);
+    stop = db.ref(path).on('value', (snapshot) => {
+      if (!test(snapshot.val())) return;
+      clearTimeout(timer);
+      stop();
+      resolve();
+    });
+  });
 }

@@ -72,11 +72,8 @@ describe('an open database connection and the session it signed in with', () => 
   it.each<[string, (token: string) => Promise<void>, { lifetimeMs?: number; realClock?: boolean }]>([
     ['signs out', async (token) => void (await authCall('signOut', token)).json(), {}],
     ['is deleted', async (token) => void (await authCall('deleteAccount', token)).json(), {}],
-    [
-      'runs out of time',
-      () => new Promise((resolve) => setTimeout(resolve, 300)),
-      { lifetimeMs: 250, realClock: true },
-    ],
+    // Nothing to do: the server's own timer ends the session, and the cancellation below is waited for.
+    ['runs out of time', async () => undefined, { lifetimeMs: 250, realClock: true }],
   ])(
     'when the account %s: the connection is a guest at once, its private subscription cancelled',
     async (_, end, { lifetimeMs, realClock = false }) => {
