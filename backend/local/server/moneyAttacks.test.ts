@@ -30,6 +30,7 @@ const keys = JobRequest.keys;
 let demo: DemoServer;
 let client: { db: Database; uid: string; close(): Promise<void> };
 let provider: { db: Database; uid: string; close(): Promise<void> };
+let stranger: { db: Database; uid: string; close(): Promise<void> };
 
 async function signedIn(email: string) {
   const auth = createRemoteAuth({ url: demo.server.url, store: memoryKeyValueStore() });
@@ -50,10 +51,11 @@ beforeAll(async () => {
   });
   client = await signedIn('maria.cliente@korvalis.do');
   provider = await signedIn('juan.plomeria@korvalis.do');
+  stranger = await signedIn('eva.extrana@example.com');
 });
 
 afterAll(async () => {
-  await Promise.all([client.close(), provider.close()]);
+  await Promise.all([client.close(), provider.close(), stranger.close()]);
   await demo.server.close();
 });
 
@@ -140,6 +142,51 @@ it('refuses a client deleting the quoted cost and writing cost 1; the quote is c
   await finish('attack-cost');
   // 1000 at the category's 4 %: 1000 + 40 + 187.20 ITBIS.
   expect(await pageCharge('attack-cost')).toBe('RD$ 1227.20');
+});
+
+describe('an accepted request, tried by each side', () => {
+  const ID = 'attack-sides';
+  const who = { client: () => client, provider: () => provider, stranger: () => stranger };
+  type Who = keyof typeof who;
+  const agreed = agreedAmountsPath('JobRequests', ID);
+
+  beforeAll(async () => {
+    await send(ID, { categoryId: 'cat-limpieza', fee: 10, clientFee: 4 });
+    await quoteAndAccept(ID, 1500);
+  });
+
+  // [what, who, write (the value null deletes), path]
+  it.each<[string, Who, unknown, () => string]>([
+    ['the agreed amounts deleted', 'client', null, () => agreed],
+    ['the agreed amounts rewritten', 'client', { cost: 1, totalCents: 118 }, () => agreed],
+    ['the agreed total written', 'provider', 1, () => `${agreed}/totalCents`],
+    ['the discount deleted', 'client', null, () => member(ID, keys.discount)],
+    ['a discount written', 'client', 1500, () => member(ID, keys.discount)],
+    ['the payment date deleted', 'client', null, () => member(ID, keys.paymentDate)],
+    ['a payment date written', 'client', T0, () => member(ID, keys.paymentDate)],
+    ['the status set to paid', 'client', 'Paga', () => member(ID, keys.status)],
+    ['the status deleted', 'client', null, () => member(ID, keys.status)],
+    ['the rates rewritten', 'client', 0, () => member(ID, keys.clientFee)],
+    ['a new quote after the acceptance', 'provider', 3000, () => member(ID, keys.cost)],
+    ['the quote sent back to be accepted again', 'provider', 'Editada', () => member(ID, keys.status)],
+    ['the cost written by a stranger', 'stranger', 1, () => member(ID, keys.cost)],
+    ['a payment record', 'client', { amount: 1 }, () => recordPath('PaymentTransactions', ID)],
+  ])('refuses %s by the %s', async (_what, side, value, path) => {
+    const ref = who[side]().db.ref(path());
+    expect(await codeOf(value === null ? ref.remove() : ref.set(value))).toBe(PERMISSION_DENIED);
+  });
+
+  it('lets both parties read the agreed amounts and a stranger neither them nor the request', async () => {
+    const total = await stored(admin(), `${agreed}/totalCents`);
+    expect(total).toBe(centAmounts({ cost: 1500, discount: 0, clientFee: 4, fee: 10 }).total);
+    for (const side of ['client', 'provider'] as const) {
+      expect((await who[side]().db.ref(agreed).get()).val()).toMatchObject({ totalCents: total });
+    }
+    expect(await codeOf(stranger.db.ref(agreed).get())).toBe(PERMISSION_DENIED);
+    expect(await codeOf(stranger.db.ref(recordPath('JobRequests', ID)).get())).toBe(PERMISSION_DENIED);
+    expect(await stored(admin(), member(ID, keys.cost))).toBe(1500);
+    expect(await stored(admin(), member(ID, keys.status))).toBe('Confirmada');
+  });
 });
 
 it.each([
