@@ -276,7 +276,8 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
   };
   const watchAgreedAmounts = async (isOffer: boolean) => {
     const collection = recordKind(isOffer);
-    const existing = new Set((await existingRecords(collection)).keys());
+    const stored = await existingRecords(collection);
+    const existing = new Set(stored.keys());
     if (!attached) return;
     const records = db.ref(collectionPath(collection));
     const written = (record: DataSnapshot) => {
@@ -292,6 +293,12 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
         onCancel(collection),
       ),
       records.on('child_changed', written, onCancel(collection)),
+    );
+    // What was stored before agreed amounts were kept is settled from this same read, once the old claims
+    // are marked.
+    await claimsMarked;
+    await runTracked('Agreed amounts settlement', collection, () =>
+      stampUnstampedRecords(ports, settleAgreed, { isOffer, records: stored }),
     );
   };
   // Relations: each record's pairs as last seen, so a change or a removal drops the pairs it no longer makes;
@@ -333,10 +340,6 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
       records.on('child_removed', (record) => written(record, true), onCancel(kind)),
     );
   };
-
-  const legacySettled = claimsMarked.then(() =>
-    runTracked('Agreed amounts settlement', '', () => stampUnstampedRecords(ports, settleAgreed)),
-  );
 
   // The stored search index, which hosts without providers in memory search, follows the user records one
   // write at a time, each reading the record afresh, so the last write always files the latest state.
@@ -385,7 +388,6 @@ export function attachBackend(options: BackendHostOptions): DetachBackend {
     watchPaidJobs('PurchasedOffers'),
     watchAgreedAmounts(false),
     watchAgreedAmounts(true),
-    legacySettled,
     runTracked('Relations of stored records', '', () => keepAllRelations(ports)),
     ...SHARED_RECORDS.map(watchRelations),
   ]).then(() => undefined);

@@ -428,20 +428,29 @@ export async function markLegacyBonusClaims(ports: BackendPorts): Promise<number
   return marked;
 }
 
-/** Stamps every unpaid record in an agreed state that has no stamp yet; gives how many it stamped. */
-export async function stampUnstampedRecords(ports: BackendPorts, settle: SettleAgreed): Promise<number> {
+/**
+ * Stamps every unpaid record in an agreed state that has no stamp yet; gives how many it stamped. `only`
+ * limits it to one kind whose records the caller has just read.
+ */
+export async function stampUnstampedRecords(
+  ports: BackendPorts,
+  settle: SettleAgreed,
+  only?: { isOffer: boolean; records: ReadonlyMap<string, unknown> },
+): Promise<number> {
   let stamped = 0;
-  for (const isOffer of [false, true]) {
+  for (const isOffer of only ? [only.isOffer] : [false, true]) {
     const kind = recordKind(isOffer);
     const [records, stamps] = await Promise.all([
-      ports.db.ref(collectionPath(kind)).once('value'),
+      only ? null : ports.db.ref(collectionPath(kind)).once('value'),
       ports.db.ref(parentOf(agreedAmountsPath(kind, '-'))).once('value'),
     ]);
-    const ids: string[] = [];
-    records.forEach((child) => {
-      const id = child.key ?? '';
-      if (isAgreedUnpaid(child.val(), isOffer) && !stamps.hasChild(id)) ids.push(id);
+    const entries = new Map<string, unknown>(only?.records);
+    records?.forEach((child) => {
+      entries.set(child.key ?? '', child.val());
     });
+    const ids = [...entries]
+      .filter(([id, value]) => isAgreedUnpaid(value, isOffer) && !stamps.hasChild(id))
+      .map(([id]) => id);
     for (const id of ids) {
       if ((await settle({ id, isOffer })) === 'stamped') stamped += 1;
     }
