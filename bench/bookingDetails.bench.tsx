@@ -74,7 +74,8 @@ it.each(Array.from({ length: RUNS }, (_, run) => run))(
               within(chip).queryByText('Cotización recibida') !== null &&
               screen.queryByText('Plomería Juan') !== null &&
               description !== null &&
-              within(description).queryByText('del fregadero') !== null &&
+              // Typed text is shown as typed, the markup with it.
+              within(description).queryByText(/del fregadero/) !== null &&
               screen.queryByText(/^Total: RD\$ /) !== null
             );
           },
