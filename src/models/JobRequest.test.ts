@@ -222,3 +222,31 @@ describe('toString', () => {
     );
   });
 });
+
+describe('with', () => {
+  it('makes a new request with the changes, leaving the first as it was and writing only what changed', () => {
+    const read = JobRequest.empty(now);
+    read.id = 'r1';
+    read.status = 'Enviada';
+    read.markStored();
+    const changed = read.with({ status: 'Confirmada', cost: 500 });
+
+    expect(changed).toBeInstanceOf(JobRequest);
+    expect(changed).not.toBe(read);
+    expect([read.status, read.cost]).toEqual(['Enviada', 0]);
+    expect([changed.id, changed.status, changed.cost]).toEqual(['r1', 'Confirmada', 500]);
+    expect(changed.storedChanges().changes).toEqual({
+      [JobRequest.keys.status]: 'Confirmada',
+      [JobRequest.keys.cost]: 500,
+    });
+    // The two remember the stored record apart: storing one leaves the other's changes to write.
+    changed.markStored();
+    expect(read.with({ cost: 500 }).storedChanges().changes).toEqual({ [JobRequest.keys.cost]: 500 });
+  });
+
+  it('of a record never read writes the whole stored form', () => {
+    const fresh = JobRequest.empty(now).with({ status: 'Enviada' });
+    expect(fresh.hasStoredForm).toBe(false);
+    expect(fresh.storedChanges().changes).toEqual(fresh.toObject());
+  });
+});

@@ -42,6 +42,20 @@ export abstract class RecordModel<D> {
     return this.#schema.equality.every((m) => deepEqual(self[m], other[m]));
   }
 
+  /**
+   * A new record: this one with `changes` applied, standing for the same stored record (it remembers what the
+   * database holds just as this one does, so saving it writes only what changed). This one is left as it was.
+   */
+  with(changes: Partial<D>): this {
+    const self = this as unknown as D;
+    const data = Object.fromEntries(
+      this.#schema.members.map((m) => [m, m in changes ? changes[m] : self[m]]),
+    ) as D;
+    const next = new (this.constructor as new (data: D) => this)(data);
+    next.#baseline = this.#baseline === undefined ? undefined : deepCopy(this.#baseline);
+    return next;
+  }
+
   /** The stored key of a member. */
   storedKeyOf(member: Member<D>): string {
     return this.#schema.keys[member];
