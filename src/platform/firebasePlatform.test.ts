@@ -38,8 +38,10 @@ const settings = settingsFromEnvironment({
   EXPO_PUBLIC_FIREBASE_APPCHECK_SITE_KEY: 'site-v3',
 });
 
+// Each case starts with no Firebase app made yet, whatever an earlier case made of it.
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(getApps).mockReturnValue([]);
 });
 
 describe('Firebase platform', () => {

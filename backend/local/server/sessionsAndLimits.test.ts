@@ -20,10 +20,13 @@ import { openRawSocket } from './testing/rawSocket';
 
 const T0 = 1_700_000_000_000;
 let server: LocalServer;
+// The server the case started, if it started one; closed once after it.
+let started: LocalServer | undefined;
 let now = T0;
 
 afterEach(async () => {
-  await server.close();
+  await started?.close();
+  started = undefined;
 });
 
 /** The deployed rules, everything in memory; the clock is `now` unless the case keeps real time. */
@@ -36,6 +39,7 @@ async function start(options: LocalServerOptions = {}): Promise<LocalServer> {
     log: () => undefined,
     ...options,
   });
+  started = server;
   return server;
 }
 

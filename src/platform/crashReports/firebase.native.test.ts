@@ -4,12 +4,16 @@ import { getCrashlytics, log, recordError } from '@react-native-firebase/crashly
 import { createFirebaseCrashReports } from './firebase.native';
 
 jest.mock('@react-native-firebase/crashlytics', () => ({
-  getCrashlytics: jest.fn(() => ({ service: 'crashlytics' })),
+  getCrashlytics: jest.fn(),
   log: jest.fn(),
   recordError: jest.fn(),
 }));
 
-beforeEach(() => jest.clearAllMocks());
+// Each case starts from a build with Crashlytics set up, whatever an earlier case made of it.
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(getCrashlytics).mockImplementation(() => ({ service: 'crashlytics' }) as never);
+});
 
 describe('device crash reports', () => {
   it('records the error in Crashlytics with where it happened', () => {

@@ -1,4 +1,5 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { promises as fsPromises } from 'node:fs';
+import { type FileHandle, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -20,6 +21,27 @@ async function newDir(): Promise<string> {
 
 afterAll(async () => {
   await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+// A case that stands for a killed process leaves its store open; the system would close its files, with
+// nothing more written to them, so each case ends by closing the files its stores still hold.
+const realOpen = fsPromises.open.bind(fsPromises);
+const held = new Set<FileHandle>();
+beforeEach(() => {
+  jest.spyOn(fsPromises, 'open').mockImplementation(async (...args) => {
+    const handle = await realOpen(...args);
+    held.add(handle);
+    const close = handle.close.bind(handle);
+    handle.close = () => {
+      held.delete(handle);
+      return close();
+    };
+    return handle;
+  });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await Promise.all([...held].map((handle) => handle.close().catch(() => undefined)));
 });
 
 const open = (dir: string, compactBytes?: number): LocalDatabase =>

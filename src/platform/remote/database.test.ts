@@ -75,17 +75,34 @@ function open(cuttable = false): RemoteDatabase {
     reconnectDelayMs: () => 30,
   });
   opened.push(db);
+  db.connection.onChange(changed);
   return db;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// Waiting is on events, not on time: every delivered event and connection change checks what the cases wait
+// for (after the listeners of that moment have all run).
+const waiters = new Set<() => void>();
+function changed(): void {
+  queueMicrotask(() => {
+    for (const check of [...waiters]) check();
+  });
+}
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (condition()) return;
-    await wait(5);
-  }
-  throw new Error(`timed out waiting until ${what}`);
+function until(condition: () => boolean, what: string): Promise<void> {
+  if (condition()) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!condition()) return;
+      waiters.delete(check);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      waiters.delete(check);
+      reject(new Error(`timed out waiting until ${what}`));
+    }, 5000);
+    waiters.add(check);
+  });
 }
 
 /** A read on `db`'s own connection: the server answers in order, so whatever it sent before has arrived. */
@@ -94,7 +111,10 @@ async function delivered(db: Database): Promise<void> {
 }
 
 function record(log: unknown[], label: string) {
-  return (snapshot: DataSnapshot) => log.push([label, snapshot.key, snapshot.val()]);
+  return (snapshot: DataSnapshot) => {
+    log.push([label, snapshot.key, snapshot.val()]);
+    changed();
+  };
 }
 
 let caseNo = 0;
