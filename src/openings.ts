@@ -129,8 +129,9 @@ export function startOpenings(options: OpeningsOptions): StopListening {
     tryOpen();
   };
 
-  const link = (url: string | null) => {
-    if (url === null || url === '') return;
+  // A platform with no link to give may answer undefined as well as null.
+  const link = (url: string | null | undefined) => {
+    if (typeof url !== 'string' || url === '') return;
     const opening = openingOfLink(url, linkHost);
     if (opening === null) log(`Openings: the link ${url} opens nothing in the app.`);
     request(opening);

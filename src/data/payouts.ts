@@ -1,5 +1,7 @@
 // What the payout screens read, follow and write: a provider's payout accounts, their option lists, and the
 // payout requests.
+import { useCallback } from 'react';
+
 import { type AccountPayment } from '../models/AccountPayment';
 import { PaymentMethod } from '../models/PaymentMethod';
 import type { ChildEvent } from '../repositories/recordStore';
@@ -45,15 +47,24 @@ export function usePayoutOptions(): { accountTypes: Loaded<string[]>; banks: Loa
 // is offered again by the next "add" while the app runs.
 const newAccounts = new WeakMap<object, PaymentMethod>();
 
-/** The shared new-account record of the payout-account editor. */
-export function useNewAccountRecord(): PaymentMethod {
+/**
+ * The shared new-account record of the payout-account editor, and how the editor keeps its next value there
+ * (records are not changed in place: the editor hands back each new one).
+ */
+export function useNewAccountRecord(): [PaymentMethod, (record: PaymentMethod) => void] {
   const { paymentMethodRepository, now } = useServices();
   let record = newAccounts.get(paymentMethodRepository);
   if (record === undefined) {
     record = PaymentMethod.empty(now);
     newAccounts.set(paymentMethodRepository, record);
   }
-  return record;
+  const keep = useCallback(
+    (next: PaymentMethod) => {
+      newAccounts.set(paymentMethodRepository, next);
+    },
+    [paymentMethodRepository],
+  );
+  return [record, keep];
 }
 
 /** The provider's last payout requests, newest first, read again when `turn` changes; none for no id. */

@@ -2,7 +2,7 @@ import type { AuthUser } from '../platform/auth/types';
 import { useServices } from '../ServicesContext';
 import { useSubscription } from './hooks';
 
-/** The signed-in account at this build (a change of account does not itself rebuild the screen). */
+/** The signed-in account as the screen draws (a change of account does not itself draw the screen again). */
 export function useCurrentUser(): AuthUser | null {
   return useServices().authRepository.currentUser;
 }

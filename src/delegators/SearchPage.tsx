@@ -11,9 +11,15 @@ export function matchText<T extends { toString(): string }>(records: readonly T[
   return records.filter((record) => record.toString().toLowerCase().includes(wanted));
 }
 
+/** How the matches are drawn: one pressable row each, or a list of the caller's own. */
+type Rows<T> =
+  | { renderRow: (record: T) => ReactNode; renderList?: never }
+  | { renderList: (matches: T[]) => ReactNode; renderRow?: never };
+
 /**
  * A full-screen search over records a screen has already loaded: a query field at the top, the matching
- * records below as the user types, "Sin resultados" when none match. The back arrow closes it.
+ * records below as the user types, "Sin resultados" when none match. The back arrow closes it, and each
+ * opening starts with an empty query.
  */
 export function SearchPage<T extends { id: string; toString(): string }>({
   visible,
@@ -21,15 +27,15 @@ export function SearchPage<T extends { id: string; toString(): string }>({
   onClose,
   onOpen,
   renderRow,
+  renderList,
   testID,
 }: {
   visible: boolean;
   records: readonly T[];
   onClose: () => void;
   onOpen: (record: T) => void;
-  renderRow: (record: T) => ReactNode;
   testID: string;
-}) {
+} & Rows<T>) {
   const [query, setQuery] = useState('');
   const matches = matchText(records, query);
   const close = () => {
@@ -70,6 +76,8 @@ export function SearchPage<T extends { id: string; toString(): string }>({
         </View>
         {matches.length === 0 ? (
           <Text style={styles.none}>Sin resultados</Text>
+        ) : renderList !== undefined ? (
+          renderList(matches)
         ) : (
           <FlatList
             data={matches}
@@ -83,7 +91,7 @@ export function SearchPage<T extends { id: string; toString(): string }>({
                 testID={`search-row-${item.id}`}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                {renderRow(item)}
+                {renderRow?.(item)}
               </Pressable>
             )}
           />

@@ -5,7 +5,6 @@
 // whoever follows a session (an open database connection) hears at once when it ends. The account mails one
 // address may be sent are limited per hour.
 import { createHash, randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { isWellFormedEmail, normalizeEmail } from '../../../src/extensions/email';
@@ -26,6 +25,7 @@ import { AuthError, type AuthUser } from '../../../src/platform/auth/types';
 import { journalStore } from '../../../src/platform/database/journalStore';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import { hourlyLimit } from './hourlyLimit';
+import { readJsonObject, replaceKeepingEarlier } from './jsonFile';
 import type { MailOutbox } from './mailOutbox';
 
 type StoredAccount = LocalAccount;
@@ -205,28 +205,12 @@ function fromTree(tree: unknown, file: string): StoredState {
 
 /** Turns a file of the earlier form into the journal's snapshot; the earlier file is kept beside it. */
 async function upgradeListFile(file: string): Promise<void> {
-  let raw: string;
-  try {
-    raw = await fs.readFile(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-    throw error;
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    throw unreadableFile(file, 'does not hold JSON');
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw unreadableFile(file, 'does not hold accounts');
-  }
-  if (!Array.isArray((parsed as Record<string, unknown>).accounts)) return;
-  const state = parseListFile(parsed as Record<string, unknown>, file);
-  await fs.copyFile(file, `${file}.before-journal`);
-  const temp = `${file}.upgrade.tmp`;
-  await fs.writeFile(temp, JSON.stringify(toTree(state)), { encoding: 'utf8', mode: 0o600 });
-  await fs.rename(temp, file);
+  const parsed = await readJsonObject(file, (problem) =>
+    unreadableFile(file, problem === 'not JSON' ? 'does not hold JSON' : 'does not hold accounts'),
+  );
+  if (parsed === null || !Array.isArray(parsed.accounts)) return;
+  const state = parseListFile(parsed, file);
+  await replaceKeepingEarlier(file, JSON.stringify(toTree(state)), 0o600);
 }
 
 async function openAccountDatabase(file: string | null): Promise<LocalDatabase> {

@@ -450,9 +450,26 @@ export function serveDatabaseSocket(
   };
 
   // Runs the write at once (so it is ordered after what came before it on the socket) and answers when the
-  // database has applied it, stored it and delivered its events.
-  const write = (id: number, perform: () => Promise<ServerMessage>) => {
-    perform().then(send, (error: unknown) => send({ t: 'error', id, ...errorOf(error) }));
+  // database has applied it, stored it and delivered its events. `apply` is called here and let go of: what
+  // waits for the answer holds the request's id, not the value written (which may be large, and would be
+  // kept through the wait for the disk).
+  const write = <T>(
+    id: number,
+    answered: number | undefined,
+    path: string,
+    apply: (ref: ReturnType<Database['ref']>) => Promise<T>,
+    answer: (result: T) => ServerMessage,
+  ) => {
+    let written: Promise<T>;
+    try {
+      written = apply(writer(id, answered).ref(path));
+    } catch (error) {
+      written = Promise.reject(error);
+    }
+    written.then(
+      (result) => send(answer(result)),
+      (error: unknown) => send({ t: 'error', id, ...errorOf(error) }),
+    );
   };
 
   const subscribe = (sub: number, path: string, params: QueryParams, event: EventType) => {
@@ -538,34 +555,41 @@ export function serveDatabaseSocket(
         return;
       case 'set': {
         if (!mayQueueMails(message.id, queuedMailsOf(message.path, { value: message.value }))) return;
+        const { id } = message;
         const value = message.lossy ? decodeValue(message.value) : message.value;
-        const target = writer(message.id, message.answered);
-        write(message.id, async () => {
-          await target.ref(message.path).set(value);
-          return { t: 'ack', id: message.id };
-        });
+        write(
+          id,
+          message.answered,
+          message.path,
+          (ref) => ref.set(value),
+          () => ({ t: 'ack', id }),
+        );
         return;
       }
       case 'update': {
         if (!mayQueueMails(message.id, queuedMailsOf(message.path, { values: message.values }))) return;
+        const { id } = message;
         const values = message.lossy ? decodeValue(message.values) : message.values;
-        const target = writer(message.id, message.answered);
-        write(message.id, async () => {
-          await target.ref(message.path).update(values as Record<string, unknown>);
-          return { t: 'ack', id: message.id };
-        });
+        write(
+          id,
+          message.answered,
+          message.path,
+          (ref) => ref.update(values as Record<string, unknown>),
+          () => ({ t: 'ack', id }),
+        );
         return;
       }
       case 'cas': {
         if (!mayQueueMails(message.id, queuedMailsOf(message.path, { value: message.value }))) return;
+        const { id, expected } = message;
         const value = message.lossy ? decodeValue(message.value) : message.value;
-        const target = writer(message.id, message.answered);
-        write(message.id, async () => {
-          const result = await target
-            .ref(message.path)
-            .transaction((current) => (sameData(current, message.expected) ? value : undefined));
-          return { t: 'cas', id: message.id, committed: result.committed, value: result.snapshot.toJSON() };
-        });
+        write(
+          id,
+          message.answered,
+          message.path,
+          (ref) => ref.transaction((current) => (sameData(current, expected) ? value : undefined)),
+          (result) => ({ t: 'cas', id, committed: result.committed, value: result.snapshot.toJSON() }),
+        );
         return;
       }
       case 'get': {

@@ -15,6 +15,7 @@ import { journalStore } from '../../../src/platform/database/journalStore';
 import { createLocalDatabase, type LocalDatabase } from '../../../src/platform/database/local';
 import { utf8Length } from '../../../src/platform/database/local/limits';
 import { HttpError, sendJson } from './http';
+import { readJsonObject, replaceKeepingEarlier } from './jsonFile';
 import { isSingleMediaType, MAX_UPLOAD_BYTES, uploadRefusal } from './uploadRules';
 
 export interface FileLimits {
@@ -234,22 +235,10 @@ function unreadableIndex(file: string, problem: string): Error {
 
 /** Turns an index of the earlier form (path to content type) into the journal's snapshot; the earlier file is kept. */
 async function upgradeIndex(index: string, root: string): Promise<void> {
-  let raw: string;
-  try {
-    raw = await fs.readFile(index, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-    throw error;
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    throw unreadableIndex(index, 'does not hold JSON');
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw unreadableIndex(index, 'does not hold an index of files');
-  }
+  const parsed = await readJsonObject(index, (problem) =>
+    unreadableIndex(index, problem === 'not JSON' ? 'does not hold JSON' : 'does not hold an index of files'),
+  );
+  if (parsed === null) return;
   const values = Object.values(parsed);
   if (values.length === 0 || !values.every((value) => typeof value === 'string')) return;
   const files: Record<string, IndexEntry> = {};
@@ -262,10 +251,7 @@ async function upgradeIndex(index: string, root: string): Promise<void> {
     }
     files[indexKey(filePath)] = { path: filePath, contentType, owner: '', size };
   }
-  await fs.copyFile(index, `${index}.before-journal`);
-  const temp = `${index}.upgrade.tmp`;
-  await fs.writeFile(temp, JSON.stringify({ files }), 'utf8');
-  await fs.rename(temp, index);
+  await replaceKeepingEarlier(index, JSON.stringify({ files }));
 }
 
 /**

@@ -182,6 +182,7 @@ describe('account tab', () => {
     const profile = await storeUser({ ...completeProvider, isProvider: true });
     const app = await openTab();
     fireEvent.press(screen.getByRole('button', { name: row }));
+    await settle(bed.platform.database);
     expect(routeOf(app)).toEqual({ name: route, args: expected(profile.id) });
   });
 
@@ -190,6 +191,7 @@ describe('account tab', () => {
     await fastJobs(true);
     const app = await openTab();
     fireEvent.press(screen.getByRole('button', { name: 'Cotizaciones' }));
+    await settle(bed.platform.database);
     expect(routeOf(app)).toEqual({ name: '/fastJobs', args: { userProfile: held(profile.id) } });
   });
 
@@ -202,6 +204,7 @@ describe('account tab', () => {
     fireEvent.press(
       within(screen.getByTestId('incomplete-provider-dialog')).getByRole('button', { name: 'Editar perfíl' }),
     );
+    await settle(bed.platform.database);
     const opened = routeOf(app);
     expect(opened.name).toBe('/edit-profile');
     expect((opened.args as { userProfile: UserProfile }).userProfile.referencePhone).toBe('');
@@ -255,6 +258,10 @@ describe('account tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Acepto' }));
     await waitFor(() => expect(screen.getByText('Sin conexión')).toBeTruthy());
     expect(routeOf(app).name).toBe('/accounts');
+    // Nothing was stored: the tab still shows a client, who may try again.
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByText('Balance de la cuenta')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Hacerme Proveedor' })).toBeTruthy();
   });
 
   it('shows the certified badge only for a certified profile', async () => {

@@ -60,6 +60,24 @@ describe('settings screen', () => {
     const record = await stored(recordPath('UserProfiles', profile.id));
     expect(record[UserProfile.keys.inNewsLetter]).toBe('No');
     expect(record[UserProfile.keys.receiveCall]).toBe('Si');
+    expect(screen.getByLabelText('Via correo electrónico').props.value).toBe(false);
+  });
+
+  it('a second switch builds on the first: both are shown, stored and seen by the caller', async () => {
+    const profile = await signedInProfile();
+    await open(profile);
+    fireEvent(screen.getByLabelText('Via correo electrónico'), 'valueChange', false);
+    await settle(bed.platform.database);
+    fireEvent(screen.getByLabelText('Via llamadas telefónicas'), 'valueChange', false);
+    await settle(bed.platform.database);
+    expect(screen.getByLabelText('Via correo electrónico').props.value).toBe(false);
+    expect(screen.getByLabelText('Via llamadas telefónicas').props.value).toBe(false);
+    expect([profile.inNewsLetter, profile.receiveCall]).toEqual([false, false]);
+    const record = await stored(recordPath('UserProfiles', profile.id));
+    expect([record[UserProfile.keys.inNewsLetter], record[UserProfile.keys.receiveCall]]).toEqual([
+      'No',
+      'No',
+    ]);
   });
 
   it('"Cambiar Contraseña" sends the reset e-mail to the profile’s address and then says so', async () => {

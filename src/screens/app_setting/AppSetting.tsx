@@ -1,19 +1,13 @@
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
-import { useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errorText, useLoad, useMutation } from '../../data/hooks';
-import { DeleteRequest } from '../../models/DeleteRequest';
-import { UserProfile } from '../../models/UserProfile';
-import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
-import { useServices } from '../../ServicesContext';
+import type { UserProfile } from '../../models/UserProfile';
 import { colors } from '../../theme';
 import { SettingsSwitchTile } from '../../widgets/SettingsSwitchTile';
 import { SettingsTile } from '../../widgets/SettingsTile';
 import { NoticeDialog, OkAlert } from '../common/NoticeDialogs';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
+import { type AppSettingState, useAppSettingState } from './useAppSettingState';
 
 export const settingsTexts = {
   title: 'Configuración',
@@ -39,77 +33,17 @@ export const settingsTexts = {
     'Lamentamos que hayas decidido eliminar tu cuenta. En cuanto el proceso este completado te enviaremos un correo con los detalles',
 } as const;
 
-/** The app's version from the platform's package information; "" when it gives none. */
-export async function readAppVersion(): Promise<string> {
-  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
-}
-
-/** The consents are changed in the caller's own profile object, so the account tab sees them. */
-function storeConsent(profile: UserProfile, member: 'inNewsLetter' | 'receiveCall', value: boolean): void {
-  profile[member] = value;
-}
-
-type Dialog =
-  | { kind: 'resetSent'; email: string }
-  | { kind: 'error'; message: string }
-  | { kind: 'confirmDelete' }
-  | { kind: 'deleteSent' };
-
 /**
  * The signed-in user's settings: password reset, terms, sign-out, the two consents and the deletion request.
- * It works on the "userProfile" object it is given, so the caller sees the consents change.
+ * The consents changed here reach the "userProfile" object the caller handed over.
  */
 export function AppSetting() {
-  const services = useServices();
-  const navigator = useAppNavigator();
-  const args = useRouteArgs<'/settings'>();
-  const profile = args.userProfile instanceof UserProfile ? args.userProfile : null;
-  const version = useLoad(readAppVersion, '', []).data;
-  const [dialog, setDialog] = useState<Dialog | null>(null);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const { authRepository, userProfileController, deleteRequestRepository } = services;
-  const resetPassword = useMutation((email: string) => authRepository.sendPasswordResetEmail(email));
-  const deletion = useMutation((request: DeleteRequest) => deleteRequestRepository.addDeleteRequest(request));
-
-  if (profile === null || profile.id === '') return <LoadingPage />;
-
-  const changePassword = async () => {
-    const { email } = profile;
-    const sent = await resetPassword.run(email);
-    setDialog(sent.ok ? { kind: 'resetSent', email } : { kind: 'error', message: errorText(sent.error) });
-  };
-
-  const signOut = async () => {
-    try {
-      await authRepository.signOut();
-    } catch {
-      // Still signed in (or half signed out): the user stays here and may try again.
-      return;
-    }
-    navigator.pushAndRemoveAll('/login');
-  };
-
-  const setConsent = (member: 'inNewsLetter' | 'receiveCall', value: boolean) => {
-    storeConsent(profile, member, value);
-    rebuild();
-    // Not waited for, and a failed save is not shown.
-    void userProfileController.updateProfile(profile).catch(() => undefined);
-  };
-
-  const requestDeletion = async () => {
-    setDialog(null);
-    const request = DeleteRequest.empty(services.now);
-    request.userId = profile.id;
-    request.createdBy = profile.id;
-    request.email = profile.email;
-    request.createdDate = services.now();
-    // A failed request shows nothing, and no confirmation.
-    if ((await deletion.run(request)).ok) setDialog({ kind: 'deleteSent' });
-  };
-
+  const state = useAppSettingState();
+  const { profile } = state;
+  if (profile === null) return <LoadingPage />;
   return (
     <PageFrame testID="settings-screen">
-      <BackAppBar onBack={() => navigator.pop()} />
+      <BackAppBar onBack={state.back} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title}>{settingsTexts.title}</Text>
         <Text style={styles.section}>{settingsTexts.account}</Text>
@@ -117,69 +51,72 @@ export function AppSetting() {
           <SettingsTile
             icon="lock"
             title={settingsTexts.changePassword}
-            onTap={() => void changePassword()}
+            onTap={() => void state.changePassword(profile)}
           />
-          <SettingsTile
-            icon="handshake"
-            title={settingsTexts.terms}
-            onTap={() => {
-              navigator.push('/terms');
-            }}
-          />
-          <SettingsTile icon="logout" title={settingsTexts.signOut} onTap={() => void signOut()} />
+          <SettingsTile icon="handshake" title={settingsTexts.terms} onTap={state.openTerms} />
+          <SettingsTile icon="logout" title={settingsTexts.signOut} onTap={() => void state.signOut()} />
         </View>
         <Text style={styles.section}>{settingsTexts.communications}</Text>
         <View style={styles.group}>
           <SettingsSwitchTile
             title={settingsTexts.byEmail}
             value={profile.inNewsLetter}
-            onChanged={(value) => setConsent('inNewsLetter', value)}
+            onChanged={(value) => state.setConsent(profile, 'inNewsLetter', value)}
           />
           <SettingsSwitchTile
             title={settingsTexts.byPhone}
             value={profile.receiveCall}
-            onChanged={(value) => setConsent('receiveCall', value)}
+            onChanged={(value) => state.setConsent(profile, 'receiveCall', value)}
           />
         </View>
         <View style={styles.footer}>
           <Pressable
-            onPress={() => setDialog({ kind: 'confirmDelete' })}
+            onPress={state.askDeletion}
             accessibilityRole="button"
             hitSlop={8}
             style={({ pressed }) => pressed && styles.pressed}
           >
             <Text style={styles.delete}>{settingsTexts.deleteAccount}</Text>
           </Pressable>
-          {version !== '' ? (
+          {state.version !== '' ? (
             <Text style={styles.version}>
               {settingsTexts.version}
-              {version}
+              {state.version}
             </Text>
           ) : null}
         </View>
       </ScrollView>
+      <SettingsDialogs state={state} profile={profile} />
+    </PageFrame>
+  );
+}
 
+/** The notices of the reset e-mail and of its failure, and the deletion's question and confirmation. */
+function SettingsDialogs({ state, profile }: { state: AppSettingState; profile: UserProfile }) {
+  const { dialog, closeDialog } = state;
+  return (
+    <>
       <OkAlert
         visible={dialog?.kind === 'resetSent'}
         title={settingsTexts.resetTitle}
         message={dialog?.kind === 'resetSent' ? settingsTexts.resetMessage + dialog.email : ''}
-        onClose={() => setDialog(null)}
+        onClose={closeDialog}
       />
       <OkAlert
         visible={dialog?.kind === 'error'}
         title="Error"
         message={dialog?.kind === 'error' ? dialog.message : ''}
-        onClose={() => setDialog(null)}
+        onClose={closeDialog}
       />
       <ShellDialog
         visible={dialog?.kind === 'confirmDelete'}
         title={settingsTexts.deleteTitle}
         message={settingsTexts.deleteMessage}
         dismissible
-        onDismiss={() => setDialog(null)}
+        onDismiss={closeDialog}
         actions={[
-          { label: 'Cancelar', onPress: () => setDialog(null) },
-          { label: 'Eliminar', tone: 'danger', onPress: () => void requestDeletion() },
+          { label: 'Cancelar', onPress: closeDialog },
+          { label: 'Eliminar', tone: 'danger', onPress: () => void state.requestDeletion(profile) },
         ]}
       />
       <NoticeDialog
@@ -187,9 +124,9 @@ export function AppSetting() {
         title={settingsTexts.sentTitle}
         message={settingsTexts.sentMessage}
         button="Ok"
-        onClose={() => setDialog(null)}
+        onClose={closeDialog}
       />
-    </PageFrame>
+    </>
   );
 }
 

@@ -4,6 +4,7 @@ import { JobRequest, type JobRequestData } from '../../models/JobRequest';
 import { requestStatus } from '../../models/requestStatus';
 import { UserProfile } from '../../models/UserProfile';
 import { recordPath } from '../../repositories/recordStore';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -47,10 +48,6 @@ async function storeRequest(changes: Partial<JobRequestData>): Promise<JobReques
 const requestNode = (id: string) => bed.platform.database.ref(recordPath('JobRequests', id));
 const newJob = async (uid: string) =>
   (await bed.platform.database.ref(`${recordPath('UserProfiles', uid)}/newJob`).once('value')).val();
-/** One read through the database: what the screen had on its way has arrived by its answer. */
-const roundTrip = async () => {
-  await bed.platform.database.ref('ContentTypes').once('value');
-};
 // The requests tab's own views (the main screen opens on the home tab, which logs its own).
 const screenViews = () =>
   bed.platform.analytics.events.filter(
@@ -79,7 +76,7 @@ describe('requests tab for a client', () => {
     await storeRequest({ userId: uid, providerName: 'Electricista Carlos' });
     await openRequests();
     await waitFor(() => expect(screen.getByText('Electricista Carlos')).toBeTruthy());
-    await act(roundTrip);
+    await settle(bed.platform.database);
     expect(reads).toHaveBeenCalledTimes(1);
     expect(screenViews()).toHaveLength(1);
   });
@@ -173,6 +170,8 @@ describe('requests tab, opening and leaving', () => {
     await waitFor(() => expect(app.routes()).toEqual(['/booking', '/booking-details']));
     const route = app.navigationRef.getRootState()?.routes[1];
     expect(route?.params).toEqual({ args: { currentUserId: uid, jobRequestId: request.id } });
+    // The screen just opened (or the read after the write) finishes before the test ends.
+    await settle(bed.platform.database);
   });
 
   it('loads anew each time the tab is chosen, and cancels what it follows when another one is', async () => {

@@ -24,33 +24,35 @@ export function Bookings() {
       </View>
     );
   }
+  // Every row of a list is labelled for the side that list is about.
   const list =
-    state.tab === 'received' ? (
-      <RequestList
-        requests={state.received.requests}
-        viewerId={state.viewerId}
-        labelRole="provider"
-        emptyText={texts.noneReceived}
-        onOpen={open}
-        testID="received-list"
-      />
-    ) : (
-      <RequestList
-        requests={state.sent.requests}
-        viewerId={state.viewerId}
-        labelRole="client"
-        emptyText={texts.noneSent}
-        onOpen={open}
-        testID="sent-list"
-      />
-    );
+    state.tab === 'received'
+      ? {
+          requests: state.received.requests,
+          labelRole: 'provider' as const,
+          emptyText: texts.noneReceived,
+          testID: 'received-list',
+        }
+      : {
+          requests: state.sent.requests,
+          labelRole: 'client' as const,
+          emptyText: texts.noneSent,
+          testID: 'sent-list',
+        };
   return (
     <PageFrame testID="tab-Bookings">
       <Text style={styles.title} accessibilityRole="header">
         {texts.title}
       </Text>
       {state.isProvider ? <TabBar selected={state.tab} onSelect={state.setTab} /> : null}
-      {list}
+      <RequestList
+        requests={list.requests}
+        viewerId={state.viewerId}
+        labelRole={list.labelRole}
+        emptyText={list.emptyText}
+        onOpen={open}
+        testID={list.testID}
+      />
       <ErrorDialog
         visible={state.failed !== null}
         title={texts.errorTitle}
@@ -82,7 +84,6 @@ function RequestList({
 }: {
   requests: JobRequest[];
   viewerId: string;
-  /** Every row of a list is labelled for the side that list is about. */
   labelRole: ViewerRole;
   emptyText: string;
   onOpen: (request: JobRequest) => void;

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { errorText } from '../../data/hooks';
 import { type LiveRequestList, useReceivedRequests, useSentRequests } from '../../data/requestLists';
 import { useCurrentUser } from '../../data/session';
 import { useUserProfile } from '../../data/userProfiles';
-import { useServices } from '../../ServicesContext';
+import { useScreenView } from '../common/useListPage';
 import { SCREEN_VIEW_EVENT } from './bookingsTexts';
 
 export type BookingsTab = 'received' | 'sent';
@@ -15,7 +15,6 @@ export type BookingsTab = 'received' | 'sent';
  * account's id, known at once, so an account without a user record still sees its (empty) sent list.
  */
 export function useBookingsState() {
-  const { analytics } = useServices();
   const viewerId = useCurrentUser()?.uid ?? '';
   const profile = useUserProfile(viewerId);
   const profileReady = viewerId !== '' && !profile.loading && profile.error === null;
@@ -24,15 +23,7 @@ export function useBookingsState() {
   const received = useReceivedRequests(viewerId, isProvider);
   const [tab, setTab] = useState<BookingsTab>('received');
 
-  const logged = useRef(false);
-  useEffect(() => {
-    if (!profileReady || logged.current) return;
-    logged.current = true;
-    // Not waited for: analytics must not hold up the lists.
-    void analytics
-      .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: viewerId, screen: SCREEN_VIEW_EVENT.screen })
-      .catch(() => undefined);
-  }, [profileReady, analytics, viewerId]);
+  useScreenView(SCREEN_VIEW_EVENT, viewerId, profileReady);
 
   const failed: { message: string; retry: () => void } | null =
     profile.error !== null

@@ -10,10 +10,10 @@ import {
   PaymentsFooter,
   SearchBand,
 } from '../../widgets/discovery/HomeParts';
-import { ErrorDialog } from '../../widgets/ErrorDialog';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { Icon } from '../../widgets/Icon';
 import { useScreenWidth } from '../../widgets/PhoneColumn';
+import { LocationOffDialog } from '../common/DiscoveryParts';
 import { LoadingPage } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
 import { browseTexts } from './browseScreenTexts';
@@ -108,15 +108,7 @@ export function BrowseScreen() {
         ]}
         testID="verify-email-dialog"
       />
-      <ErrorDialog
-        visible={state.dialog === 'noLocation'}
-        title={browseTexts.noLocationTitle}
-        message={browseTexts.noLocationText}
-        showOk
-        showProgress={false}
-        onOk={state.openLocationSettings}
-        onClose={state.closeDialog}
-      />
+      <LocationOffDialog visible={state.dialog === 'noLocation'} onClose={state.closeDialog} />
     </View>
   );
 }

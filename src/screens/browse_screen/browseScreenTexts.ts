@@ -16,8 +16,6 @@ export const browseTexts = {
   verifyTitle: 'Confirma tu Correo Electrónico',
   verifyText: 'Enviamos instrucciones a ',
   verifyButton: 'Aceptar',
-  noLocationTitle: 'Ubicación deshabilitada',
-  noLocationText: 'Para darte un mejor servicio, favor habilita la ubicación',
   services: 'Servicios',
   /** The way from the home tab to the offers carousel, where an offer is bought (the banners lead to a category). */
   allOffers: 'Ver y comprar ofertas',

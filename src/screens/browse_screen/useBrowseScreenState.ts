@@ -6,10 +6,10 @@ import { useCategories, useOffers } from '../../data/discovery';
 import { useIsShown } from '../../data/hooks';
 import { isIncompleteProvider, nearByTerms, positionText } from '../../data/providerRules';
 import type { Categoria } from '../../models/Categoria';
-import type { Oferta } from '../../models/Oferta';
 import { UserProfile } from '../../models/UserProfile';
 import { useAppNavigator } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
+import { useOfferOpener } from '../common/DiscoveryParts';
 
 /** How long after the tab is shown the e-mail check runs. */
 export const EMAIL_CHECK_DELAY_MS = 2000;
@@ -37,7 +37,6 @@ export function useBrowseScreenState() {
   const [address, setAddress] = useState('');
   const [nearBy, setNearBy] = useState<UserProfile[]>([]);
   const [dialog, setDialog] = useState<BrowseDialog>(null);
-  const [verificationEmail, setVerificationEmail] = useState('');
   const pendingLocation = useRef('');
 
   // The user-data steps, each started once per showing.
@@ -110,27 +109,9 @@ export function useBrowseScreenState() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The e-mail check: one verification e-mail and one dialog per showing, for an unverified account.
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      const user = authRepository.currentUser;
-      if (user === null || user.emailVerified) return;
-      // Not waited for: the dialog tells the person where the e-mail went either way.
-      void authRepository.sendEmailVerification().catch(() => undefined);
-      setVerificationEmail(user.email ?? '');
-      setDialog('verifyEmail');
-    }, EMAIL_CHECK_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [authRepository]);
+  const verificationEmail = useEmailCheck(setDialog);
 
-  const openOffer = (offer: Oferta) => {
-    void services.categoriesRepository.getCategoryById(offer.categoryId).then(
-      (categoria) => {
-        if (shown()) navigator.push('/providers', { categoria, currentUser });
-      },
-      () => undefined,
-    );
-  };
+  const openOffer = useOfferOpener(currentUser);
 
   // The dialogs are not routes here: closing one and opening the next screen on top keeps "/main" below it,
   // as the dialog's own close and the push did.
@@ -163,8 +144,28 @@ export function useBrowseScreenState() {
       setDialog(null);
       navigator.push('/edit-profile', { userProfile: currentUser });
     },
-    openLocationSettings: () => geoController.openLocationSettings(),
   };
+}
+
+/**
+ * The e-mail check: one verification e-mail and one dialog per showing, for an unverified account; the
+ * address the e-mail went to.
+ */
+function useEmailCheck(setDialog: (dialog: BrowseDialog) => void): string {
+  const { authRepository } = useServices();
+  const [verificationEmail, setVerificationEmail] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const user = authRepository.currentUser;
+      if (user === null || user.emailVerified) return;
+      // Not waited for: the dialog tells the person where the e-mail went either way.
+      void authRepository.sendEmailVerification().catch(() => undefined);
+      setVerificationEmail(user.email ?? '');
+      setDialog('verifyEmail');
+    }, EMAIL_CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [authRepository, setDialog]);
+  return verificationEmail;
 }
 
 function setLastLocation(profile: UserProfile, location: string): void {

@@ -5,7 +5,6 @@ import { isNoService } from '../../controllers/GeoController';
 import { useCategories, useOffers } from '../../data/discovery';
 import { useIsShown } from '../../data/hooks';
 import { nearByTerms, positionText } from '../../data/providerRules';
-import type { Oferta } from '../../models/Oferta';
 import { UserProfile } from '../../models/UserProfile';
 import { useAppNavigator } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
@@ -18,17 +17,16 @@ import {
   PaymentsFooter,
   SearchBand,
 } from '../../widgets/discovery/HomeParts';
-import { ErrorDialog } from '../../widgets/ErrorDialog';
+import { LocationOffDialog, useOfferOpener } from '../common/DiscoveryParts';
 import { BackAppBar, LoadingPage } from '../common/PageFrame';
 
 /** The home of a visitor without an account: discovery only, and nothing written anywhere. */
 export function BrowseScreenGuest() {
-  const { analytics, geoController, userProfileRepository, categoriesRepository, now } = useServices();
+  const { analytics, geoController, userProfileRepository, now } = useServices();
   const navigator = useAppNavigator();
   const shown = useIsShown();
   // The visitor: an empty profile that carries the device's position to the screens opened from here.
   const [visitor] = useState(() => UserProfile.empty(now));
-  const [, setLocation] = useState('');
   const offers = useOffers().data;
   const categories = useCategories('').data;
   const [address, setAddress] = useState('');
@@ -45,7 +43,6 @@ export function BrowseScreenGuest() {
         if (!shown()) return;
         const location = positionText(position);
         placeVisitor(visitor, location);
-        setLocation(location);
         setAddress(found);
         const providers = await userProfileRepository
           .searchProvidersList(nearByTerms(location, visitor.id))
@@ -58,14 +55,7 @@ export function BrowseScreenGuest() {
     );
   }, [analytics, geoController, userProfileRepository, shown, visitor]);
 
-  const openOffer = (offer: Oferta) => {
-    void categoriesRepository.getCategoryById(offer.categoryId).then(
-      (categoria) => {
-        if (shown()) navigator.push('/providers', { categoria, currentUser: visitor });
-      },
-      () => undefined,
-    );
-  };
+  const openOffer = useOfferOpener(visitor);
 
   if (categories.length === 0) return <LoadingPage />;
   return (
@@ -109,20 +99,15 @@ export function BrowseScreenGuest() {
         />
         <PaymentsFooter />
       </ScrollView>
-      <ErrorDialog
-        visible={noLocation}
-        title="Ubicación deshabilitada"
-        message="Para darte un mejor servicio, favor habilita la ubicación"
-        showOk
-        showProgress={false}
-        onOk={() => geoController.openLocationSettings()}
-        onClose={() => setNoLocation(false)}
-      />
+      <LocationOffDialog visible={noLocation} onClose={() => setNoLocation(false)} />
     </View>
   );
 }
 
-/** The visitor's position, kept in memory only. */
+/**
+ * The visitor's position, kept in memory only: screens opened from here hold this very visitor, so one opened
+ * before the position came searches around it all the same.
+ */
 function placeVisitor(visitor: UserProfile, location: string): void {
   visitor.lastLocation = location;
 }

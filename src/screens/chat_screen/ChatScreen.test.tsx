@@ -9,6 +9,7 @@ import { UserProfile } from '../../models/UserProfile';
 import type { ConnectionState } from '../../platform/database/types';
 import { collectionPath, recordPath } from '../../repositories/recordStore';
 import { createServices } from '../../ServicesContext';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -19,8 +20,6 @@ const REQUEST = '-Req1';
 
 const db = () => bed.platform.database;
 const read = async (path: string): Promise<any> => (await db().ref(path).once('value')).val();
-/** One read through the database: what the screen had on its way has arrived by its answer. */
-const roundTrip = () => act(async () => void (await read('ContentTypes')));
 
 async function storePeople() {
   for (const [id, name] of [
@@ -139,7 +138,7 @@ describe('chat, opening', () => {
     });
     expect(await screen.findByText('Plomería Juan')).toBeTruthy();
     expect(screen.getByTestId('messages-loading')).toBeTruthy();
-    await roundTrip();
+    await settle(bed.platform.database);
     expect(await counters()).toEqual({ client: 2, provider: 5 });
   });
 
@@ -148,7 +147,7 @@ describe('chat, opening', () => {
     const make = jest.spyOn(bed.services.conversationRepository, 'addConversation');
     openChat(CLIENT, '-Nothing');
     await screen.findByTestId('messages-loading');
-    await roundTrip();
+    await settle(bed.platform.database);
     expect(make).not.toHaveBeenCalled();
     expect(screen.getByTestId('assets/images/avatar.png')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Enviar' }).props.accessibilityState).toEqual({
@@ -258,7 +257,7 @@ describe('chat, sending', () => {
     await screen.findByText('Hola');
     await type(text);
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    await roundTrip();
+    await settle(bed.platform.database);
     expect(add).not.toHaveBeenCalled();
   });
 
@@ -286,7 +285,7 @@ describe('chat, sending', () => {
     expect(await screen.findByText('No se pudo enviar el mensaje')).toBeTruthy();
     expect(screen.getByText('Sin conexión')).toBeTruthy();
     expect(screen.getByLabelText('Escribe tu mensaje').props.value).toBe('¿Viene hoy?');
-    await roundTrip();
+    await settle(bed.platform.database);
     expect(await counters()).toEqual({ client: 0, provider: 5 });
     expect(await read(`${recordPath('UserProfiles', PROVIDER)}/newJob`)).toBeNull();
     expect(await read(collectionPath('TempNotifications'))).toBeNull();
@@ -356,7 +355,7 @@ describe('chat, sending', () => {
     await storeLine(PROVIDER, 'Hola');
     openChat('uid-stranger');
     await screen.findByText('Hola');
-    await roundTrip();
+    await settle(bed.platform.database);
     expect(screen.getByRole('button', { name: 'Enviar' }).props.accessibilityState).toEqual({
       disabled: true,
     });

@@ -1,20 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { useOffline } from '../../data/connection';
 import { requestSide, useChatThread } from '../../data/conversations';
-import { errorText, useIsShown, useMutation } from '../../data/hooks';
 import { useThreadMessages } from '../../data/messages';
 import { useUserProfile } from '../../data/userProfiles';
-import type { Message } from '../../models/Message';
 import type { RouteArgsMap } from '../../navigation/routeTable';
 import { useServices } from '../../ServicesContext';
+import { useChatLine } from '../common/useChatLine';
+import { useScreenView } from '../common/useListPage';
 import { type ChatLine, composeMessage, followUpLine } from './chatSend';
 import { chatTexts, SCREEN_VIEW_EVENT } from './chatTexts';
-
-export interface ChatDialog {
-  title: string;
-  message: string;
-}
 
 /**
  * The chat's state: the viewer, the request and its thread, each read
@@ -22,7 +15,7 @@ export interface ChatDialog {
  */
 export function useChatScreenState(args: Partial<RouteArgsMap['/chat']>) {
   const services = useServices();
-  const { analytics, messageRepository, now } = services;
+  const { now } = services;
   const conversationId = typeof args.conversationId === 'string' ? args.conversationId : '';
   const viewerId = typeof args.currentUserId === 'string' ? args.currentUserId : '';
   const isOffer = args.isOffer === true;
@@ -30,70 +23,30 @@ export function useChatScreenState(args: Partial<RouteArgsMap['/chat']>) {
   const viewer = useUserProfile(viewerId);
   const { request, conversation } = useChatThread(conversationId, viewerId, isOffer);
   const messages = useThreadMessages(conversation.data.id);
-  const [text, setText] = useState('');
-  const [dialog, setDialog] = useState<ChatDialog | null>(null);
-  const shown = useIsShown();
   const offline = useOffline();
-
-  const logged = useRef(false);
-  useEffect(() => {
-    if (logged.current || viewer.data.id === '') return;
-    logged.current = true;
-    // Not waited for: analytics must not hold up the chat.
-    void analytics
-      .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: viewer.data.id, screen: SCREEN_VIEW_EVENT.screen })
-      .catch(() => undefined);
-  }, [analytics, viewer.data.id]);
-
-  const loadError: unknown = request.error ?? conversation.error;
-  const [loadErrorSeen, setLoadErrorSeen] = useState<unknown>(null);
+  useScreenView(SCREEN_VIEW_EVENT, viewer.data.id, viewer.data.id !== '');
 
   const side = requestSide(request.data, viewerId);
   // Every record a send writes is addressed by the request's and the thread's ids, and the line carries
   // the viewer's name: sending waits for all three, and only the two sides of the request send.
   const ready =
     side !== null && request.data.id !== '' && conversation.data.id !== '' && viewer.data.id !== '';
-
-  const storeLine = useMutation((message: Message) => messageRepository.addMessage(message));
-  const followUp = useMutation((line: ChatLine) => followUpLine(services, line));
-
-  const send = useCallback(async () => {
-    if (text.trim() === '' || !ready || side === null || storeLine.pending) return;
-    const line: ChatLine = {
+  const line = useChatLine<ChatLine>({
+    ready,
+    lineOf: (text) => ({
       text,
       viewer: viewer.data,
       viewerId,
-      side,
+      side: side ?? 'client',
       request: request.data,
       conversation: conversation.data,
       isOffer,
-    };
-    const stored = await storeLine.run(composeMessage(line, now));
-    if (!shown()) return;
-    if (!stored.ok) {
-      // The typed line stays, to be sent again.
-      setDialog({ title: chatTexts.sendFailedTitle, message: errorText(stored.error) });
-      return;
-    }
-    setText((current) => (current === line.text ? '' : current));
-    const followed = await followUp.run(line);
-    if (!followed.ok && shown()) {
-      setDialog({ title: chatTexts.followUpFailedTitle, message: errorText(followed.error) });
-    }
-  }, [
-    text,
-    ready,
-    side,
-    storeLine,
-    viewer.data,
-    viewerId,
-    request.data,
-    conversation.data,
-    isOffer,
-    now,
-    followUp,
-    shown,
-  ]);
+    }),
+    messageOf: (sent) => composeMessage(sent, now),
+    followUp: (sent) => followUpLine(services, sent),
+    loadError: request.error ?? conversation.error,
+    texts: chatTexts,
+  });
 
   const conversationData = conversation.data;
   const viewerIsClient = viewerId !== '' && viewerId === conversationData.clientId;
@@ -107,21 +60,14 @@ export function useChatScreenState(args: Partial<RouteArgsMap['/chat']>) {
       name: viewerIsClient ? conversationData.providerName : conversationData.clientName,
       image: viewerIsClient ? conversationData.providerImage : conversationData.clientImage,
     },
-    text,
-    setText,
-    canSend: ready && !storeLine.pending,
+    text: line.text,
+    setText: line.setText,
+    canSend: line.canSend,
     /** A line sent while the server is out of reach waits in the field and goes when it is back. */
-    waiting: storeLine.pending && offline,
-    send,
-    dialog:
-      dialog ??
-      (loadError !== null && loadError !== loadErrorSeen
-        ? { title: chatTexts.loadFailedTitle, message: errorText(loadError) }
-        : null),
-    closeDialog: () => {
-      if (dialog !== null) setDialog(null);
-      else setLoadErrorSeen(loadError);
-    },
+    waiting: line.storing && offline,
+    send: line.send,
+    dialog: line.dialog,
+    closeDialog: line.closeDialog,
     now,
   };
 }

@@ -395,55 +395,33 @@ describe('life-cycle actions', () => {
     expect(chip()).toBe('Cotización enviada');
   });
 
+  // Every amount's refusal is in the life-cycle table; here, what each kind of refusal does to the dialog:
+  // nothing typed closes it with the warning of a zero cost, what the field can't take keeps it with the text.
   it.each([
-    ['0', 'El costo del servicio no puede ser RD$ 0'],
-    ['', 'El costo del servicio no puede ser RD$ 0'],
-  ])('a quote of %j closes the dialog with "%s" and writes nothing', async (typed, warning) => {
-    await seedPeople();
-    await seedRequest();
-    await open(PROVIDER);
-    fireEvent.press(screen.getByRole('button', { name: 'Costo del servicio estimado' }));
-    fireEvent.changeText(screen.getByTestId('amount-field'), typed);
-    press('Enviar cotización');
-    expect(await screen.findByText(warning)).toBeTruthy();
-    expect(screen.queryByTestId('quote-dialog')).toBeNull();
-    expect(await storedRequest()).toMatchObject({ [K.cost]: 0, [K.status]: 'Enviada' });
-  });
-
-  it.each([
-    ['-500', 'El monto no puede ser negativo.'],
-    ['2.500,75', 'Escribe el monto en pesos enteros, sin centavos.'],
-    ['99999999999', 'El monto no puede pasar de RD$ 10,000,000.'],
-    ['99999999999999999999', 'El monto no puede pasar de RD$ 10,000,000.'],
-    ['mil', 'Escribe el monto solo con números, por ejemplo 2500 o 2,500.'],
+    ['', 'El costo del servicio no puede ser RD$ 0', false],
+    ['99999999999999999999', 'El monto no puede pasar de RD$ 10,000,000.', true],
   ])(
-    'a quote of %j is refused with "%s", keeps what was typed, and writes and posts nothing',
-    async (typed, why) => {
+    'a quote of %j is refused with "%s" (dialog kept: %s), and nothing is written or posted',
+    async (typed, why, kept) => {
       await seedPeople();
       await seedRequest();
       await open(PROVIDER);
       fireEvent.press(screen.getByRole('button', { name: 'Costo del servicio estimado' }));
       fireEvent.changeText(screen.getByTestId('amount-field'), typed);
       press('Enviar cotización');
-      expect(within(screen.getByTestId('quote-dialog')).getByText(why)).toBeTruthy();
-      expect(screen.getByTestId('amount-field').props.value).toBe(typed);
+      expect(await screen.findByText(why)).toBeTruthy();
+      if (kept) {
+        expect(within(screen.getByTestId('quote-dialog')).getByText(why)).toBeTruthy();
+        expect(screen.getByTestId('amount-field').props.value).toBe(typed);
+      } else {
+        expect(screen.queryByTestId('quote-dialog')).toBeNull();
+      }
       await settle();
       expect(await storedRequest()).toMatchObject({ [K.cost]: 0, [K.status]: 'Enviada' });
       expect(await chatLines()).toEqual([]);
       expect(await alerts()).toEqual([]);
     },
   );
-
-  it('a quote written with thousands separators is read as such', async () => {
-    await seedPeople();
-    await seedRequest();
-    await open(PROVIDER);
-    fireEvent.press(screen.getByRole('button', { name: 'Costo del servicio estimado' }));
-    fireEvent.changeText(screen.getByTestId('amount-field'), '2.500');
-    press('Enviar cotización');
-    await waitFor(async () => expect(await chatLines()).toEqual(['Cotización enviada: RD$ 2500']));
-    expect(await storedRequest()).toMatchObject({ [K.cost]: 2500, [K.status]: 'Editada' });
-  });
 
   it('confirm: status, counter, alert, the escaped confirmation e-mail to the client, chat line', async () => {
     await seedPeople({}, { businessName: 'Juan <Plomero>' });
@@ -551,7 +529,6 @@ describe('life-cycle actions', () => {
   it.each([
     [2, true],
     [3, false],
-    [4, false],
   ])('a provider running %d jobs may start another: %s', async (busy, allowed) => {
     await seedPeople({}, { bussyCount: busy });
     await seedRequest({ status: 'Confirmada', cost: 1000 });
@@ -645,8 +622,6 @@ describe('changes, exits and ratings', () => {
 
   it.each([
     ['0', 'El monto debe ser mayor a RD$ 0', false],
-    ['-100', 'El monto no puede ser negativo.', true],
-    ['99999999999', 'El monto no puede pasar de RD$ 10,000,000.', true],
     [
       '9999500',
       'El costo del servicio no puede pasar de RD$ 10,000,000: puedes agregar hasta RD$ 9,999,000.',

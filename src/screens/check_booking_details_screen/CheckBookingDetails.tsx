@@ -1,237 +1,205 @@
 import { useIsFocused } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { BookingAction } from '../../domain/requestLifeCycle';
+import type { JobRequest } from '../../models/JobRequest';
 import { useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
 import { argb, type ArgbColor, colors, fontSize, radius, space } from '../../theme';
-import { AddressPicker } from '../../widgets/address_picker/AddressPicker';
-import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { AppointmentPicker } from '../../widgets/form/AppointmentPicker';
 import { ReviewTile } from '../../widgets/ReviewTile';
 import { statusLook } from '../../widgets/statusTables';
+import { AddressPicker } from '../common/AddressPicker';
 import { DetailsHeader } from '../common/DetailsHeader';
+import { ActionButton, RatingForm } from '../common/JobDetailsParts';
 import { NoticeDialog } from '../common/NoticeDialogs';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
-import { type BookingAction, progressOf, showsProgress } from './bookingDetails';
-import { detailsTexts as texts, LAST_APPOINTMENT_DAY } from './checkBookingDetailsTexts';
+import { progressOf, showsProgress } from './bookingDetails';
+import { detailsTexts as texts, LAST_APPOINTMENT_DAY, ratingLabels } from './checkBookingDetailsTexts';
 import { AmountDialog, AppRatingDialog, ExcuseDialog } from './DetailsDialogs';
-import { ChatButton, InfoRow, MoneyCard, ProgressSteps, RatingChips } from './DetailsParts';
-import { useCheckBookingDetailsState } from './useCheckBookingDetailsState';
+import { ChatButton, InfoRow, MoneyCard, ProgressSteps } from './DetailsParts';
+import { type CheckBookingDetailsState, useCheckBookingDetailsState } from './useCheckBookingDetailsState';
 
 const green: ArgbColor = 0xff83ca8f;
 const greenText: ArgbColor = 0xfff7f9fa;
 const greyButton: ArgbColor = 0xff8a8a8f;
 const mapBlue = '#4FC3F7';
 
-function ActionButton({
-  label,
-  color,
-  textColor = argb.white,
-  onPress,
-}: {
-  label: string;
-  color: ArgbColor;
-  textColor?: ArgbColor;
-  onPress: () => void;
-}) {
+type State = CheckBookingDetailsState;
+type Has = (action: BookingAction) => boolean;
+
+/** An action of the page's foot. */
+function Action(props: { label: string; color: ArgbColor; textColor?: ArgbColor; onPress: () => void }) {
+  return <ActionButton {...props} style={styles.action} />;
+}
+
+/** A paid request's review: the tile once there is one, else the client's rating card. */
+function ReviewCard({ state, request, has }: { state: State; request: JobRequest; has: Has }) {
+  const { now } = useServices();
   return (
-    <CButton
-      {...cButtonDefaults}
-      color={color}
-      textColor={textColor}
-      text={label}
-      onPressed={onPress}
-      style={styles.action}
-    />
+    <View style={styles.card}>
+      {state.jobReview !== null && state.jobReview.id !== '' ? (
+        <ReviewTile review={state.jobReview} now={now} />
+      ) : state.reviewLoading ? (
+        <LoadingPage />
+      ) : has('review') ? (
+        <RatingForm
+          title={texts.rateService}
+          labels={ratingLabels}
+          selected={state.selectedRating}
+          onChoose={state.chooseRating}
+          comment={request.comment}
+          onComment={state.setComment}
+          hint={texts.leaveComment}
+          lines={4}
+          placeholderColor={colors.grey}
+          titleStyle={styles.sectionTitle}
+          commentStyle={styles.comment}
+        >
+          <Action label={texts.sendComment} color={green} textColor={greenText} onPress={state.sendReview} />
+        </RatingForm>
+      ) : null}
+    </View>
   );
 }
 
-/** One service request and every step of its life ("/booking-details"). */
-export function CheckBookingDetails() {
-  const args = useRouteArgs<'/booking-details'>();
-  const services = useServices();
-  const state = useCheckBookingDetailsState(args);
-  const focused = useIsFocused();
-  const { request, role, actions, dialog } = state;
-
-  if (request === null && state.loading) return <LoadingPage />;
-
-  const has = (action: BookingAction) => actions.has(action);
-  const found = request !== null && request.id !== '';
-  const notFound = state.loadFailed ? texts.loadFailed : texts.notFound;
-
+/** What, when and where, and what the client needs. */
+function InfoCard({ state, request, has }: { state: State; request: JobRequest; has: Has }) {
   return (
-    <PageFrame testID="booking-details-screen">
-      <BackAppBar onBack={state.back} />
-      {!found || request === null ? (
-        <View style={styles.center}>
-          <Text style={styles.notFound}>{notFound}</Text>
-        </View>
+    <View style={styles.card}>
+      <InfoRow title={texts.service} value={request.categoryName} />
+      <View style={styles.divider} />
+      <InfoRow
+        title={texts.when}
+        value={request.time}
+        icon={has('changeTime') ? 'chevron-right' : undefined}
+        onPress={has('changeTime') ? state.openTime : undefined}
+        testID="row-when"
+      />
+      <View style={styles.divider} />
+      {has('map') ? (
+        <InfoRow
+          title={texts.where}
+          value={texts.seeOnMap}
+          valueColor={mapBlue}
+          icon="map"
+          onPress={state.openMap}
+          testID="row-map"
+        />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <DetailsHeader
-            image={role === 'provider' ? request.userImage : request.providerImage}
-            name={role === 'provider' ? request.userName : request.providerName}
-            nameLines={1}
-            status={statusLook(request, role, state.args.isOffer)}
-            receipt={has('receipt') ? { label: texts.viewReceipt, onPress: state.openPayment } : null}
-            chat={has('chat') ? <ChatButton unread={state.unread} onPress={state.openChat} /> : null}
-          />
-
-          {showsProgress(request.status) ? <ProgressSteps {...progressOf(request.status)} /> : null}
-
-          {request.status === 'Paga' ? (
-            <View style={styles.card}>
-              {state.jobReview !== null && state.jobReview.id !== '' ? (
-                <ReviewTile review={state.jobReview} now={services.now} />
-              ) : state.reviewLoading ? (
-                <LoadingPage />
-              ) : has('review') ? (
-                <View testID="rating-card">
-                  <Text style={styles.sectionTitle}>{texts.rateService}</Text>
-                  <RatingChips selected={state.selectedRating} onChoose={state.chooseRating} />
-                  <TextInput
-                    defaultValue={request.comment}
-                    onChangeText={state.setComment}
-                    placeholder={texts.leaveComment}
-                    placeholderTextColor={colors.grey}
-                    multiline
-                    numberOfLines={4}
-                    style={styles.comment}
-                    accessibilityLabel={texts.leaveComment}
-                  />
-                  <ActionButton
-                    label={texts.sendComment}
-                    color={green}
-                    textColor={greenText}
-                    onPress={state.sendReview}
-                  />
-                </View>
-              ) : null}
-            </View>
-          ) : null}
-
-          <View style={styles.card}>
-            <InfoRow title={texts.service} value={request.categoryName} />
-            <View style={styles.divider} />
-            <InfoRow
-              title={texts.when}
-              value={request.time}
-              icon={has('changeTime') ? 'chevron-right' : undefined}
-              onPress={has('changeTime') ? state.openTime : undefined}
-              testID="row-when"
-            />
-            <View style={styles.divider} />
-            {has('map') ? (
-              <InfoRow
-                title={texts.where}
-                value={texts.seeOnMap}
-                valueColor={mapBlue}
-                icon="map"
-                onPress={state.openMap}
-                testID="row-map"
-              />
-            ) : (
-              <InfoRow
-                title={texts.where}
-                value={request.address}
-                icon={has('changePlace') ? 'chevron-right' : undefined}
-                onPress={has('changePlace') ? state.openPlace : undefined}
-                testID="row-where"
-              />
-            )}
-            <View style={styles.divider} />
-            <Text style={styles.sectionTitle}>{texts.whatINeed}</Text>
-            {/* What the client typed, shown as typed: markup in it is text. */}
-            <Text style={styles.description} testID="request-description">
-              {request.description}
-            </Text>
-          </View>
-
-          <MoneyCard
-            agreed={state.agreed}
-            terms={request}
-            control={
-              has('quote')
-                ? { icon: 'edit', label: texts.quoteTitle, onPress: state.openQuote }
-                : has('extra')
-                  ? { icon: 'add-circle', label: texts.extraTitle, onPress: state.openExtra }
-                  : null
-            }
-          />
-          {role === 'provider' ? <Text style={styles.providerNote}>{texts.providerNote}</Text> : null}
-          {has('chat') ? (
-            <ActionButton
-              label={texts.chatWith + (role === 'provider' ? texts.chatClient : texts.chatProvider)}
-              color={argb.accent}
-              onPress={state.openChat}
-            />
-          ) : null}
-
-          <View style={styles.actions}>
-            {has('confirm') ? (
-              <ActionButton
-                label={texts.confirm}
-                color={green}
-                textColor={greenText}
-                onPress={state.confirm}
-              />
-            ) : null}
-            {has('confirmRefused') && !has('confirm') ? (
-              <ActionButton label={texts.confirm} color={greyButton} onPress={state.refuseZeroCost} />
-            ) : null}
-            {has('decline') ? (
-              <ActionButton label={texts.decline} color={argb.black} onPress={state.openDecline} />
-            ) : null}
-            {has('start') ? (
-              <ActionButton label={texts.start} color={green} textColor={greenText} onPress={state.start} />
-            ) : null}
-            {has('startRefused') ? (
-              <ActionButton label={texts.start} color={argb.unavailable} onPress={state.refuseStart} />
-            ) : null}
-            {has('acceptPrice') ? (
-              <ActionButton
-                label={texts.acceptPrice}
-                color={green}
-                textColor={greenText}
-                onPress={state.acceptPrice}
-              />
-            ) : null}
-            {has('finish') ? (
-              <ActionButton label={texts.finish} color={green} textColor={greenText} onPress={state.finish} />
-            ) : null}
-            {has('pay') ? (
-              <ActionButton
-                label={texts.pay}
-                color={green}
-                textColor={greenText}
-                onPress={state.openPayment}
-              />
-            ) : null}
-            {has('archive') ? (
-              <ActionButton
-                label={texts.archive}
-                color={greyButton}
-                textColor={argb.black}
-                onPress={state.archive}
-              />
-            ) : null}
-            {has('cancel') ? (
-              <ActionButton label={texts.cancelRequest} color={argb.black} onPress={state.openCancel} />
-            ) : null}
-          </View>
-
-          <Text selectable style={styles.id}>
-            {texts.id + String(request.createdDate)}
-          </Text>
-        </ScrollView>
+        <InfoRow
+          title={texts.where}
+          value={request.address}
+          icon={has('changePlace') ? 'chevron-right' : undefined}
+          onPress={has('changePlace') ? state.openPlace : undefined}
+          testID="row-where"
+        />
       )}
+      <View style={styles.divider} />
+      <Text style={styles.sectionTitle}>{texts.whatINeed}</Text>
+      {/* What the client typed, shown as typed: markup in it is text. */}
+      <Text style={styles.description} testID="request-description">
+        {request.description}
+      </Text>
+    </View>
+  );
+}
 
+/** The life-cycle actions offered to the viewer, in the page's order. */
+function LifeCycleActions({ state, has }: { state: State; has: Has }) {
+  return (
+    <View style={styles.actions}>
+      {has('confirm') ? (
+        <Action label={texts.confirm} color={green} textColor={greenText} onPress={state.confirm} />
+      ) : null}
+      {has('confirmRefused') && !has('confirm') ? (
+        <Action label={texts.confirm} color={greyButton} onPress={state.refuseZeroCost} />
+      ) : null}
+      {has('decline') ? (
+        <Action label={texts.decline} color={argb.black} onPress={state.openDecline} />
+      ) : null}
+      {has('start') ? (
+        <Action label={texts.start} color={green} textColor={greenText} onPress={state.start} />
+      ) : null}
+      {has('startRefused') ? (
+        <Action label={texts.start} color={argb.unavailable} onPress={state.refuseStart} />
+      ) : null}
+      {has('acceptPrice') ? (
+        <Action label={texts.acceptPrice} color={green} textColor={greenText} onPress={state.acceptPrice} />
+      ) : null}
+      {has('finish') ? (
+        <Action label={texts.finish} color={green} textColor={greenText} onPress={state.finish} />
+      ) : null}
+      {has('pay') ? (
+        <Action label={texts.pay} color={green} textColor={greenText} onPress={state.openPayment} />
+      ) : null}
+      {has('archive') ? (
+        <Action label={texts.archive} color={greyButton} textColor={argb.black} onPress={state.archive} />
+      ) : null}
+      {has('cancel') ? (
+        <Action label={texts.cancelRequest} color={argb.black} onPress={state.openCancel} />
+      ) : null}
+    </View>
+  );
+}
+
+/** The request itself: its head, progress, review, details, money and actions. */
+function RequestDetails({ state, request }: { state: State; request: JobRequest }) {
+  const { role, actions } = state;
+  const has: Has = (action) => actions.has(action);
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <DetailsHeader
+        image={role === 'provider' ? request.userImage : request.providerImage}
+        name={role === 'provider' ? request.userName : request.providerName}
+        nameLines={1}
+        status={statusLook(request, role, state.args.isOffer)}
+        receipt={has('receipt') ? { label: texts.viewReceipt, onPress: state.openPayment } : null}
+        chat={has('chat') ? <ChatButton unread={state.unread} onPress={state.openChat} /> : null}
+      />
+      {showsProgress(request.status) ? <ProgressSteps {...progressOf(request.status)} /> : null}
+      {request.status === 'Paga' ? <ReviewCard state={state} request={request} has={has} /> : null}
+      <InfoCard state={state} request={request} has={has} />
+      <MoneyCard
+        agreed={state.agreed}
+        terms={request}
+        control={
+          has('quote')
+            ? { icon: 'edit', label: texts.quoteTitle, onPress: state.openQuote }
+            : has('extra')
+              ? { icon: 'add-circle', label: texts.extraTitle, onPress: state.openExtra }
+              : null
+        }
+      />
+      {role === 'provider' ? <Text style={styles.providerNote}>{texts.providerNote}</Text> : null}
+      {has('chat') ? (
+        <Action
+          label={texts.chatWith + (role === 'provider' ? texts.chatClient : texts.chatProvider)}
+          color={argb.accent}
+          onPress={state.openChat}
+        />
+      ) : null}
+      <LifeCycleActions state={state} has={has} />
+      <Text selectable style={styles.id}>
+        {texts.id + String(request.createdDate)}
+      </Text>
+    </ScrollView>
+  );
+}
+
+/** The page's dialogs and pickers, over the page. */
+function DetailsOverlays({ state }: { state: State }) {
+  const services = useServices();
+  const focused = useIsFocused();
+  const { request, dialog } = state;
+  const shownNotice = dialog?.kind === 'notice' ? dialog : null;
+  return (
+    <>
       <NoticeDialog
-        visible={dialog?.kind === 'notice'}
-        title={dialog?.kind === 'notice' ? dialog.title : ''}
-        message={dialog?.kind === 'notice' ? dialog.message : ''}
-        button={(dialog?.kind === 'notice' ? dialog.button : undefined) ?? texts.close}
+        visible={shownNotice !== null}
+        title={shownNotice?.title ?? ''}
+        message={shownNotice?.message ?? ''}
+        button={shownNotice?.button ?? texts.close}
         onClose={state.closeDialog}
         testID="notice-dialog"
       />
@@ -272,13 +240,30 @@ export function CheckBookingDetails() {
         onTime={state.changeTime}
         onClose={state.closeTime}
       />
-      <AddressPicker
-        visible={state.pickingPlace}
-        places={services.places}
-        location={services.location}
-        onAccept={state.changePlace}
-        onClose={state.closePlace}
-      />
+      <AddressPicker visible={state.pickingPlace} onAccept={state.changePlace} onClose={state.closePlace} />
+    </>
+  );
+}
+
+/** One service request and every step of its life ("/booking-details"). */
+export function CheckBookingDetails() {
+  const args = useRouteArgs<'/booking-details'>();
+  const state = useCheckBookingDetailsState(args);
+  const { request } = state;
+
+  if (request === null && state.loading) return <LoadingPage />;
+
+  return (
+    <PageFrame testID="booking-details-screen">
+      <BackAppBar onBack={state.back} />
+      {request === null || request.id === '' ? (
+        <View style={styles.center}>
+          <Text style={styles.notFound}>{state.loadFailed ? texts.loadFailed : texts.notFound}</Text>
+        </View>
+      ) : (
+        <RequestDetails state={state} request={request} />
+      )}
+      <DetailsOverlays state={state} />
     </PageFrame>
   );
 }

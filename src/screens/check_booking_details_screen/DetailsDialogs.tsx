@@ -8,9 +8,9 @@ import { CButton } from '../../widgets/CButton';
 import { SingleChoiceDialog } from '../../widgets/form/OptionField';
 import { RadioRow } from '../../widgets/form/RadioRow';
 import { Icon } from '../../widgets/Icon';
+import { RatingChips } from '../common/JobDetailsParts';
 import { ShellDialog } from '../common/ShellDialog';
-import { appRatingTexts, detailsTexts as texts } from './checkBookingDetailsTexts';
-import { RatingChips } from './DetailsParts';
+import { appRatingTexts, detailsTexts as texts, ratingLabels } from './checkBookingDetailsTexts';
 import type { CheckBookingDetailsState } from './useCheckBookingDetailsState';
 
 /**
@@ -165,7 +165,7 @@ export function AppRatingDialog({ state }: { state: CheckBookingDetailsState }) 
       testID="app-rating-dialog"
     >
       <Text style={styles.label}>{appRatingTexts.yourRating}</Text>
-      <RatingChips selected={rating.rating - 1} onChoose={rating.choose} />
+      <RatingChips labels={ratingLabels} selected={rating.rating - 1} onChoose={rating.choose} />
       <Text style={styles.label}>{appRatingTexts.reason}</Text>
       <Pressable
         onPress={() => setListOpen(true)}

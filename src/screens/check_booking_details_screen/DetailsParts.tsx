@@ -1,5 +1,5 @@
-// The pieces of the request details page: the progress steps, the money card, the chat button, the rating
-// chips and the rows of the details.
+// The pieces of the request details page: the progress steps, the money card, the chat button and the rows
+// of the details.
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +7,9 @@ import type { AgreedAmounts, MoneyTerms } from '../../domain/money';
 import { argbToCss, colors, elevation, fontSize, radius, space } from '../../theme';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { statusColor } from '../../widgets/statusTables';
+import { chatCircle, ChatPressable } from '../common/JobDetailsParts';
 import { badgeText, moneyLines, type ProgressStep } from './bookingDetails';
-import { detailsTexts as texts, ratingLabels } from './checkBookingDetailsTexts';
+import { detailsTexts as texts } from './checkBookingDetailsTexts';
 
 // The browser has no native animation driver.
 const nativeDriver = Platform.OS !== 'web';
@@ -74,23 +75,12 @@ export function ChatButton({ unread, onPress }: { unread: number; onPress: () =>
     opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.45, 0] }),
   };
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Chat"
-      testID="chat-button"
-      style={styles.chatBox}
-    >
+    <ChatPressable badge={badge} badgeOffset={0} onPress={onPress} style={styles.chatBox}>
       <Animated.View style={[styles.chatGlow, glow]} pointerEvents="none" />
-      <View style={styles.chatButton}>
+      <View style={chatCircle}>
         <Icon name="chat" size={22} color={colors.white} />
       </View>
-      {badge !== '' ? (
-        <View style={styles.badge} testID="chat-badge">
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      ) : null}
-    </Pressable>
+    </ChatPressable>
   );
 }
 
@@ -129,29 +119,6 @@ export function MoneyCard({
           <Icon name={control.icon} size={22} color={colors.white} />
         </Pressable>
       ) : null}
-    </View>
-  );
-}
-
-/** Five single-choice chips "1⭐" to "5⭐". */
-export function RatingChips({ selected, onChoose }: { selected: number; onChoose: (index: number) => void }) {
-  return (
-    <View style={styles.chips} accessibilityRole="radiogroup">
-      {ratingLabels.map((label, index) => {
-        const chosen = index === selected;
-        return (
-          <Pressable
-            key={label}
-            onPress={() => onChoose(index)}
-            accessibilityRole="radio"
-            aria-checked={chosen}
-            accessibilityLabel={label}
-            style={({ pressed }) => [styles.chip, chosen && styles.chipOn, pressed && styles.pressed]}
-          >
-            <Text style={[styles.chipText, chosen && styles.chipTextOn]}>{label}</Text>
-          </Pressable>
-        );
-      })}
     </View>
   );
 }
@@ -217,27 +184,6 @@ const styles = StyleSheet.create({
   stepSubtitle: { fontSize: fontSize.caption, color: colors.grey },
   chatBox: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   chatGlow: { position: 'absolute', width: 52, height: 52, borderRadius: 26, backgroundColor: colors.accent },
-  chatButton: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    minWidth: 20,
-    height: 20,
-    paddingHorizontal: 5,
-    borderRadius: 10,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
   money: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -259,18 +205,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginVertical: space.sm },
-  chip: {
-    paddingHorizontal: space.md,
-    paddingVertical: 6,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    backgroundColor: colors.white,
-  },
-  chipOn: { backgroundColor: colors.accent },
-  chipText: { fontSize: fontSize.body, color: colors.accent, fontWeight: '600' },
-  chipTextOn: { color: colors.white },
   info: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
   infoBody: { flex: 1 },
   infoTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },

@@ -1,86 +1,8 @@
-// What the request details screen shows for a request: the actions of each side by status, the progress steps
-// and the money card's lines. Pure functions of the request and the viewer, so each table is tested alone.
+// What the request details screen shows for a request: the progress steps, the money card's lines and the
+// unread badge. Pure functions, so each table is tested alone (the controls of each side are the life cycle's).
 import { type AgreedAmounts, centsText, type MoneyTerms, shownAmounts } from '../../domain/money';
-import { escapeHtml } from '../../extensions/html';
 import { requestStatus as S } from '../../models/requestStatus';
-import type { ViewerRole } from '../../widgets/statusTables';
-import { detailsTexts as texts, RUNNING_JOB_LIMIT } from './checkBookingDetailsTexts';
-
-export type BookingAction =
-  | 'confirm'
-  | 'confirmRefused'
-  | 'decline'
-  | 'start'
-  | 'startRefused'
-  | 'acceptPrice'
-  | 'finish'
-  | 'pay'
-  | 'archive'
-  | 'cancel'
-  | 'receipt'
-  | 'review'
-  | 'quote'
-  | 'extra'
-  | 'changeTime'
-  | 'changePlace'
-  | 'map'
-  | 'chat';
-
-export interface ActionContext {
-  /** The viewer's side of the request by ids; '' for anyone else. */
-  role: ViewerRole | '';
-  /** The viewer's record has been read: until then nobody acts. */
-  viewerReady: boolean;
-  status: string;
-  cost: number;
-  /** The viewer's running jobs (a provider's). */
-  bussyCount: number;
-  /** The review read has answered and found none. */
-  reviewMissing: boolean;
-}
-
-const noChat = new Set<string>([S.paid, S.declined, S.cancelled]);
-
-/**
- * The controls the viewer is offered. Roles come from the ids: a provider's controls need the viewer to be
- * the request's provider, a client's its client; anyone else, and a viewer still loading, gets none.
- */
-export function visibleActions({
-  role,
-  viewerReady,
-  status,
-  cost,
-  bussyCount,
-  reviewMissing,
-}: ActionContext) {
-  const shown = new Set<BookingAction>();
-  if (status !== '' && !noChat.has(status)) shown.add('chat');
-  const editable = status === S.quoted || status === S.sent;
-  // The map is shown wherever the client's change of place is not.
-  if (!(role === 'client' && editable)) shown.add('map');
-  if (!viewerReady || role === '') return shown;
-  if (role === 'provider') {
-    if ((status === S.sent || status === S.accepted) && cost >= 1) shown.add('confirm');
-    if (cost === 0 && status !== S.declined && status !== S.cancelled) shown.add('confirmRefused');
-    if (status === S.sent || status === S.accepted) shown.add('decline');
-    if (status === S.confirmed) shown.add(bussyCount >= RUNNING_JOB_LIMIT ? 'startRefused' : 'start');
-    if (editable) shown.add('quote');
-    return shown;
-  }
-  if (status === S.quoted) shown.add('acceptPrice');
-  if (status === S.processing) shown.add('finish');
-  if (status === S.completed) shown.add('pay');
-  if (status === S.paid || status === S.cancelled) shown.add('archive');
-  if (editable) shown.add('cancel');
-  if (status === S.paid) shown.add('receipt');
-  if (status === S.paid && reviewMissing) shown.add('review');
-  if (status === S.completed || status === S.processing) shown.add('extra');
-  if (editable) {
-    shown.add('changeTime');
-    shown.add('changePlace');
-  }
-  return shown;
-}
+import { detailsTexts as texts } from './checkBookingDetailsTexts';
 
 export interface ProgressStep {
   title: string;
@@ -132,16 +54,4 @@ export function moneyLines(agreed: AgreedAmounts | null, stored: MoneyTerms): st
 export function badgeText(count: number): string {
   if (count <= 0) return '';
   return count <= 9 ? String(count) : `${count}+`;
-}
-
-/** The confirmation e-mail to the client, every interpolated text escaped. */
-export function confirmationEmail(businessName: string, userName: string) {
-  const business = escapeHtml(businessName);
-  return {
-    subject: `${businessName} - Korvalis`,
-    title: `Hola ${escapeHtml(userName)}!`,
-    message:
-      `<b>${business}</b> Ha aceptado trabajar con tu solicitud de servicio. <br />` +
-      'Puedes comunicarte con el proveedor a través de del chat en Korvalis App y coordinar cualquier detalle.',
-  };
 }

@@ -1,4 +1,6 @@
+import { RUNNING_JOB_LIMIT } from '../../domain/lifeCycleSteps';
 import { groupedPesos, MAX_TYPED_PESOS } from '../../domain/money';
+import type { RequestTexts } from '../../domain/requestLifeCycle';
 
 export const detailsTexts = {
   notFound: 'No pudímos encontrar la solicitud',
@@ -107,21 +109,26 @@ export const lifeCycleTexts = {
 } as const;
 
 export const SCREEN_NAME = 'Detalles solicitud';
-/** A provider with this many jobs running may start no other. */
-export const RUNNING_JOB_LIMIT = 3;
+export { RUNNING_JOB_LIMIT };
 export const LAST_APPOINTMENT_DAY = new Date(2100, 0, 1);
-
-export const events = {
-  quoted: 'Solicitud_Cotizada',
-  confirmed: 'Solicitud_Confirmada',
-  started: 'Trabajo_Iniciado',
-  completed: 'Solicitud_Completada',
-  costEdited: 'Costo_Editado',
-  archived: 'Solicitud_Archivada',
-  /** "Solicitud_" and the new status, for a decline or a cancel. */
-  excused: (status: string) => `Solicitud_${status}`,
-} as const;
 
 export const ratingLabels = ['1⭐', '2⭐', '3⭐', '4⭐', '5⭐'] as const;
 export const ratingValues = [1, 2, 3, 4, 5] as const;
 export const roleAudiences = { client: 'Cliente', provider: 'Proveedor' } as const;
+
+/** What the request's life cycle tells and writes, as this screen has it. */
+export const requestTexts: RequestTexts = {
+  ...lifeCycleTexts,
+  attention: detailsTexts.attention,
+  zeroRating: detailsTexts.zeroRating,
+  zeroCostConfirm: detailsTexts.zeroCostConfirm,
+  zeroCostQuote: detailsTexts.zeroCostQuote,
+  extraZero: detailsTexts.extraZero,
+  costTooLarge: detailsTexts.costTooLarge,
+  busyTitle: detailsTexts.busyTitle,
+  busy: detailsTexts.busy(RUNNING_JOB_LIMIT),
+  priceAcceptedTitle: detailsTexts.priceAcceptedTitle,
+  priceAccepted: detailsTexts.priceAccepted,
+  accept: detailsTexts.accept,
+  reviewSent: { title: detailsTexts.reviewSentTitle, message: detailsTexts.reviewSent },
+};

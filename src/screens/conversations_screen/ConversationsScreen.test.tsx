@@ -6,6 +6,7 @@ import { JobRequest } from '../../models/JobRequest';
 import { UserProfile } from '../../models/UserProfile';
 import type { RouteParams } from '../../navigation/routeTable';
 import { recordPath } from '../../repositories/recordStore';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -130,6 +131,8 @@ describe('conversations list', () => {
     await waitFor(() => expect(app.routes()).toEqual(['/conversations', '/supportChat']));
     const { args } = app.navigationRef.getCurrentRoute()?.params as RouteParams;
     expect(args).toEqual({ currentUserId: ME, conversationId: '-T' });
+    // The screen just opened (or the read after the write) finishes before the test ends.
+    await settle(bed.platform.database);
   });
 
   it('searches the text form in any case, lists all for no query, and leaves out hidden threads', async () => {
@@ -153,7 +156,8 @@ describe('conversations list', () => {
     fireEvent.changeText(within(page).getByLabelText('Buscar'), 'Conversation');
     expect(within(page).getAllByTestId(/^search-row-/)).toHaveLength(2);
     fireEvent.changeText(within(page).getByLabelText('Buscar'), 'zzz');
-    expect(within(page).getByText('Sin resultados')).toBeTruthy();
+    expect(within(page).getByText('Sin resultados')).toBeTruthy(); // The hiding's write is through before the test ends.
+    await settle(bed.platform.database);
   });
 
   it('tells a failed search', async () => {

@@ -1,13 +1,13 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FilterChatsProviderDelegator, otherParty } from '../../delegators/FilterChatsProviderDelegator';
 import { timeAgo } from '../../extensions/dateTimeExtension';
 import { type AppNavigator, useAppNavigator, useRouteArgs } from '../../navigation/navigator';
-import { colors, space } from '../../theme';
+import { colors } from '../../theme';
 import { LogTile } from '../../widgets/LogTile';
 import { ListPageHead } from '../common/ListPageHead';
-import { ConfirmDialog, ListPageAlerts } from '../common/NoticeDialogs';
 import { LoadingPage, PageFrame } from '../common/PageFrame';
+import { ListPageDialogs, PressableRows } from '../common/PressableRows';
 import { conversationsTexts as texts } from './conversationsTexts';
 import { type ChatTarget, useConversationsScreenState } from './useConversationsScreenState';
 
@@ -20,7 +20,6 @@ function go(navigator: AppNavigator, target: ChatTarget): void {
 export function ConversationsScreen() {
   const navigator = useAppNavigator();
   const state = useConversationsScreenState(useRouteArgs<'/conversations'>());
-  const { dialog } = state;
   const openThread = (thread: Parameters<typeof state.open>[0]) =>
     void state.open(thread, (target) => go(navigator, target));
 
@@ -36,29 +35,25 @@ export function ConversationsScreen() {
             onBack={() => navigator.pop()}
             onSearch={() => state.setSearching(true)}
           />
-          <FlatList
+          <PressableRows
             testID="conversations-list"
-            data={state.rows}
-            keyExtractor={(thread, index) => `${thread.id}-${index}`}
-            ItemSeparatorComponent={Divider}
-            contentContainerStyle={styles.listContent}
-            renderItem={({ item }) => {
-              const other = otherParty(item, state.viewerId);
+            rows={state.rows}
+            rowTestID={(thread) => `conversation-row-${thread.id}`}
+            dividerInset={60}
+            onOpen={openThread}
+            onLongPress={state.askHide}
+            renderRow={(thread) => {
+              const other = otherParty(thread, state.viewerId);
               return (
-                <Pressable
-                  onPress={() => openThread(item)}
-                  onLongPress={() => state.askHide(item)}
-                  accessibilityRole="button"
-                  testID={`conversation-row-${item.id}`}
-                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                >
-                  <LogTile
-                    title={other.name}
-                    subtitle={item.message}
-                    trailing={timeAgo(item.updatedDate < 1 ? item.createdDate : item.updatedDate, state.now)}
-                    imageUrl={other.image}
-                  />
-                </Pressable>
+                <LogTile
+                  title={other.name}
+                  subtitle={thread.message}
+                  trailing={timeAgo(
+                    thread.updatedDate < 1 ? thread.createdDate : thread.updatedDate,
+                    state.now,
+                  )}
+                  imageUrl={other.image}
+                />
               );
             }}
           />
@@ -75,35 +70,24 @@ export function ConversationsScreen() {
           openThread(thread);
         }}
       />
-      <ConfirmDialog
-        visible={dialog?.kind === 'hide'}
-        title={texts.hideTitle}
-        message={texts.hideMessage}
+      <ListPageDialogs
+        page={state}
+        confirms={[
+          {
+            kind: 'hide',
+            title: texts.hideTitle,
+            message: texts.hideMessage,
+            confirmLabel: texts.hide,
+            onConfirm: (open) => open.kind === 'hide' && void state.confirmHide(open.conversation),
+          },
+        ]}
         cancelLabel={texts.cancel}
-        confirmLabel={texts.hide}
-        onCancel={state.closeDialog}
-        onConfirm={() => dialog?.kind === 'hide' && void state.confirmHide(dialog.conversation)}
-      />
-      <ListPageAlerts
-        notice={dialog?.kind === 'notice' ? dialog : null}
-        otherDialogOpen={dialog !== null && dialog.kind !== 'notice'}
-        loadError={state.loadError}
         loadFailedTitle={texts.loadFailedTitle}
-        onCloseNotice={state.closeDialog}
-        onRetry={state.retry}
       />
     </View>
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  listContent: { paddingVertical: space.sm },
-  row: { paddingHorizontal: space.sm },
-  pressed: { opacity: 0.6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 60 },
 });

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useConversationSearch } from '../../data/conversations';
 import { errorText, useIsShown, useMutation } from '../../data/hooks';
 import { findRecordTarget, SUPPORT_DESK_ID } from '../../data/notifications';
-import { useUserProfile } from '../../data/userProfiles';
 import { type Conversation, conversationStatus } from '../../models/Conversation';
 import type { RouteArgsMap } from '../../navigation/routeTable';
 import { useServices } from '../../ServicesContext';
+import { usePersonList } from '../common/useListPage';
 import { conversationsTexts as texts, SCREEN_VIEW_EVENT } from './conversationsTexts';
 
 /** Where a thread opens: its request's chat (a purchased offer's with isOffer), or a ticket's support chat. */
@@ -23,41 +23,31 @@ export type ConversationsDialog =
  */
 export function useConversationsScreenState(args: Partial<RouteArgsMap['/conversations']>) {
   const services = useServices();
-  const { analytics, conversationRepository, now } = services;
+  const { conversationRepository, now } = services;
   const viewerId = typeof args.currentUserId === 'string' ? args.currentUserId : '';
-  const profile = useUserProfile(viewerId);
-  const profileReady = viewerId !== '' && !profile.loading && profile.error === null;
-  // The threads go by the route's id once the record has answered, so an account without one is not stuck.
-  const search = useConversationSearch(profileReady ? viewerId : '');
+  const {
+    profileReady,
+    list: search,
+    shown: rows,
+    loadError,
+    retry,
+  } = usePersonList(viewerId, SCREEN_VIEW_EVENT, useConversationSearch);
   const shown = useIsShown();
-
-  const [rows, setRows] = useState<{ source: Conversation[]; rows: Conversation[] }>({
-    source: search.data,
-    rows: search.data,
-  });
-  if (rows.source !== search.data) setRows({ source: search.data, rows: search.data });
   const [dialog, setDialog] = useState<ConversationsDialog | null>(null);
   const [searching, setSearching] = useState(false);
-
-  const logged = useRef(false);
-  useEffect(() => {
-    if (!profileReady || logged.current) return;
-    logged.current = true;
-    // Not waited for: analytics must not hold up the list.
-    void analytics
-      .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: viewerId, screen: SCREEN_VIEW_EVENT.screen })
-      .catch(() => undefined);
-  }, [profileReady, analytics, viewerId]);
 
   const hiding = useMutation((thread: Conversation) => conversationRepository.updateConversation(thread));
 
   /** Hides the thread on the viewer's side only; the other side and anything written meanwhile stay. */
   const confirmHide = async (thread: Conversation) => {
     setDialog(null);
-    if (viewerId === thread.providerId) thread.statusProvider = conversationStatus.archived;
-    else thread.statusClient = conversationStatus.archived;
-    setRows((current) => ({ ...current, rows: current.rows.filter((row) => row !== thread) }));
-    const done = await hiding.run(thread);
+    const hidden = thread.with(
+      viewerId === thread.providerId
+        ? { statusProvider: conversationStatus.archived }
+        : { statusClient: conversationStatus.archived },
+    );
+    rows.remove(thread);
+    const done = await hiding.run(hidden);
     if (!done.ok && shown()) {
       setDialog({ kind: 'notice', title: texts.hideFailedTitle, message: errorText(done.error) });
       search.reload();
@@ -88,13 +78,12 @@ export function useConversationsScreenState(args: Partial<RouteArgsMap['/convers
     }
   };
 
-  const loadError: unknown = profile.error ?? search.error;
   return {
     now,
     viewerId,
     loading: viewerId === '' || !profileReady || (search.loading && rows.rows.length === 0),
-    loadError: loadError === null ? null : errorText(loadError),
-    retry: () => (profile.error !== null ? profile.reload() : search.reload()),
+    loadError,
+    retry,
     rows: rows.rows,
     dialog,
     closeDialog: () => setDialog(null),

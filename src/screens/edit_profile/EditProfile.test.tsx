@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppSettings } from '../../models/AppSettings';
 import { Categoria } from '../../models/Categoria';
@@ -23,6 +23,7 @@ import { UserProfileRepository } from '../../repositories/user_profiles/UserProf
 import { createServices, type Services } from '../../ServicesContext';
 import { settle as settleApp } from '../../test/settle';
 import { renderApp, testClock } from '../../test/shellApp';
+import { requiredItems } from './editProfileForm';
 
 const UID = 'user-1';
 const THUMBNAIL = 'https://files.korvalis.test/video-thumbnail.png';
@@ -166,22 +167,8 @@ function held<T>(value: T) {
 
 const NACO_SUGGESTION = 'Naco, Santo Domingo, Distrito Nacional, República Dominicana';
 
-const ALL_MISSING = [
-  'Nombre completo',
-  'Número de teléfono',
-  'Imagen de perfíl',
-  'Número de cédula',
-  'Imagen de cédula',
-  'Nombre del perfíl',
-  'Mis Categorias',
-  'Dirección',
-  'Ocupación Actual',
-  'Medio de transporte',
-  'Disponibilidad para Korvalis',
-  'Nombre de referencia',
-  'Teléfono de referencia',
-  'Descripción',
-];
+/** The refusal naming every required item (their texts and order are the form model's table tests). */
+const ALL_MISSING = `- ${requiredItems.map((item) => item.message).join(',\n- ')}`;
 
 // ----- Tests -----
 
@@ -205,13 +192,17 @@ describe('profile editor: the form', () => {
     type('Número de teléfono (Obligatorio)', '8095551234');
     expect(profile.name).toBe('Ana Pérez');
     press('Actualizar Perfíl');
-    await waitFor(() => expect(current.routes()).toEqual(['/set_location']));
+    await settle();
+    expect(current.routes()).toEqual(['/set_location']);
 
     const record = await storedProfileRecord();
     expect(record[UserProfile.keys.name]).toBe('Ana Pérez');
     expect(record[UserProfile.keys.phone]).toBe('809-555-1234');
     expect(record[UserProfile.keys.hourly]).toBe('Si');
     expect(record[UserProfile.keys.currentBalance]).toBe(500);
+    // The caller's object holds the saved profile and knows it is stored: its own next save writes nothing.
+    expect(profile.hourly).toBe(true);
+    expect(profile.storedChanges().changes).toEqual({});
   });
 
   it('tells a client which of the two required items are missing, and writes nothing', async () => {
@@ -230,7 +221,7 @@ describe('profile editor: the form', () => {
   it('lists all fourteen items, in order, for an empty provider without the category list', async () => {
     await open(await provider());
     press('Actualizar Perfíl');
-    expect(screen.getByText(`- ${ALL_MISSING.join(',\n- ')}`)).toBeTruthy();
+    expect(screen.getByText(ALL_MISSING)).toBeTruthy();
   });
 
   it('lets a provider fill in the whole form and saves it', async () => {
@@ -253,18 +244,21 @@ describe('profile editor: the form', () => {
     for (const tile of ['profile-picture', 'document-picture']) {
       fireEvent.press(screen.getByTestId(tile));
       press('Galería');
-      await waitFor(() => expect(screen.queryByText('Subiendo archivo')).toBeNull());
+      await settle();
+      expect(screen.queryByText('Subiendo archivo')).toBeNull();
     }
     fireEvent.press(screen.getByTestId('address-field'));
     await settle();
     type('Buscar Dirección', 'Naco');
     fireEvent.press(await screen.findByRole('button', { name: NACO_SUGGESTION }));
-    await waitFor(() => expect(screen.getByText('Naco, Santo Domingo, República Dominicana')).toBeTruthy());
+    await settle();
+    expect(screen.getByText('Naco, Santo Domingo, República Dominicana')).toBeTruthy();
     press('Aceptar Dirección');
     await settle();
 
     press('Actualizar Perfíl');
-    await waitFor(() => expect(current.routes()).toEqual(['/set_location']));
+    await settle();
+    expect(current.routes()).toEqual(['/set_location']);
     const record = await storedProfileRecord();
     expect(record).toMatchObject({
       [UserProfile.keys.name]: 'Juan Pérez',
@@ -307,11 +301,10 @@ describe('profile editor: the form', () => {
     jest.spyOn(services.userProfileRepository, 'updateProfile').mockRejectedValue(new Error('offline'));
     const current = await open(profile);
     press('Actualizar Perfíl');
-    await waitFor(() =>
-      expect(
-        screen.getByText('No se pudo guardar tu perfíl. Revisa tu conexión e intenta de nuevo.'),
-      ).toBeTruthy(),
-    );
+    await settle();
+    expect(
+      screen.getByText('No se pudo guardar tu perfíl. Revisa tu conexión e intenta de nuevo.'),
+    ).toBeTruthy();
     expect(current.routes()).toEqual(['/set_location', '/edit-profile']);
   });
 
@@ -405,24 +398,39 @@ describe('profile editor: option rules', () => {
     expect(profile.availability).toBe('Siempre<br />');
   });
 
-  it('selects every stored availability and appends a tapped one in tap order', async () => {
-    await seedCategories();
-    const profile = await provider((p) => (p.availability = 'Siempre<br />Solo fines de semana<br />'));
-    await open(profile);
-    expect(checkedChips('checkbox', 'availability')).toEqual(['Siempre', 'Solo fines de semana']);
-    fireEvent.press(chip('checkbox', 'Solo de lunes a viernes'));
-    expect(profile.availability).toBe('Siempre<br />Solo fines de semana<br />Solo de lunes a viernes<br />');
-  });
-
-  it('chooses no chip for a stored occupation that is none of the options, until one is tapped', async () => {
-    await seedCategories();
-    const profile = await provider((p) => (p.occupation = 'Chofer'));
-    await open(profile);
-    expect(checkedChips('radio', 'ocupations')).toEqual([]);
-    fireEvent.press(chip('radio', 'Empleado Privado'));
-    expect(profile.occupation).toBe('Empleado Privado');
-    expect(checkedChips('radio', 'ocupations')).toEqual(['Empleado Privado']);
-  });
+  it.each([
+    [
+      'every stored availability, then appends a tapped one in tap order',
+      'availability',
+      'Siempre<br />Solo fines de semana<br />',
+      ['checkbox', 'availability'],
+      ['Siempre', 'Solo fines de semana'],
+      'Solo de lunes a viernes',
+      'Siempre<br />Solo fines de semana<br />Solo de lunes a viernes<br />',
+      ['Siempre', 'Solo de lunes a viernes', 'Solo fines de semana'],
+    ],
+    [
+      'no chip for a stored occupation that is none of the options, until one is tapped',
+      'occupation',
+      'Chofer',
+      ['radio', 'ocupations'],
+      [],
+      'Empleado Privado',
+      'Empleado Privado',
+      ['Empleado Privado'],
+    ],
+  ] as const)(
+    'chooses %s',
+    async (_name, member, storedText, [role, group], shown, tapped, text, shownAfter) => {
+      await seedCategories();
+      const profile = await provider((p) => (p[member] = storedText));
+      await open(profile);
+      expect(checkedChips(role, group)).toEqual(shown);
+      fireEvent.press(chip(role, tapped));
+      expect(profile[member]).toBe(text);
+      expect(checkedChips(role, group)).toEqual(shownAfter);
+    },
+  );
 
   it('hides the chip rows while the category list has not arrived', async () => {
     await open(await provider());
@@ -501,16 +509,18 @@ describe('profile editor: categories and address', () => {
     expect(screen.getByPlaceholderText('Buscar Dirección')).toBeTruthy();
     type('Buscar Dirección', 'naco');
     fireEvent.press(await screen.findByRole('button', { name: NACO_SUGGESTION }));
-    await waitFor(() => expect(screen.getByText('Naco, Santo Domingo, República Dominicana')).toBeTruthy());
+    await settle();
+    expect(screen.getByText('Naco, Santo Domingo, República Dominicana')).toBeTruthy();
     press('Aceptar Dirección');
     expect(screen.queryByTestId('address-picker')).toBeNull();
+    // The field waits for the database to report the stored address.
+    expect(screen.getByTestId('address-field')).toHaveTextContent('...');
     expect(profile.city).toBe(' Santo Domingo');
     expect(profile.country).toBe(' República Dominicana');
     expect(profile.location).toBe('18.4755,-69.9287');
 
-    await waitFor(() =>
-      expect(screen.getByTestId('address-field')).toHaveTextContent(' Santo Domingo,  República Dominicana'),
-    );
+    await settle();
+    expect(screen.getByTestId('address-field')).toHaveTextContent(' Santo Domingo,  República Dominicana');
     const record = await storedProfileRecord();
     expect(record[UserProfile.keys.city]).toBe(' Santo Domingo');
     expect(record[UserProfile.keys.location]).toBe('18.4755,-69.9287');
@@ -528,7 +538,8 @@ describe('profile editor: categories and address', () => {
     type('Latitud', '40.7128');
     type('Longitud', '-74.006');
     press('Buscar esta posición');
-    await waitFor(() => expect(screen.getByText('Dirección Invalida')).toBeTruthy());
+    await settle();
+    expect(screen.getByText('Dirección Invalida')).toBeTruthy();
     press('Aceptar Dirección');
     expect(screen.getByTestId('address-picker')).toBeTruthy();
     expect(profile.location).toBe('');
@@ -547,9 +558,8 @@ describe('profile editor: categories and address', () => {
     await act(() =>
       platform.database.ref(`${recordPath('UserProfiles', UID)}/${UserProfile.keys.city}`).set(' La Vega'),
     );
-    await waitFor(() =>
-      expect(screen.getByTestId('address-field')).toHaveTextContent(' La Vega,  República Dominicana'),
-    );
+    await settle();
+    expect(screen.getByTestId('address-field')).toHaveTextContent(' La Vega,  República Dominicana');
   });
 });
 
@@ -592,8 +602,10 @@ describe('profile editor: media', () => {
     type('Nombre Completo (Obligatorio)', 'Ana Gómez');
     fireEvent.press(screen.getByTestId(tile));
     press('Galería');
-    await waitFor(() => expect(storage.getObject(path)).not.toBeNull());
-    await waitFor(() => expect(screen.queryByText('Subiendo archivo')).toBeNull());
+    await settle();
+    expect(storage.getObject(path)).not.toBeNull();
+    await settle();
+    expect(screen.queryByText('Subiendo archivo')).toBeNull();
     const url = await storage.getDownloadURL(path);
     expect(picker.requests).toEqual([
       recorded?.[0] === 'ProfileVideos'
@@ -627,9 +639,8 @@ describe('profile editor: media', () => {
     await open(await provider());
     fireEvent.press(screen.getByTestId('portfolio-slot-0'));
     press('Camara');
-    await waitFor(() =>
-      expect(storage.getObject(`ContentImages/${UID}/PortfolioImages/0.png`)).not.toBeNull(),
-    );
+    await settle();
+    expect(storage.getObject(`ContentImages/${UID}/PortfolioImages/0.png`)).not.toBeNull();
     expect(picker.requests).toEqual([{ source: 'camera', quality: 80, maxWidth: 1000 }]);
   });
 
@@ -652,7 +663,8 @@ describe('profile editor: media', () => {
 
     fireEvent.press(screen.getByTestId('portfolio-slot-1'));
     press('Galería');
-    await waitFor(() => expect(slotUris()[2]).toBe('https://files.korvalis.test/2.png'));
+    await settle();
+    expect(slotUris()[2]).toBe('https://files.korvalis.test/2.png');
     const added = await storage.getDownloadURL(`ContentImages/${UID}/PortfolioImages/1.png`);
     expect(slotUris()).toEqual([
       'https://files.korvalis.test/0.png',
@@ -668,7 +680,8 @@ describe('profile editor: media', () => {
     await seedImage('0.png', 'Portfolio');
     const trigger = jest.spyOn(services.userProfileRepository, 'triggerUpdate');
     await open(await provider());
-    await waitFor(() => expect(trigger).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(trigger).toHaveBeenCalledTimes(2);
     expect(trigger).toHaveBeenCalledWith(UID);
     expect((await storedProfileRecord())[userRecordChildKeys.triggerUpdate]).toBe(clock.now());
     expect(shownUri('slot-picture', within(screen.getByTestId('certification-slot-1')))).toBe(
@@ -698,10 +711,12 @@ describe('profile editor: media', () => {
     const current = await open(await provider());
     fireEvent.press(screen.getByTestId('portfolio-slot-0'));
     press('Galería');
-    await waitFor(() => expect(screen.getByText('Subiendo archivo')).toBeTruthy());
+    await settle();
+    expect(screen.getByText('Subiendo archivo')).toBeTruthy();
     expect(screen.getByText('Favor espere.')).toBeTruthy();
     await act(async () => upload.release(new Error('network down')));
-    await waitFor(() => expect(screen.queryByText('Subiendo archivo')).toBeNull());
+    await settle();
+    expect(screen.queryByText('Subiendo archivo')).toBeNull();
     expect(
       screen.getByText('No se pudo subir el archivo. Revisa tu conexión e intenta de nuevo.'),
     ).toBeTruthy();
@@ -715,11 +730,10 @@ describe('profile editor: media', () => {
     await open(await provider());
     fireEvent.press(screen.getByTestId('certification-slot-0'));
     press('Galería');
-    await waitFor(() =>
-      expect(
-        screen.getByText('El archivo se subió, pero no se pudo guardar en tu perfíl. Intenta de nuevo.'),
-      ).toBeTruthy(),
-    );
+    await settle();
+    expect(
+      screen.getByText('El archivo se subió, pero no se pudo guardar en tu perfíl. Intenta de nuevo.'),
+    ).toBeTruthy();
     expect(screen.queryByText('Subiendo archivo')).toBeNull();
     expect(services.mediaRepository.loadImages).toHaveBeenCalledTimes(2);
   });

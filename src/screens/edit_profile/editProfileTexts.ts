@@ -112,23 +112,5 @@ export const editProfileTexts = {
   camera: 'Camara',
 } as const;
 
-/** The items of the required-fields message, in its order. */
-export const missingItemTexts = {
-  name: 'Nombre completo',
-  phone: 'Número de teléfono',
-  profileImage: 'Imagen de perfíl',
-  documentNumber: 'Número de cédula',
-  documentPhoto: 'Imagen de cédula',
-  businessName: 'Nombre del perfíl',
-  categories: 'Mis Categorias',
-  location: 'Dirección',
-  occupation: 'Ocupación Actual',
-  transportation: 'Medio de transporte',
-  availability: 'Disponibilidad para Korvalis',
-  referenceName: 'Nombre de referencia',
-  referencePhone: 'Teléfono de referencia',
-  description: 'Descripción',
-} as const;
-
 /** The editor's one analytics event, logged when the stored city changes. */
 export const SCREEN_VIEW_EVENT = { name: 'Screen_View', screen: 'Editar Perfíl' } as const;

@@ -7,7 +7,7 @@ import { realText } from '../../models/fields';
 import type { ImageModel } from '../../models/ImageModel';
 import type { UserProfile } from '../../models/UserProfile';
 import type { CategoryListEntry } from '../../repositories/categories/BaseCategoriesRepository';
-import { availabilities, AVAILABILITY_END, missingItemTexts } from './editProfileTexts';
+import { availabilities, AVAILABILITY_END } from './editProfileTexts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -47,36 +47,6 @@ export function getUserCategoriesIndex(
     }
   });
   return selection;
-}
-
-/** The required items still empty, in the message's order; only a provider has more than the first two. */
-export function missingItems(profile: UserProfile, selectedCategoryIds: readonly string[]): string[] {
-  const checks: [boolean, string][] = [
-    [profile.name === '', missingItemTexts.name],
-    [profile.phone === '', missingItemTexts.phone],
-  ];
-  if (profile.isProvider) {
-    checks.push(
-      [profile.profileImage === '', missingItemTexts.profileImage],
-      [profile.documentNumber === '', missingItemTexts.documentNumber],
-      [profile.documentPhoto === '', missingItemTexts.documentPhoto],
-      [profile.businessName === '', missingItemTexts.businessName],
-      [selectedCategoryIds.length === 0, missingItemTexts.categories],
-      [profile.location === '', missingItemTexts.location],
-      [profile.occupation === '', missingItemTexts.occupation],
-      [profile.transportation === '', missingItemTexts.transportation],
-      [profile.availability === '', missingItemTexts.availability],
-      [profile.referenceName === '', missingItemTexts.referenceName],
-      [profile.referencePhone === '', missingItemTexts.referencePhone],
-      [profile.description === '', missingItemTexts.description],
-    );
-  }
-  return checks.flatMap(([missing, item]) => (missing ? [item] : []));
-}
-
-/** One item a line, each starting "- ", every line but the last ending with ",". */
-export function missingMessage(items: readonly string[]): string {
-  return `- ${items.join(',\n- ')}`;
 }
 
 /**

@@ -1,78 +1,48 @@
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import {
-  type MediaAction,
-  type MediaKind,
-  mediaRecordId,
-  pictureSettings,
-  VIDEO_MAX_DURATION_SECONDS,
-} from '../../controllers/UploaderController';
 import { useAppSettings } from '../../data/appSettings';
 import { useIsShown, useLoad } from '../../data/hooks';
 import { useUserRecordEvents } from '../../data/userProfiles';
 import type { AppSettings } from '../../models/AppSettings';
 import { valueText } from '../../models/fields';
-import { ImageModel } from '../../models/ImageModel';
-import { UserProfile } from '../../models/UserProfile';
-import { VideoModel } from '../../models/VideoModel';
+import { UserProfile, type UserProfileData } from '../../models/UserProfile';
 import { useAppNavigator } from '../../navigation/navigator';
-import type { MediaSource } from '../../platform/mediaPicker/types';
 import type { PickedPlace } from '../../platform/places/types';
 import type { CategoryListEntry } from '../../repositories/categories/BaseCategoriesRepository';
 import { useServices } from '../../ServicesContext';
 import {
-  availabilities,
-  editProfileTexts as texts,
-  occupations,
-  SCREEN_VIEW_EVENT,
-  transportations,
-} from './editProfileTexts';
-import {
-  addressText,
-  availabilityText,
-  type CategorySelection,
-  experienceValue,
-  getListIndex,
-  getUserCategoriesIndex,
-  locationText,
-  type MediaTarget,
-  missingItems,
-  missingMessage,
-  splitAddress,
-  splitGallery,
-} from './profileForm';
-
-/** The chips chosen in the three option lists; each list is changed in place by its chip list. */
-export interface OptionSelections {
-  occupation: number[];
-  transportation: number[];
-  availability: number[];
-}
+  changedMembers,
+  type ChipMember,
+  chosenCategories,
+  editForm,
+  openForm,
+  type OptionSelections,
+  type ProfileEdit,
+  type ProfileForm,
+  storedAddressPart,
+  submitForm,
+  type TextMember,
+} from './editProfileForm';
+import { editProfileTexts as texts, SCREEN_VIEW_EVENT } from './editProfileTexts';
+import { addressText, type CategorySelection } from './profileForm';
+import { type ProfileMedia, useProfileMedia } from './useProfileMedia';
 
 export type EditProfileDialog =
   { kind: 'missing'; message: string } | { kind: 'error'; message: string } | { kind: 'profileNameHint' };
 
-export interface EditProfileState {
-  /** The caller's profile, edited in place; null when the screen was opened without one. */
+export interface EditProfileState extends ProfileMedia {
+  /** The profile as edited so far; null when the screen was opened without one. */
   profile: UserProfile | null;
   selections: OptionSelections;
   /** The loaded category list and its names (empty until it arrives). */
   categories: readonly CategoryListEntry[];
   categoryNames: readonly string[];
   categorySelection: CategorySelection;
-  portfolio: readonly ImageModel[];
-  certifications: readonly ImageModel[];
-  videos: readonly VideoModel[];
   settings: AppSettings;
   /** What the address field shows; it follows the stored city and country. */
   address: string;
   dialog: EditProfileDialog | null;
   closeDialog(): void;
-  /** The waiting dialog is up while at least one upload runs. */
-  uploading: boolean;
-  /** The source-choice sheet is up. */
-  choosingSource: boolean;
-  chooseSource(source: MediaSource | null): void;
   addressPickerOpen: boolean;
   openAddressPicker(): void;
   closeAddressPicker(): void;
@@ -82,348 +52,166 @@ export interface EditProfileState {
   setExperience(text: string): void;
   setBirthDate(day: number): void;
   setOption(member: 'sex' | 'province', option: string): void;
-  toggleOccupation(index: number): void;
-  toggleTransportation(index: number): void;
-  toggleAvailability(index: number): void;
+  toggleChip(member: ChipMember, index: number): void;
   toggleCategory(index: number): void;
   /** The first tap on the profile-name field of each opening shows the hint. */
   profileNameTapped(): void;
-  /** Opens the source-choice sheet for a media target. */
-  openMedia(target: MediaTarget): void;
   update(): void;
   cancel(): void;
-
-  imageFromGallery: MediaAction;
-  imageFromCamera: MediaAction;
-  videoFromGallery: MediaAction;
-  videoFromCamera: MediaAction;
 }
 
-export type TextMember =
-  'name' | 'phone' | 'documentNumber' | 'businessName' | 'referenceName' | 'referencePhone' | 'description';
-
-interface Gallery {
-  portfolio: ImageModel[];
-  certifications: ImageModel[];
+/**
+ * The route hands the editor the caller's own object, and the caller relies on seeing every edit in it, saved
+ * or not (a later save of it by the caller stores them): the one place the editor writes into a record it
+ * does not hold in its state.
+ */
+function handBack(caller: UserProfile, changes: Partial<UserProfileData>): void {
+  Object.assign(caller, changes);
 }
 
-const emptyGallery: Gallery = { portfolio: [], certifications: [] };
-
-/** A selection of its own: the chip list and the toggles change it in place. */
-const noCategories = (): CategorySelection => ({ indices: [], ids: [], names: [] });
-
-// The profile is the caller's object: the editor writes into it on purpose (the caller sees every edit).
-function write<M extends keyof UserProfile>(profile: UserProfile, member: M, value: UserProfile[M]): void {
-  profile[member] = value;
-}
-
-function computeSelections(profile: UserProfile | null): OptionSelections {
-  return {
-    occupation: getListIndex(occupations, profile?.occupation ?? ''),
-    transportation: getListIndex(transportations, profile?.transportation ?? ''),
-    availability: getListIndex(availabilities, profile?.availability ?? ''),
+/**
+ * The form held in React state over a copy of the caller's profile; each new form's changes are handed back,
+ * and so is what each write stored.
+ */
+function useHeldForm(caller: UserProfile | null, onSaveFailed: () => void) {
+  const { now, userProfileController: controller } = useServices();
+  const [form, setForm] = useState(() => openForm(caller?.with({}) ?? UserProfile.empty(now)));
+  // Async steps (saves, uploads) read the form as it is when they run, not as it was when they started.
+  const latest = useRef(form);
+  const commit = (next: ProfileForm) => {
+    const before = latest.current;
+    latest.current = next;
+    setForm(next);
+    if (caller !== null) handBack(caller, changedMembers(before.profile, next.profile));
   };
+  /** Writes the profile as given; a failure is told and the editor stays as it is. */
+  const save = async (record: UserProfile): Promise<boolean> => {
+    try {
+      await controller.updateProfile(record);
+    } catch {
+      onSaveFailed();
+      return false;
+    }
+    if (caller !== null) {
+      // The caller's object now remembers what the store holds, as the written record does.
+      handBack(caller, { updatedDate: record.updatedDate });
+      caller.markStored(record.toObject());
+    }
+    return true;
+  };
+  return { form, latest, commit, save };
 }
 
-/** Picks a file with the settings of its kind; null when the person cancels. */
-type Pick = (source: MediaSource) => Promise<string | null>;
+/**
+ * What the address field shows: the city and country as stored, followed while the editor is open as the
+ * database reports their changes (a picked place shows only then).
+ */
+function useStoredAddress(caller: UserProfile | null, held: ReturnType<typeof useHeldForm>): string {
+  const { analytics } = useServices();
+  const [address, setAddress] = useState(() => addressText(held.form.profile));
+  const profileId = caller?.id ?? '';
+  useUserRecordEvents(profileId, 'child_changed', (key, value) => {
+    const member =
+      key === UserProfile.keys.city ? 'city' : key === UserProfile.keys.country ? 'country' : null;
+    if (caller === null || member === null) return;
+    const text = valueText(value);
+    const next = storedAddressPart(held.latest.current, member, text);
+    held.commit(next);
+    caller.markMemberStored(member, text);
+    setAddress(addressText(next.profile));
+    if (member === 'city') {
+      // Not waited for: analytics must not hold up the form.
+      void analytics
+        .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: profileId, screen: SCREEN_VIEW_EVENT.screen })
+        .catch(() => undefined);
+    }
+  });
+  return address;
+}
 
-/** The editor's state and every action of its form and media. */
-export function useEditProfileState(profile: UserProfile | null): EditProfileState {
+/** The editor's state and every action of its form; the media are `useProfileMedia`'s. */
+export function useEditProfileState(caller: UserProfile | null): EditProfileState {
   const services = useServices();
   const navigator = useAppNavigator();
-  const { now, userProfileController: controller, uploaderController: uploader } = services;
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const shown = useIsShown();
   const saving = useRef(false);
   const hintShown = useRef(false);
-
-  const [selections] = useState(() => computeSelections(profile));
-  const [address, setAddress] = useState(() => (profile === null ? '' : addressText(profile)));
   const [dialog, setDialog] = useState<EditProfileDialog | null>(null);
-  const [uploads, setUploads] = useState(0);
-  const [sourceRequest, setSourceRequest] = useState<((source: MediaSource | null) => void) | null>(null);
+  const showError = (message: string) => setDialog({ kind: 'error', message });
+  const held = useHeldForm(caller, () => showError(texts.saveFailed));
+  const { form, latest, commit, save } = held;
+  const address = useStoredAddress(caller, held);
   const [addressPickerOpen, setAddressPickerOpen] = useState(false);
 
-  const profileId = profile?.id ?? '';
-  const categoriesText = profile?.categories ?? '';
-
-  // The loads of the opening, each shown when it arrives, in any order; later changes of the profile's
-  // members do not load again. A failed load leaves its part empty.
-  const categoryLoad = useLoad(
-    async () => {
-      const list = await services.categoriesRepository.loadCategoriesList();
-      return { list, selection: getUserCategoriesIndex(list, categoriesText) };
-    },
-    () => ({ list: [] as CategoryListEntry[], selection: noCategories() }),
+  // Each load is shown when it arrives, in any order; a failed one leaves its part empty.
+  const categories = useLoad(
+    () => services.categoriesRepository.loadCategoriesList(),
+    () => [] as CategoryListEntry[],
     [services],
-  );
-  const gallery = useLoad(
-    async () => {
-      const split = splitGallery(await services.mediaRepository.loadImages(profileId));
-      for (let i = 0; i < split.certifications.length; i += 1) {
-        // Not waited for; a failed write only loses the signal.
-        void controller.triggerUpdate(profileId).catch(() => undefined);
-      }
-      return split;
-    },
-    emptyGallery,
-    [services],
-  );
-  const videos = useLoad(
-    () => services.mediaRepository.loadVideos(profileId),
-    () => [] as VideoModel[],
-    [services],
-  );
+  ).data;
   const settings = useAppSettings().data;
-  const categories = categoryLoad.data.list;
-  const categorySelection = categoryLoad.data.selection;
 
-  // The stored city and country, as the database reports their changes while the editor is open.
-  useUserRecordEvents(profileId, 'child_changed', (key, value) => {
-    if (profile === null) return;
-    if (key === UserProfile.keys.city) {
-      profile.markMemberStored('city', valueText(value));
-      setAddress(addressText(profile));
-      // Not waited for: analytics must not hold up the form.
-      void services.analytics
-        .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: profileId, screen: SCREEN_VIEW_EVENT.screen })
-        .catch(() => undefined);
-    } else if (key === UserProfile.keys.country) {
-      profile.markMemberStored('country', valueText(value));
-      setAddress(addressText(profile));
-    }
+  const apply = (edit: ProfileEdit) => {
+    if (caller === null) return;
+    const result = editForm(latest.current, edit);
+    commit(result.form);
+    // Not waited for: the form stays usable; a failure is told by `save`.
+    if (result.save !== null) void save(result.save);
+  };
+
+  const media = useProfileMedia({
+    profileId: caller?.id ?? '',
+    current: () => (caller === null ? null : latest.current.profile),
+    setPicture: (member, url) => apply({ kind: 'picture', member, url }),
+    showError,
   });
 
-  const showError = (message: string) => setDialog({ kind: 'error', message });
-
-  /** Saves the whole profile as held now; a failure is told and the editor stays as it is. */
-  const save = async (owner: UserProfile): Promise<boolean> => {
-    try {
-      await controller.updateProfile(owner);
-      return true;
-    } catch {
-      showError(texts.saveFailed);
-      return false;
-    }
-  };
-
-  // ----- Media -----
-
-  /** Shows the waiting dialog; the function it gives closes this upload's share of it, once. */
-  const showUploadingDialog = (): (() => void) => {
-    setUploads((count) => count + 1);
-    let closed = false;
-    return () => {
-      if (closed) return;
-      closed = true;
-      setUploads((count) => count - 1);
-    };
-  };
-
-  const reloadImages = async (ownerId: string) => {
-    gallery.set(splitGallery(await services.mediaRepository.loadImages(ownerId)));
-  };
-
-  const reloadVideos = async (ownerId: string) => {
-    videos.set(await services.mediaRepository.loadVideos(ownerId));
-  };
-
-  /** Uploads a picked file to its target and puts its address where the target keeps it. */
-  const uploadPicked = async (
-    file: string,
-    folder: string,
-    fileName: string,
-    owner: UserProfile,
-    kind: MediaKind,
-    target: string,
-    video: boolean,
-  ) => {
-    const close = showUploadingDialog();
-    try {
-      await uploader.uploadFile(file, fileName, folder);
-      const url = await uploader.downloadAddress(fileName, folder);
-      if (kind === 'profileImage' || kind === 'document') {
-        // Reaches the user record with the editor's next save.
-        write(owner, kind === 'profileImage' ? 'profileImage' : 'documentPhoto', url);
-        rebuild();
-        return;
-      }
-      const data = {
-        id: mediaRecordId(owner.id, fileName),
-        ownerId: owner.id,
-        ownerName: owner.name,
-        url,
-        target,
-        createdDate: now(),
-      };
-      let recorded = true;
-      try {
-        if (video) await uploader.storeVideo(new VideoModel(data));
-        else await uploader.storeImage(new ImageModel(data));
-      } catch {
-        recorded = false;
-      }
-      // The gallery is read again either way; a failed read leaves it as it was.
-      await (video ? reloadVideos(owner.id) : reloadImages(owner.id)).catch(() => undefined);
-      if (!recorded) showError(texts.recordFailed);
-    } catch {
-      showError(texts.uploadFailed);
-    } finally {
-      close();
-    }
-  };
-
-  /** Picks a file for the target; when one is picked, starts its upload without waiting for it. */
-  const pickAndUpload = async (
-    pick: Pick,
-    video: boolean,
-    source: MediaSource,
-    ...[folder, fileName, owner, kind, target]: Parameters<MediaAction>
-  ): Promise<void> => {
-    let file: string | null;
-    try {
-      file = await pick(source);
-    } catch {
-      showError(texts.pickFailed);
-      return;
-    }
-    if (file === null) return;
-    // The upload goes on by itself; the pick is what the caller waits for.
-    void uploadPicked(file, folder, fileName, owner, kind, target, video);
-  };
-
-  const pickPicture: Pick = (source) =>
-    services.mediaPicker.pickImage({ source, ...pictureSettings[source] });
-  const pickVideo: Pick = (source) =>
-    services.mediaPicker.pickVideo({ source, maxDurationSeconds: VIDEO_MAX_DURATION_SECONDS });
-
-  const imageFromGallery: MediaAction = (...slot) => pickAndUpload(pickPicture, false, 'gallery', ...slot);
-  const imageFromCamera: MediaAction = (...slot) => pickAndUpload(pickPicture, false, 'camera', ...slot);
-  const videoFromGallery: MediaAction = (...slot) => pickAndUpload(pickVideo, true, 'gallery', ...slot);
-  const videoFromCamera: MediaAction = (...slot) => pickAndUpload(pickVideo, true, 'camera', ...slot);
-
-  const openMedia = (target: MediaTarget) => {
-    if (profile === null) return;
-    const chosen = () =>
-      new Promise<MediaSource | null>((resolve) => {
-        setSourceRequest(() => resolve);
-      });
-    void uploader.showMediaPicker(
-      chosen,
-      target.video ? videoFromGallery : imageFromGallery,
-      target.video ? videoFromCamera : imageFromCamera,
-      target.folder,
-      target.fileName,
-      profile,
-      target.kind,
-      target.target,
-    );
-  };
-
-  const chooseSource = (source: MediaSource | null) => {
-    const resolve = sourceRequest;
-    setSourceRequest(null);
-    resolve?.(source);
-  };
-
-  // ----- Form -----
-
-  const toggleCategory = (index: number) => {
-    const category = categories[index];
-    if (profile === null || category === undefined) return;
-    const { ids, names } = categorySelection;
-    const at = ids.indexOf(category.id);
-    if (at >= 0) {
-      ids.splice(at, 1);
-      names.splice(at, 1);
-    } else {
-      ids.push(category.id);
-      names.push(category.name);
-    }
-    write(profile, 'categories', ids.join(','));
-    write(profile, 'categoriesNames', names.join(','));
-    rebuild();
-    void save(profile);
-  };
-
   const update = () => {
-    if (profile === null || saving.current) return;
-    const items = missingItems(profile, categorySelection.ids);
-    if (items.length > 0) {
-      setDialog({ kind: 'missing', message: missingMessage(items) });
+    if (caller === null || saving.current) return;
+    const submission = submitForm(latest.current, categories);
+    if ('refusal' in submission) {
+      setDialog({ kind: 'missing', message: submission.refusal });
       return;
     }
-    write(profile, 'hourly', true);
+    commit(submission.form);
     saving.current = true;
-    void save(profile).then((saved) => {
+    void save(submission.save).then((done) => {
       saving.current = false;
-      if (saved && shown()) navigator.pop();
+      if (done && shown()) navigator.pop();
     });
   };
 
-  const acceptPlace = (place: PickedPlace) => {
-    setAddressPickerOpen(false);
-    if (profile === null) return;
-    const { city, country } = splitAddress(place.formattedAddress);
-    write(profile, 'city', city);
-    write(profile, 'country', country);
-    write(profile, 'location', locationText(place.latitude, place.longitude));
-    // The field shows the new address once the database reports it.
-    void save(profile);
-  };
-
-  const edit = (change: (owner: UserProfile) => void) => {
-    if (profile === null) return;
-    change(profile);
-    rebuild();
-  };
-
+  const { profile } = form;
   return {
-    profile,
-    selections,
+    ...media,
+    profile: caller === null ? null : profile,
+    selections: form.selections,
     categories,
     categoryNames: categories.map((category) => category.name),
-    categorySelection,
-    portfolio: gallery.data.portfolio,
-    certifications: gallery.data.certifications,
-    videos: videos.data,
+    categorySelection: chosenCategories(form, categories),
     settings,
     address,
     dialog,
     closeDialog: () => setDialog(null),
-    uploading: uploads > 0,
-    choosingSource: sourceRequest !== null,
-    chooseSource,
     addressPickerOpen,
     openAddressPicker: () => setAddressPickerOpen(true),
     closeAddressPicker: () => setAddressPickerOpen(false),
-    acceptPlace,
-    // Text fields keep their own text, so typing needs no rebuild.
-    setText: (member, text) => {
-      if (profile !== null) write(profile, member, text);
+    acceptPlace: (place) => {
+      setAddressPickerOpen(false);
+      apply({ kind: 'place', place });
     },
-    setExperience: (text) => edit((owner) => write(owner, 'experience', experienceValue(text))),
-    setBirthDate: (day) => edit((owner) => write(owner, 'bithDate', day)),
-    setOption: (member, option) => edit((owner) => write(owner, member, option)),
-    toggleOccupation: (index) =>
-      edit((owner) => write(owner, 'occupation', occupations[index] ?? owner.occupation)),
-    toggleTransportation: (index) =>
-      edit((owner) => write(owner, 'transportation', transportations[index] ?? owner.transportation)),
-    toggleAvailability: () =>
-      edit((owner) => write(owner, 'availability', availabilityText(selections.availability))),
-    toggleCategory,
+    setText: (member, text) => apply({ kind: 'text', member, text }),
+    setExperience: (text) => apply({ kind: 'experience', text }),
+    setBirthDate: (day) => apply({ kind: 'birthDate', day }),
+    setOption: (member, option) => apply({ kind: 'option', member, option }),
+    toggleChip: (member, index) => apply({ kind: 'chip', member, index }),
+    toggleCategory: (index) => apply({ kind: 'category', index, list: categories }),
     profileNameTapped: () => {
       if (hintShown.current) return;
       hintShown.current = true;
       setDialog({ kind: 'profileNameHint' });
     },
-    openMedia,
     update,
     cancel: () => navigator.pop(),
-    imageFromGallery,
-    imageFromCamera,
-    videoFromGallery,
-    videoFromCamera,
   };
 }

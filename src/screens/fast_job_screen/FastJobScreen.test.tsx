@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { acceptedRequest, quatationOf } from '../../domain/fastJobQuotations';
 import { FastJobRequest } from '../../models/FastJobRequest';
 import { JobRequest } from '../../models/JobRequest';
 import { Notifications } from '../../models/Notifications';
@@ -8,7 +9,6 @@ import { FastJobAlreadyAccepted } from '../../repositories/fast_job_requests/Bas
 import { childPath, collectionPath, recordPath } from '../../repositories/recordStore';
 import { settle as settleApp } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
-import { acceptedRequest, quatationOf } from './fastJobParts';
 
 const bed = shellTestBed();
 

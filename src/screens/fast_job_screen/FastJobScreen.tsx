@@ -1,16 +1,17 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { quatationsOf } from '../../domain/fastJobQuotations';
 import { moneyText } from '../../domain/money';
 import { timeAgo } from '../../extensions/dateTimeExtension';
 import { useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
-import { colors, elevation, fontSize, radius, space } from '../../theme';
+import { colors, fontSize, space } from '../../theme';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { ErrorDialog } from '../../widgets/ErrorDialog';
 import { Icon } from '../../widgets/Icon';
+import { composerStyles, LinesField } from '../common/ComposerParts';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
-import { quatationsOf } from './fastJobParts';
 import { fastJobTexts as texts, MAX_PROPOSAL_LENGTH } from './fastJobTexts';
 import { QuatationTile } from './QuatationTile';
 import { useFastJobState } from './useFastJobState';
@@ -23,7 +24,7 @@ function ProviderView({ state, now }: { state: State; now: () => number }) {
   if (slot === null) return null;
   if (slot.quatationDate !== 0) {
     return (
-      <View style={styles.panel} testID="sent-proposal">
+      <View style={[composerStyles.card, styles.panel]} testID="sent-proposal">
         <Text style={styles.detailsTitle}>{texts.proposalDetails}</Text>
         <View style={styles.detailRow}>
           <Text style={styles.detailLabel}>{texts.sentAt}</Text>
@@ -43,18 +44,16 @@ function ProviderView({ state, now }: { state: State; now: () => number }) {
     );
   }
   return (
-    <View style={styles.panel}>
+    <View style={[composerStyles.card, styles.panel]}>
       <Text style={styles.fieldTitle}>{texts.yourProposal}</Text>
-      <TextInput
+      <LinesField
+        label={texts.yourProposal}
         value={state.comment}
         onChangeText={state.setComment}
-        multiline
-        numberOfLines={6}
         maxLength={MAX_PROPOSAL_LENGTH}
         placeholder={texts.proposalHint}
         placeholderTextColor="#8A8A8F"
-        style={[styles.field, styles.multiline]}
-        accessibilityLabel={texts.yourProposal}
+        style={styles.lighter}
         testID="proposal-field"
       />
       <Text style={styles.fieldTitle}>{texts.yourPrice}</Text>
@@ -64,7 +63,7 @@ function ProviderView({ state, now }: { state: State; now: () => number }) {
         keyboardType="number-pad"
         placeholder={texts.priceHint}
         placeholderTextColor="#8A8A8F"
-        style={styles.field}
+        style={[composerStyles.field, styles.lighter]}
         accessibilityLabel={texts.yourPrice}
         testID="price-field"
       />
@@ -109,8 +108,8 @@ export function FastJobScreen() {
         <BackAppBar onBack={state.back} />
         <Text style={styles.title}>{texts.title}</Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card} testID="fast-job-card">
+      <ScrollView contentContainerStyle={composerStyles.content} keyboardShouldPersistTaps="handled">
+        <View style={[composerStyles.card, styles.card]} testID="fast-job-card">
           <Text style={[styles.cardText, styles.bold]}>{fastJob.userName}</Text>
           <View style={styles.whiteDivider} />
           <Text style={styles.cardText}>{fastJob.time}</Text>
@@ -174,26 +173,15 @@ export function FastJobScreen() {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F7F9FA' },
   title: { fontSize: 30, fontWeight: '700', color: colors.accent },
-  content: { padding: space.lg, paddingTop: space.sm, gap: space.md, paddingBottom: space.xl * 2 },
-  card: {
-    backgroundColor: colors.accent,
-    borderRadius: radius.lg,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-    ...elevation.card,
-  },
+  // The fast job's card is the composers' card in the accent colour.
+  card: { backgroundColor: colors.accent, paddingVertical: space.sm },
   cardText: { color: colors.white, fontSize: fontSize.body, paddingVertical: space.sm },
   bold: { fontWeight: '700', fontSize: fontSize.label },
   flex: { flex: 1 },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   whiteDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white },
   empty: { textAlign: 'center', color: colors.textMuted, fontSize: fontSize.label, marginTop: space.xl },
-  panel: {
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    padding: space.lg,
-    ...elevation.card,
-  },
+  panel: { paddingVertical: space.lg },
   fieldTitle: {
     textAlign: 'center',
     fontWeight: '700',
@@ -201,16 +189,8 @@ const styles = StyleSheet.create({
     color: colors.ink,
     marginTop: space.sm,
   },
-  field: {
-    marginTop: space.sm,
-    marginBottom: space.md,
-    padding: space.md,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.08)',
-    fontSize: fontSize.body,
-    color: colors.text,
-  },
-  multiline: { minHeight: 2 * 22 + 24, maxHeight: 6 * 22 + 24, lineHeight: 22, textAlignVertical: 'top' },
+  // The quotation's fields are the composers' fields on a lighter fill, with a wider gap under them.
+  lighter: { marginBottom: space.md, backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   button: { marginTop: space.sm },
   busy: { opacity: 0.7 },
   detailsTitle: {

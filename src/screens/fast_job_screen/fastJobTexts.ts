@@ -38,6 +38,4 @@ export const fastJobTexts = {
 export const SCREEN_NAME = 'Detalles de Cotización agil';
 export const QUOTED_EVENT = 'Solicitud_Agil_Cotizada';
 export const ACCEPTED_EVENT = 'Solicitud_Agil_Completada';
-/** A proposal needs more than this many characters. */
-export const MIN_PROPOSAL_LENGTH = 10;
 export const MAX_PROPOSAL_LENGTH = 150;

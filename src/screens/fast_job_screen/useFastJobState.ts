@@ -1,26 +1,26 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useFastJob, useFastJobEvents } from '../../data/fastJobs';
-import { errorText, useIsShown, useMutation } from '../../data/hooks';
+import { errorText, type Loaded, useIsShown, useMutation } from '../../data/hooks';
 import { useUserProfile } from '../../data/userProfiles';
-import { amountRefusalText, readTypedAmount } from '../../domain/money';
+import { alertTo } from '../../domain/composedRequests';
+import {
+  acceptedRequest,
+  fastJobView,
+  quatationOf,
+  quoted,
+  receivedCountOf,
+  withQuatations,
+} from '../../domain/fastJobQuotations';
+import { amountRefusalText } from '../../domain/money';
 import { parseLocation } from '../../extensions/dateTimeExtension';
-import { FastJobQuatation } from '../../models/FastJobQuatation';
+import type { FastJobQuatation } from '../../models/FastJobQuatation';
 import { FastJobRequest } from '../../models/FastJobRequest';
-import { Notifications } from '../../models/Notifications';
-import { quotationStatus } from '../../models/requestStatus';
 import { useAppNavigator } from '../../navigation/navigator';
 import type { RouteArgsMap } from '../../navigation/routeTable';
 import { FastJobAlreadyAccepted } from '../../repositories/fast_job_requests/BaseFastJobRequestRepository';
 import { useServices } from '../../ServicesContext';
-import { acceptedRequest, quatationOf, withQuatations } from './fastJobParts';
-import {
-  ACCEPTED_EVENT,
-  fastJobTexts as texts,
-  MIN_PROPOSAL_LENGTH,
-  QUOTED_EVENT,
-  SCREEN_NAME,
-} from './fastJobTexts';
+import { ACCEPTED_EVENT, fastJobTexts as texts, QUOTED_EVENT, SCREEN_NAME } from './fastJobTexts';
 
 export type FastJobDialog =
   | { kind: 'checkProposal' }
@@ -30,8 +30,62 @@ export type FastJobDialog =
 
 type Args = Partial<RouteArgsMap['/fastJob']>;
 
-/** Which page the viewer gets: decided by ids, the route's "received" only choosing between the two views. */
-export type FastJobView = 'loading' | 'provider' | 'client' | 'none';
+/**
+ * The fast job as its record changed since it was read (its quotations and their count), while it is the one
+ * read: a quotation sent meanwhile shows its price and "Aceptar".
+ */
+function useFollowedFastJob(load: Loaded<FastJobRequest | null>, now: () => number) {
+  const [followed, setFollowed] = useState<{ from: FastJobRequest; now: FastJobRequest } | null>(null);
+  const fastJob =
+    (followed !== null && followed.from === load.data ? followed.now : load.data) ??
+    FastJobRequest.empty(now);
+  const [count, setCount] = useState<{ id: string; value: number } | null>(null);
+  useFastJobEvents(fastJob.id, (key, value) => {
+    if (key === FastJobRequest.keys.quatations) {
+      const from = load.data;
+      const changed = from === null ? null : withQuatations(fastJob, value);
+      if (from !== null && changed !== null) setFollowed({ from, now: changed });
+    } else if (key === FastJobRequest.keys.receivedQuatations) {
+      setCount({ id: fastJob.id, value: receivedCountOf(value) });
+    }
+  });
+  const receivedCount = count !== null && count.id === fastJob.id ? count.value : fastJob.receivedQuatations;
+  return { fastJob, receivedCount };
+}
+
+/** Logs a view for each fast job that arrives from a read; the one the composer handed over is none. */
+function useArrivalViews(arrived: FastJobRequest | null, handed: unknown, viewerId: string): void {
+  const { analytics } = useServices();
+  const logged = useRef<FastJobRequest | null>(null);
+  const logView = useEffectEvent(() => {
+    // Not waited for: analytics must not hold up the screen.
+    void analytics
+      .logEvent('Screen_View', { idUsuario: viewerId, screen: SCREEN_NAME })
+      .catch(() => undefined);
+  });
+  useEffect(() => {
+    if (arrived === null || arrived === logged.current || arrived === handed) return;
+    logged.current = arrived;
+    logView();
+  }, [arrived, handed]);
+}
+
+/** Shows the fast job's place in the first map app installed; `noMapApp` when there is none or it fails. */
+function useMapOpener(fastJob: FastJobRequest, noMapApp: () => void): () => void {
+  const { mapApps } = useServices();
+  async function openMap(): Promise<void> {
+    const position = parseLocation(fastJob.location);
+    if (position === null) return;
+    try {
+      const [app] = await mapApps.installedMapApps();
+      if (app === undefined) noMapApp();
+      else await mapApps.showMarker(app, { ...position, title: fastJob.address });
+    } catch {
+      noMapApp();
+    }
+  }
+  return () => void openMap();
+}
 
 /** The fast-job screen's state and actions. */
 export function useFastJobState(args: Args) {
@@ -49,51 +103,16 @@ export function useFastJobState(args: Args) {
   const viewer = viewerLoad.data;
   const viewerLoaded = viewer.id !== '' && viewer.id === viewerId;
   const fastJobLoad = useFastJob(fastJobId, handed);
-  // The fast job as its record changed since it was read (its quotations), while it is the one read.
-  const [followed, setFollowed] = useState<{ from: FastJobRequest; now: FastJobRequest } | null>(null);
-  const fastJob =
-    (followed !== null && followed.from === fastJobLoad.data ? followed.now : fastJobLoad.data) ??
-    FastJobRequest.empty(now);
-  const [count, setCount] = useState<{ id: string; value: number } | null>(null);
+  const { fastJob, receivedCount } = useFollowedFastJob(fastJobLoad, now);
   const [comment, setComment] = useState('');
   const [priceText, setPriceText] = useState('');
   const [dialog, setDialog] = useState<FastJobDialog | null>(null);
 
-  // Each fast job that arrives from a read is a view; the one the composer handed over is not.
-  const logged = useRef<FastJobRequest | null>(null);
-  const arrived = fastJobLoad.data;
-  const logView = useEffectEvent(() => {
-    // Not waited for: analytics must not hold up the screen.
-    void analytics
-      .logEvent('Screen_View', { idUsuario: viewer.id, screen: SCREEN_NAME })
-      .catch(() => undefined);
-  });
-  useEffect(() => {
-    if (arrived === null || arrived === logged.current || arrived === handed) return;
-    logged.current = arrived;
-    logView();
-  }, [arrived, handed]);
-
-  // The count and the quotations follow the record: a quotation sent meanwhile shows its price and "Aceptar".
-  useFastJobEvents(fastJob.id, (key, value) => {
-    if (key === FastJobRequest.keys.quatations) {
-      const from = fastJobLoad.data;
-      const changed = from === null ? null : withQuatations(fastJob, value);
-      if (from !== null && changed !== null) setFollowed({ from, now: changed });
-      return;
-    }
-    if (key !== FastJobRequest.keys.receivedQuatations) return;
-    const whole = Math.trunc(Number(value));
-    setCount({ id: fastJob.id, value: Number.isFinite(whole) ? whole : 0 });
-  });
-  const receivedCount = count !== null && count.id === fastJob.id ? count.value : fastJob.receivedQuatations;
+  useArrivalViews(fastJobLoad.data, handed, viewer.id);
 
   const slot = viewerLoaded ? quatationOf(fastJob.quatations[viewer.id]) : null;
-  let view: FastJobView;
-  if (fastJobLoad.loading || (viewerId !== '' && viewerLoad.loading)) view = 'loading';
-  else if (received && slot !== null) view = 'provider';
-  else if (!received && viewerLoaded && fastJob.userId === viewer.id && fastJob.id !== '') view = 'client';
-  else view = 'none';
+  const loading = fastJobLoad.loading || (viewerId !== '' && viewerLoad.loading);
+  const view = fastJobView({ loading, received, slot, viewerId: viewerLoaded ? viewer.id : '', fastJob });
 
   const quote = useMutation((quatation: FastJobQuatation) =>
     services.fastJobRequestRepository.updateQuatation(quatation, fastJob.id),
@@ -101,54 +120,35 @@ export function useFastJobState(args: Args) {
   const accept = useMutation((quatation: FastJobQuatation) =>
     services.fastJobRequestRepository.acceptQuatation(acceptedRequest(fastJob, quatation, now()), fastJob),
   );
+  // Not waited for, as every outbox alert; the back end delivers it.
+  const postAlert = (owner: { id: string; name: string }, description: string) =>
+    void services.notificationsRepository
+      .addTempNotification(alertTo(owner, viewer, description, fastJob.id))
+      .catch(() => undefined);
 
   async function sendQuotation(): Promise<void> {
     if (slot === null || quote.pending) return;
-    if (comment.length <= MIN_PROPOSAL_LENGTH) {
-      setDialog({ kind: 'checkProposal' });
+    const made = quoted(slot, comment, priceText, now());
+    if ('refusal' in made) {
+      const { refusal } = made;
+      if (refusal.kind === 'checkProposal') setDialog(refusal);
+      else {
+        const message = refusal.refusal === 'zero' ? texts.checkPrice : amountRefusalText(refusal.refusal);
+        setDialog({ kind: 'checkPrice', message });
+      }
       return;
     }
-    // A quotation becomes the request's cost: whole pesos, read as typed, refused with the reason.
-    const read = readTypedAmount(priceText);
-    if (read.amount === null) {
-      setDialog({
-        kind: 'checkPrice',
-        message: read.refusal === 'zero' ? texts.checkPrice : amountRefusalText(read.refusal),
-      });
-      return;
-    }
-    const cost = read.amount;
-    const quatation = FastJobQuatation.fromDynamic({
-      ...slot.toObject(),
-      comment,
-      cost,
-      quatationDate: now(),
-      status: quotationStatus.quoted,
-    });
-    const result = await quote.run(quatation);
+    const result = await quote.run(made.quatation);
     if (!shown()) return;
     if (!result.ok) {
-      setDialog({
-        kind: 'error',
-        title: texts.quoteFailedTitle,
-        message: `${texts.quoteFailed}\n${errorText(result.error)}`,
-      });
+      const message = `${texts.quoteFailed}\n${errorText(result.error)}`;
+      setDialog({ kind: 'error', title: texts.quoteFailedTitle, message });
       return;
     }
-    const alert = Notifications.empty();
-    Object.assign(alert, {
-      ownerId: fastJob.userId,
-      ownerName: fastJob.userName,
-      image: viewer.profileImage,
-      title: viewer.name,
-      description: texts.quotedAlert,
-      contentId: fastJob.id,
-    });
     void analytics
       .logEvent(QUOTED_EVENT, { idSolicitud: fastJob.id, idUsuario: viewerId })
       .catch(() => undefined);
-    // Not waited for, as every outbox alert; the back end delivers it.
-    void services.notificationsRepository.addTempNotification(alert).catch(() => undefined);
+    postAlert({ id: fastJob.userId, name: fastJob.userName }, texts.quotedAlert);
     fastJobLoad.reload();
   }
 
@@ -157,25 +157,13 @@ export function useFastJobState(args: Args) {
     const result = await accept.run(quatation);
     if (!shown()) return;
     if (!result.ok) {
-      setDialog({
-        kind: 'error',
-        title: texts.acceptFailedTitle,
-        message:
-          result.error instanceof FastJobAlreadyAccepted ? texts.alreadyAccepted : errorText(result.error),
-      });
+      const { error } = result;
+      const message = error instanceof FastJobAlreadyAccepted ? texts.alreadyAccepted : errorText(error);
+      setDialog({ kind: 'error', title: texts.acceptFailedTitle, message });
       return;
     }
     void analytics.logEvent(ACCEPTED_EVENT, { idSolicitud: fastJob.id }).catch(() => undefined);
-    const alert = Notifications.empty();
-    Object.assign(alert, {
-      ownerId: quatation.providerId,
-      ownerName: quatation.providerName,
-      image: viewer.profileImage,
-      title: viewer.name,
-      description: texts.acceptedAlert,
-      contentId: fastJob.id,
-    });
-    void services.notificationsRepository.addTempNotification(alert).catch(() => undefined);
+    postAlert({ id: quatation.providerId, name: quatation.providerName }, texts.acceptedAlert);
     setDialog(null);
     navigator.replace('/booking-details', {
       currentUserId: viewer.id,
@@ -184,20 +172,9 @@ export function useFastJobState(args: Args) {
     });
   }
 
-  async function openMap(): Promise<void> {
-    const position = parseLocation(fastJob.location);
-    if (position === null) return;
-    try {
-      const [app] = await services.mapApps.installedMapApps();
-      if (app === undefined) {
-        if (shown()) setDialog({ kind: 'error', title: texts.noMapAppTitle, message: texts.noMapApp });
-        return;
-      }
-      await services.mapApps.showMarker(app, { ...position, title: fastJob.address });
-    } catch {
-      if (shown()) setDialog({ kind: 'error', title: texts.noMapAppTitle, message: texts.noMapApp });
-    }
-  }
+  const openMap = useMapOpener(fastJob, () => {
+    if (shown()) setDialog({ kind: 'error', title: texts.noMapAppTitle, message: texts.noMapApp });
+  });
 
   return {
     view,
@@ -220,7 +197,7 @@ export function useFastJobState(args: Args) {
     confirmAccept: (quatation: FastJobQuatation) => void confirmAccept(quatation),
     openProfile: (providerId: string) =>
       navigator.push('/profile', { userProfileId: providerId, currentUser: viewer }),
-    openMap: () => void openMap(),
+    openMap,
     back: () => navigator.pop(),
   };
 }

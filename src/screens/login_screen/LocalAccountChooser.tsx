@@ -5,10 +5,14 @@ import {
   Modal,
   Pressable,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
+  type TextStyle,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { useLoad } from '../../data/hooks';
@@ -142,6 +146,13 @@ export function LocalAccountChooser({
   return <ChooserSheet key={question.id} accounts={accounts} request={question.request} />;
 }
 
+/** The sections of people to choose from, in the order they are shown. */
+const choiceSections = [
+  { origin: 'client', title: 'Clientes de demostración' },
+  { origin: 'provider', title: 'Proveedores de demostración' },
+  { origin: 'device', title: 'En este dispositivo' },
+] as const satisfies readonly { origin: Choice['origin']; title: string }[];
+
 function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request: ChooserRequest }) {
   const load = useLoad(
     () => loadChoices(accounts).catch((): Choices => ({ choices: [], failure: 'failed' })),
@@ -150,30 +161,12 @@ function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request:
   );
   const loaded = load.loading ? null : load.data;
   const [adding, setAdding] = useState(false);
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [error, setError] = useState('');
 
   // With nobody to offer, the form is the way on; a server that failed is told about first.
   const nobody = loaded !== null && loaded.choices.length === 0 && loaded.failure === null;
   if (nobody && !adding) setAdding(true);
 
-  const providerName = providerNames[request.provider];
   const answer = (account: ChosenAccount | null) => request.answer(account);
-  // Typing in either field takes the message down.
-  const edited = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setError('');
-  };
-  const submit = () => {
-    const trimmedName = name.trim();
-    const address = normalizeEmail(email);
-    if (trimmedName === '') return setError('Escribe tu nombre.');
-    if (!isWellFormedEmail(address)) return setError('Escribe un correo electrónico válido.');
-    answer({ displayName: trimmedName, email: address });
-  };
-  const listed = (origin: Choice['origin']) =>
-    loaded?.choices.filter((choice) => choice.origin === origin) ?? [];
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => answer(null)}>
@@ -184,20 +177,7 @@ function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request:
           accessibilityLabel="Cancelar"
         />
         <View style={styles.sheet} testID="local-account-chooser" accessibilityViewIsModal>
-          <View style={styles.header}>
-            <View style={styles.providerBadge}>
-              <AssetImage
-                path={request.provider === 'google' ? 'assets/images/google.png' : 'assets/images/apple.png'}
-                style={styles.providerIcon}
-              />
-            </View>
-            <Text style={styles.title}>Elige una cuenta</Text>
-            <Text style={styles.subtitle}>para continuar a Korvalis con {providerName}</Text>
-            <View style={styles.localTag}>
-              <Text style={styles.localTagText}>Cuentas locales de prueba</Text>
-            </View>
-          </View>
-
+          <ChooserHeader provider={request.provider} />
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             {loaded === null ? (
               <ActivityIndicator color={colors.accent} style={styles.spinner} />
@@ -210,53 +190,18 @@ function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request:
                     onRetry={load.reload}
                   />
                 ) : null}
-                <ChoiceSection
-                  title="Clientes de demostración"
-                  choices={listed('client')}
-                  onChoose={answer}
-                />
-                <ChoiceSection
-                  title="Proveedores de demostración"
-                  choices={listed('provider')}
-                  onChoose={answer}
-                />
-                <ChoiceSection title="En este dispositivo" choices={listed('device')} onChoose={answer} />
+                {choiceSections.map(({ origin, title }) => (
+                  <ChoiceSection
+                    key={origin}
+                    title={title}
+                    choices={loaded.choices.filter((choice) => choice.origin === origin)}
+                    onChoose={answer}
+                  />
+                ))}
               </>
             )}
-
             {adding ? (
-              <View style={styles.form}>
-                <Text style={styles.sectionTitle}>Nueva identidad</Text>
-                <TextInput
-                  value={name}
-                  onChangeText={edited(setName)}
-                  placeholder="Nombre y apellido"
-                  placeholderTextColor={colors.grey}
-                  style={styles.input}
-                  autoCapitalize="words"
-                  accessibilityLabel="Nombre"
-                />
-                <TextInput
-                  value={email}
-                  onChangeText={edited(setEmail)}
-                  placeholder="correo@ejemplo.com"
-                  placeholderTextColor={colors.grey}
-                  style={styles.input}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  accessibilityLabel="Correo electrónico"
-                  onSubmitEditing={submit}
-                />
-                {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
-                <Pressable
-                  onPress={submit}
-                  accessibilityRole="button"
-                  style={({ pressed }) => [styles.continue, pressed && styles.pressed]}
-                >
-                  <Text style={styles.continueText}>Continuar</Text>
-                </Pressable>
-              </View>
+              <NewIdentityForm onDone={answer} />
             ) : (
               <Pressable
                 onPress={() => setAdding(true)}
@@ -270,17 +215,101 @@ function ChooserSheet({ accounts, request }: { accounts: LocalAccounts; request:
               </Pressable>
             )}
           </ScrollView>
-
-          <Pressable
+          <SheetButton
+            label="Cancelar"
             onPress={() => answer(null)}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>Cancelar</Text>
-          </Pressable>
+            style={styles.cancel}
+            textStyle={styles.cancelText}
+          />
         </View>
       </View>
     </Modal>
+  );
+}
+
+function ChooserHeader({ provider }: { provider: ChooserRequest['provider'] }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.providerBadge}>
+        <AssetImage
+          path={provider === 'google' ? 'assets/images/google.png' : 'assets/images/apple.png'}
+          style={styles.providerIcon}
+        />
+      </View>
+      <Text style={styles.title}>Elige una cuenta</Text>
+      <Text style={styles.subtitle}>para continuar a Korvalis con {providerNames[provider]}</Text>
+      <View style={styles.localTag}>
+        <Text style={styles.localTagText}>Cuentas locales de prueba</Text>
+      </View>
+    </View>
+  );
+}
+
+type IdentityField = 'name' | 'email';
+
+/** The new identity's two fields; the e-mail's keyboard key sends the form. */
+const identityFields = [
+  {
+    field: 'name',
+    label: 'Nombre',
+    placeholder: 'Nombre y apellido',
+    input: { autoCapitalize: 'words' },
+  },
+  {
+    field: 'email',
+    label: 'Correo electrónico',
+    placeholder: 'correo@ejemplo.com',
+    input: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
+    submits: true,
+  },
+] as const satisfies readonly {
+  field: IdentityField;
+  label: string;
+  placeholder: string;
+  input: TextInputProps;
+  submits?: true;
+}[];
+
+/** The form for a new identity: a name and a well-formed address, told in one message line. */
+function NewIdentityForm({ onDone }: { onDone: (account: ChosenAccount) => void }) {
+  const [values, setValues] = useState<Record<IdentityField, string>>({ name: '', email: '' });
+  const [error, setError] = useState('');
+  // Typing in either field takes the message down.
+  const edited = (field: IdentityField) => (text: string) => {
+    setValues((current) => ({ ...current, [field]: text }));
+    setError('');
+  };
+  const submit = () => {
+    const trimmedName = values.name.trim();
+    const address = normalizeEmail(values.email);
+    if (trimmedName === '') return setError('Escribe tu nombre.');
+    if (!isWellFormedEmail(address)) return setError('Escribe un correo electrónico válido.');
+    onDone({ displayName: trimmedName, email: address });
+  };
+  return (
+    <View style={styles.form}>
+      <Text style={styles.sectionTitle}>Nueva identidad</Text>
+      {identityFields.map((one) => (
+        <TextInput
+          key={one.field}
+          {...one.input}
+          value={values[one.field]}
+          onChangeText={edited(one.field)}
+          placeholder={one.placeholder}
+          placeholderTextColor={colors.grey}
+          style={styles.input}
+          accessibilityLabel={one.label}
+          onSubmitEditing={'submits' in one ? submit : undefined}
+        />
+      ))}
+      {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
+      <SheetButton
+        label="Continuar"
+        onPress={submit}
+        style={styles.continue}
+        textStyle={styles.continueText}
+      />
+    </View>
   );
 }
 
@@ -315,14 +344,31 @@ function ServerNotice({
           </Text>
         </>
       )}
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>Reintentar</Text>
-      </Pressable>
+      <SheetButton label="Reintentar" onPress={onRetry} style={styles.retry} textStyle={styles.retryText} />
     </View>
+  );
+}
+
+/** A text button of the sheet, dimmed while pressed. */
+function SheetButton({
+  label,
+  onPress,
+  style,
+  textStyle,
+}: {
+  label: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [style, pressed && styles.pressed]}
+    >
+      <Text style={textStyle}>{label}</Text>
+    </Pressable>
   );
 }
 

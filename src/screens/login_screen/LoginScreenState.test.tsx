@@ -239,6 +239,8 @@ describe('sign-in screen', () => {
     const current = open();
     fireEvent.press(screen.getByRole('button', { name: 'Continuar como invitado' }));
     expect(current.routes()).toEqual(['/login', '/guestHome']);
+    // The guest home's first reads come in before it is looked at.
+    await settle(bed.platform.database);
     const { args } = current.navigationRef.getCurrentRoute()?.params as RouteParams;
     expect(args?.text).toBe('');
     expect(args?.currentUser).toBeInstanceOf(UserProfile);

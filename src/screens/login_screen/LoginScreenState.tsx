@@ -115,7 +115,7 @@ export function LoginScreenState() {
         </View>
         <AgreementTile
           label={loginTexts.agreement}
-          // The tick is held here too, so a rebuild of the screen shows it as it is.
+          // The tick is held here too, so the screen drawn again shows it as it is.
           isChecked={screen.termsAccepted}
           onChanged={screen.setTermsAccepted}
         />

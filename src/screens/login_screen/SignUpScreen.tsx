@@ -51,8 +51,8 @@ function useCubitState(cubit: SignUpCubit): SignUpState {
 
 type Dialog = { kind: 'error'; message: string } | { kind: 'confirm' };
 
-/** E-mail sign-up, or Google / Apple sign-in; after a success it asks to confirm the e-mail and opens "/login". */
-export function SignUpScreen() {
+/** The sign-up screen's state: the form, its checks, the holder's states and the dialogs they open. */
+function useSignUpScreen() {
   const services = useServices();
   const navigator = useAppNavigator();
   const cubit = services.signUpCubit;
@@ -99,28 +99,35 @@ export function SignUpScreen() {
     navigator.pushAndRemoveAll('/login');
   };
 
+  return {
+    cubit,
+    submitting: state.status === SignUpStatus.submitting,
+    email,
+    password,
+    errors,
+    dialog,
+    closeDialog: () => setDialog(null),
+    termsAccepted,
+    setTermsAccepted,
+    setEmail,
+    setPassword,
+    submitForm,
+    withProvider,
+    closeConfirm,
+    toLogin: () => navigator.pushAndRemoveAll('/login'),
+  };
+}
+
+type SignUpScreenState = ReturnType<typeof useSignUpScreen>;
+
+/** E-mail sign-up, or Google / Apple sign-in; after a success it asks to confirm the e-mail and opens "/login". */
+export function SignUpScreen() {
+  const screen = useSignUpScreen();
   return (
     <SignInPage
       testID="signup-screen"
       contentStyle={styles.scroll}
-      dialogs={
-        <>
-          <OkAlert
-            visible={dialog?.kind === 'error'}
-            title="Error"
-            message={dialog?.kind === 'error' ? dialog.message : ''}
-            onClose={() => setDialog(null)}
-          />
-          <NoticeDialog
-            visible={dialog?.kind === 'confirm'}
-            title={signUpTexts.confirmTitle}
-            message={signUpTexts.confirmMessage}
-            button={signUpTexts.confirmButton}
-            onClose={closeConfirm}
-            testID="confirm-email-dialog"
-          />
-        </>
-      }
+      dialogs={<SignUpDialogs screen={screen} />}
     >
       <View style={styles.box}>
         <Text style={styles.welcome}>{signUpTexts.welcome}</Text>
@@ -128,11 +135,11 @@ export function SignUpScreen() {
 
         <FormField
           label={signUpTexts.emailLabel}
-          error={errors.email}
-          value={email}
+          error={screen.errors.email}
+          value={screen.email}
           onChangeText={(text) => {
-            setEmail(text);
-            cubit.emailChanged(text);
+            screen.setEmail(text);
+            screen.cubit.emailChanged(text);
           }}
           placeholder={signUpTexts.emailHint}
           spellCheck={false}
@@ -140,17 +147,21 @@ export function SignUpScreen() {
         />
         <FormField
           label={signUpTexts.passwordLabel}
-          error={errors.password}
-          value={password}
+          error={screen.errors.password}
+          value={screen.password}
           onChangeText={(text) => {
-            setPassword(text);
-            cubit.passwordChanged(text);
+            screen.setPassword(text);
+            screen.cubit.passwordChanged(text);
           }}
           placeholder={signUpTexts.passwordHint}
           secureTextEntry
         />
 
-        <AgreementTile label={signUpTexts.agreement} isChecked={termsAccepted} onChanged={setTermsAccepted} />
+        <AgreementTile
+          label={signUpTexts.agreement}
+          isChecked={screen.termsAccepted}
+          onChanged={screen.setTermsAccepted}
+        />
         <View style={styles.buttons}>
           <CButton
             color={argb.accent}
@@ -159,19 +170,19 @@ export function SignUpScreen() {
             iconAsset="na"
             iconSize={25}
             textColor={argb.white}
-            onPressed={() => submitForm(state.status === SignUpStatus.submitting)}
+            onPressed={() => screen.submitForm(screen.submitting)}
           />
           <ProviderButtons
             appleText={signUpTexts.apple}
             googleText={signUpTexts.google}
             textColor={argb.accent}
-            onApple={() => withProvider(() => cubit.signInWithApple())}
-            onGoogle={() => withProvider(() => cubit.signInWithGoogle())}
+            onApple={() => screen.withProvider(() => screen.cubit.signInWithApple())}
+            onGoogle={() => screen.withProvider(() => screen.cubit.signInWithGoogle())}
           />
         </View>
       </View>
       <Pressable
-        onPress={() => navigator.pushAndRemoveAll('/login')}
+        onPress={screen.toLogin}
         accessibilityRole="button"
         style={({ pressed }) => [styles.haveAccount, pressed && styles.pressed]}
       >
@@ -181,6 +192,29 @@ export function SignUpScreen() {
         </Text>
       </Pressable>
     </SignInPage>
+  );
+}
+
+/** A refusal or failure in the error dialog; after a success, the e-mail confirmation that leads to "/login". */
+function SignUpDialogs({ screen }: { screen: SignUpScreenState }) {
+  const { dialog } = screen;
+  return (
+    <>
+      <OkAlert
+        visible={dialog?.kind === 'error'}
+        title="Error"
+        message={dialog?.kind === 'error' ? dialog.message : ''}
+        onClose={screen.closeDialog}
+      />
+      <NoticeDialog
+        visible={dialog?.kind === 'confirm'}
+        title={signUpTexts.confirmTitle}
+        message={signUpTexts.confirmMessage}
+        button={signUpTexts.confirmButton}
+        onClose={screen.closeConfirm}
+        testID="confirm-email-dialog"
+      />
+    </>
   );
 }
 

@@ -2,6 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { localServices, renderApp } from '../../test/shellApp';
 
+/**
+ * Only the screen's own timers are faked: with the promise and immediate queues left real, the render cleanup of
+ * any later case (which waits on them) is not left hanging, whatever order the cases run in.
+ */
+const fakeScreenTimers = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
 describe('template onboarding screens', () => {
   it('leads from "Verify" to the location screens, and "Set Location" nowhere', async () => {
     const { platform, services } = await localServices();
@@ -22,10 +29,9 @@ describe('template onboarding screens', () => {
     await platform.database.close();
   });
 
-  // The fake-timer cases come last: a real-timer case after them hangs in the render cleanup.
   it('counts down once a second from 80 and stops at 0', async () => {
     const { platform, services } = await localServices();
-    jest.useFakeTimers();
+    fakeScreenTimers();
     const app = renderApp(services, '/number_verify');
     expect(screen.getByText('80 min left')).toBeTruthy();
     act(() => jest.advanceTimersByTime(3000));
@@ -42,7 +48,7 @@ describe('template onboarding screens', () => {
 
   it('stops its timer when the screen closes', async () => {
     const { platform, services } = await localServices();
-    jest.useFakeTimers();
+    fakeScreenTimers();
     const started = jest.spyOn(global, 'setInterval');
     const cleared = jest.spyOn(global, 'clearInterval');
     const app = renderApp(services, '/number_verify');

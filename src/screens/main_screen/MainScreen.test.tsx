@@ -36,6 +36,12 @@ async function openMain() {
   return app;
 }
 
+/** Chooses a tab and lets the tab screen it makes finish its first reads. */
+async function choose(tab: string) {
+  fireEvent.press(screen.getByRole('tab', { name: tab }));
+  await settle(bed.platform.database);
+}
+
 /** A system back press, as the system delivers it: the latest handler first, until one takes it. */
 function pressBack(): boolean {
   let handled = false;
@@ -56,12 +62,12 @@ describe('main screen tabs', () => {
     expect(screen.getByRole('tab', { name: 'Alertas' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Cuenta' })).toBeTruthy();
     expect(screen.getByTestId('assets/images/asset3.png')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Solicitudes' }));
+    await choose('Solicitudes');
     expect(screen.getByTestId('tab-Bookings')).toBeTruthy();
     expect(screen.queryByTestId('tab-BrowseScreen')).toBeNull();
-    fireEvent.press(screen.getByRole('tab', { name: 'Alertas' }));
+    await choose('Alertas');
     expect(screen.getByTestId('tab-NotificationScreen')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Cuenta' }));
+    await choose('Cuenta');
     expect(screen.getByTestId('tab-AccountScreen')).toBeTruthy();
     expect(screen.queryByTestId('tab-NotificationScreen')).toBeNull();
   });
@@ -209,10 +215,12 @@ describe('main screen back press', () => {
 
   it('on another tab: returns home without the snack bar, and a press within two seconds closes', async () => {
     await openMain();
-    fireEvent.press(screen.getByRole('tab', { name: 'Cuenta' }));
+    await choose('Cuenta');
     bed.clock.advance(2500);
     expect(pressBack()).toBe(true);
     expect(screen.getByTestId('tab-BrowseScreen')).toBeTruthy();
+    // The home tab is made afresh: its reads come in before the next press.
+    await settle(bed.platform.database);
     expect(screen.queryByText('Presiona atras para salir')).toBeNull();
     bed.clock.advance(1500);
     expect(pressBack()).toBe(false);

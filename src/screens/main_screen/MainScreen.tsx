@@ -26,8 +26,8 @@ function countOf(value: unknown): number | null {
 }
 
 /**
- * The snack bar of the latest warning (`shown` counts them; 0 for none). It hides by itself: its hiding rebuilds
- * only this piece, never the main screen, whose builds move the back-press reference.
+ * The snack bar of the latest warning (`shown` counts them; 0 for none). It hides by itself: its hiding draws
+ * only this piece again, never the main screen, each of whose draws moves the back-press reference.
  */
 function ExitWarning({ shown }: { shown: number }) {
   const [hidden, setHidden] = useState(0);
@@ -47,7 +47,7 @@ export function MainScreen() {
   // The counters are followed once the signed-in user's id is known.
   const uid = useCurrentUser()?.uid ?? '';
 
-  // Every build moves the back-press reference to now.
+  // Every draw moves the back-press reference to now.
   useEffect(() => {
     reference.current = now();
   });
@@ -82,7 +82,7 @@ export function MainScreen() {
     }, [onBack]),
   );
 
-  // Only the selected tab exists; a dot change rebuilds the bar, not the tab.
+  // Only the selected tab exists; a dot change draws the bar again, not the tab.
   const body = useMemo(() => {
     const Tab = (mainTabs[selected] ?? mainTabs[0]).screen;
     return <Tab key={selected} />;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isNoService } from '../../controllers/GeoController';
 import { useIsShown } from '../../data/hooks';
@@ -13,11 +13,11 @@ import { useServices } from '../../ServicesContext';
 import { argbToCss, colors, space } from '../../theme';
 import { AssetImage } from '../../widgets/AssetImage';
 import { UserNearByTile } from '../../widgets/discovery/UserNearByTile';
-import { ErrorDialog } from '../../widgets/ErrorDialog';
-import { Icon } from '../../widgets/Icon';
 import { AppMap } from '../../widgets/maps/AppMap';
 import { type MapMarker, parseLatLng } from '../../widgets/maps/types';
 import { PersonAvatar } from '../../widgets/PersonAvatar';
+import { BackButton } from '../common/BackButton';
+import { LocationOffDialog } from '../common/DiscoveryParts';
 import { LoadingPage } from '../common/PageFrame';
 import { ShellDialog } from '../common/ShellDialog';
 
@@ -70,17 +70,7 @@ export function NearbyUsers() {
   const openProfile = (provider: UserProfile) =>
     navigator.push('/profile', { userProfileId: provider.id, currentUser: viewer });
 
-  const dialog = (
-    <ErrorDialog
-      visible={noLocation}
-      title="Ubicación deshabilitada"
-      message="Para darte un mejor servicio, favor habilita la ubicación"
-      showOk
-      showProgress={false}
-      onOk={() => geoController.openLocationSettings()}
-      onClose={() => setNoLocation(false)}
-    />
-  );
+  const dialog = <LocationOffDialog visible={noLocation} onClose={() => setNoLocation(false)} />;
   if (center === null) {
     return (
       <>
@@ -93,15 +83,7 @@ export function NearbyUsers() {
     <View style={styles.page} testID="nearby-screen">
       <AppMap center={center} zoom={12} markers={providerMarkers(providers, setChosen)} />
       <View style={styles.bar} pointerEvents="box-none">
-        <Pressable
-          onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          hitSlop={10}
-          style={styles.back}
-        >
-          <Icon name="arrow-back" size={26} color={argbToCss(0xfff7f9fa)} />
-        </Pressable>
+        <BackButton onBack={() => navigator.pop()} color={argbToCss(0xfff7f9fa)} style={styles.back} />
       </View>
       <FlatList
         horizontal

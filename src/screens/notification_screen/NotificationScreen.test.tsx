@@ -7,6 +7,7 @@ import { SupportTicket } from '../../models/SupportTicket';
 import { UserProfile } from '../../models/UserProfile';
 import type { RouteParams } from '../../navigation/routeTable';
 import { collectionPath, recordPath } from '../../repositories/recordStore';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -114,6 +115,9 @@ describe('alerts tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Si' }));
     expect(screen.getByText('No tienes alertas')).toBeTruthy();
     expect(screen.queryByText('Alertas')).toBeNull();
+    await settle(db());
+    expect(await read(recordPath('UserNotifications', '-A2'))).toBeNull();
+    expect(screen.getByText('No tienes alertas')).toBeTruthy();
   });
 
   it('tells a failed deletion and shows again what the store holds', async () => {
@@ -174,6 +178,9 @@ describe('alerts tab', () => {
     } finally {
       jest.useRealTimers();
     }
+    // The deletion's answer comes after the rows are gone, and brings none of them back.
+    await settle(db());
+    expect(screen.getByText('No tienes alertas')).toBeTruthy();
   });
 });
 
@@ -234,6 +241,8 @@ describe('opening an alert', () => {
     await waitFor(() => expect(app.routes()).toEqual(['/notifications', route]), { timeout: 5000 });
     const params = app.navigationRef.getCurrentRoute()?.params as RouteParams;
     expect(params.args).toEqual(args(uid));
+    // The screen opened reads its record before the test is over.
+    await settle(db());
   });
 
   it('says so for an alert about nothing that exists, and does nothing without an id', async () => {

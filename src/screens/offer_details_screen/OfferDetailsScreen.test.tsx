@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { JobRequest } from '../../models/JobRequest';
 import { UserProfile } from '../../models/UserProfile';
-import { createWithId, recordPath } from '../../repositories/recordStore';
+import { collectionPath, createWithId, recordPath } from '../../repositories/recordStore';
 import { settle as settleApp } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 import { argbToCss } from '../../theme';
@@ -90,5 +90,40 @@ describe('the status chip of a purchased offer', () => {
     await waitFor(() => expect(chip()).toEqual({ label: 'Servicio completado', ...paidLook }));
     const stored = await bed.platform.database.ref(recordPath('PurchasedOffers', OFFER)).once('value');
     expect(JobRequest.fromDataSnap(stored).status).toBe('Completada');
+  });
+});
+
+describe('the provider’s confirmation', () => {
+  const stored = async () =>
+    JobRequest.fromDataSnap(
+      await bed.platform.database.ref(recordPath('PurchasedOffers', OFFER)).once('value'),
+    );
+
+  it('reaches the store: the offer confirmed and its line in the thread', async () => {
+    await seed({ status: 'Aceptada' });
+    await open(PROVIDER);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar servicio' }));
+    await waitFor(async () => expect((await stored()).status).toBe('Confirmada'));
+    await settle();
+    expect(screen.queryByText('No pudimos guardar el cambio')).toBeNull();
+    const lines = (
+      await bed.platform.database.ref(collectionPath('ChatMessages')).once('value')
+    ).val() as Record<string, Record<string, unknown>> | null;
+    expect(Object.values(lines ?? {}).map((line) => Object.values(line))).toEqual([
+      expect.arrayContaining(['Solicitud confirmada por ', OFFER]),
+    ]);
+  });
+
+  it('a failed save is told and the page shows what is stored', async () => {
+    await seed({ status: 'Aceptada' });
+    jest
+      .spyOn(bed.services.jobRequestRepository, 'updateJobRequest')
+      .mockRejectedValueOnce(new Error('permission denied'));
+    await open(PROVIDER);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar servicio' }));
+    expect(await screen.findByText('No pudimos guardar el cambio')).toBeTruthy();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Confirmar servicio' })).toBeTruthy();
+    expect((await stored()).status).toBe('Aceptada');
   });
 });

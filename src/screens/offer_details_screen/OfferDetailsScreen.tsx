@@ -1,66 +1,43 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { OfferAction } from '../../domain/offerLifeCycle';
+import type { JobRequest } from '../../models/JobRequest';
 import { useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
 import { argb, type ArgbColor, colors, elevation, fontSize, radius, space } from '../../theme';
-import { CButton, cButtonDefaults } from '../../widgets/CButton';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { Icon } from '../../widgets/Icon';
 import { ReviewTile } from '../../widgets/ReviewTile';
 import { statusLook } from '../../widgets/statusTables';
 import { DetailsHeader } from '../common/DetailsHeader';
+import { ActionButton, chatCircle, ChatPressable, RatingForm } from '../common/JobDetailsParts';
 import { NoticeDialog } from '../common/NoticeDialogs';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
-import { badgeText, type OfferAction } from './offerDetails';
+import { badgeText } from './offerDetails';
 import { offerDetailsTexts as texts, ratingLabels } from './offerDetailsTexts';
-import { useOfferDetailsScreenState } from './useOfferDetailsScreenState';
+import { type OfferDetailsScreenState, useOfferDetailsScreenState } from './useOfferDetailsScreenState';
 
 const green: ArgbColor = 0xff83ca8f;
 const light: ArgbColor = 0xfff7f9fa;
 const grey: ArgbColor = 0xffc8c7cc;
 const darkGrey: ArgbColor = 0xff8a8a8f;
 
-function ActionButton({
-  label,
-  color,
-  textColor = light,
-  onPress,
-}: {
-  label: string;
-  color: ArgbColor;
-  textColor?: ArgbColor;
-  onPress: () => void;
-}) {
-  return (
-    <CButton
-      {...cButtonDefaults}
-      color={color}
-      textColor={textColor}
-      text={label}
-      onPressed={onPress}
-      style={styles.action}
-    />
-  );
+/** An action of the page, in the page's light text unless told otherwise. */
+function Action(props: { label: string; color: ArgbColor; textColor?: ArgbColor; onPress: () => void }) {
+  return <ActionButton textColor={light} {...props} />;
 }
 
 /** The black chat button with the viewer's unread count. */
 function ChatButton({ unread, onPress }: { unread: number; onPress: () => void }) {
-  const badge = badgeText(unread);
   return (
-    <Pressable
+    <ChatPressable
+      badge={badgeText(unread)}
+      badgeOffset={-2}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Chat"
-      testID="chat-button"
-      style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
+      style={({ pressed }) => [chatCircle, pressed && styles.pressed]}
     >
       <Icon name="chat" size={22} color={colors.white} />
-      {badge !== '' ? (
-        <View style={styles.badge} testID="chat-badge">
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      ) : null}
-    </Pressable>
+    </ChatPressable>
   );
 }
 
@@ -70,6 +47,27 @@ function Section({ title, children }: { title: string; children: React.ReactNode
       <Text style={styles.sectionTitle}>{title}</Text>
       {children}
     </View>
+  );
+}
+
+/** The buyer's rating of the finished work. */
+function RatingCard({ state, record }: { state: OfferDetailsScreenState; record: JobRequest }) {
+  return (
+    <RatingForm
+      title={texts.rateTitle}
+      labels={ratingLabels}
+      selected={state.chosenRating}
+      onChoose={state.chooseRating}
+      comment={record.comment}
+      onComment={state.setComment}
+      hint={texts.commentHint}
+      lines={6}
+      style={styles.card}
+      titleStyle={styles.sectionTitle}
+      commentStyle={styles.comment}
+    >
+      <Action label={texts.sendReview} color={green} onPress={state.sendReview} />
+    </RatingForm>
   );
 }
 
@@ -128,74 +126,30 @@ export function OfferDetailsScreen() {
         </View>
 
         <View style={styles.roleArea}>
-          {has('confirm') ? (
-            <ActionButton label={texts.confirm} color={green} onPress={state.confirm} />
-          ) : null}
+          {has('confirm') ? <Action label={texts.confirm} color={green} onPress={state.confirm} /> : null}
           {has('clientHasNotPaid') ? <Text style={styles.notice}>{texts.clientHasNotPaid}</Text> : null}
-          {has('start') ? (
-            <ActionButton label={texts.start} color={argb.accent} onPress={state.start} />
-          ) : null}
+          {has('start') ? <Action label={texts.start} color={argb.accent} onPress={state.start} /> : null}
           {has('startRefused') ? (
-            <ActionButton label={texts.start} color={grey} onPress={state.refuseStart} />
+            <Action label={texts.start} color={grey} onPress={state.refuseStart} />
           ) : null}
           {has('payBlock') ? (
             <>
               <Text style={styles.notice}>{texts.payFirst}</Text>
-              <ActionButton label={texts.pay} color={argb.accent} onPress={state.pay} />
+              <Action label={texts.pay} color={argb.accent} onPress={state.pay} />
             </>
           ) : null}
-          {has('finish') ? (
-            <ActionButton label={texts.finish} color={argb.accent} onPress={state.finish} />
-          ) : null}
+          {has('finish') ? <Action label={texts.finish} color={argb.accent} onPress={state.finish} /> : null}
           {has('review') ? (
             state.review !== null && state.review.id !== '' ? (
               <ReviewTile review={state.review} now={services.now} />
             ) : state.reviewLoading ? (
               <LoadingPage />
             ) : (
-              <View style={styles.card} testID="rating-card">
-                <Text style={styles.sectionTitle}>{texts.rateTitle}</Text>
-                <View style={styles.chips} accessibilityRole="radiogroup">
-                  {ratingLabels.map((label, index) => {
-                    const chosen = index === state.chosenRating;
-                    return (
-                      <Pressable
-                        key={label}
-                        onPress={() => state.chooseRating(index)}
-                        accessibilityRole="radio"
-                        aria-checked={chosen}
-                        accessibilityLabel={label}
-                        style={({ pressed }) => [
-                          styles.chipChoice,
-                          chosen && styles.chipOn,
-                          pressed && styles.pressed,
-                        ]}
-                      >
-                        <Text style={[styles.chipText, chosen && styles.chipTextOn]}>{label}</Text>
-                      </Pressable>
-                    );
-                  })}
-                </View>
-                <TextInput
-                  defaultValue={record.comment}
-                  onChangeText={state.setComment}
-                  placeholder={texts.commentHint}
-                  accessibilityLabel={texts.commentHint}
-                  multiline
-                  numberOfLines={6}
-                  style={styles.comment}
-                />
-                <ActionButton label={texts.sendReview} color={green} onPress={state.sendReview} />
-              </View>
+              <RatingCard state={state} record={record} />
             )
           ) : null}
           {has('archive') ? (
-            <ActionButton
-              label={texts.archive}
-              color={darkGrey}
-              textColor={argb.black}
-              onPress={state.archive}
-            />
+            <Action label={texts.archive} color={darkGrey} textColor={argb.black} onPress={state.archive} />
           ) : null}
         </View>
 
@@ -232,41 +186,7 @@ const styles = StyleSheet.create({
   value: { marginTop: 3, fontSize: fontSize.body, color: colors.body },
   cost: { marginTop: 3, fontSize: 18, fontWeight: '700', color: colors.accent },
   roleArea: { gap: space.md },
-  action: {},
   notice: { textAlign: 'center', fontWeight: '700', color: colors.accent, fontSize: fontSize.body },
-  chatButton: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
-    minWidth: 20,
-    height: 20,
-    paddingHorizontal: 5,
-    borderRadius: 10,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginVertical: space.sm },
-  chipChoice: {
-    paddingHorizontal: space.md,
-    paddingVertical: 6,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    backgroundColor: colors.white,
-  },
-  chipOn: { backgroundColor: colors.accent },
-  chipText: { fontSize: fontSize.body, color: colors.accent, fontWeight: '600' },
-  chipTextOn: { color: colors.white },
   comment: {
     minHeight: 2 * 22 + 24,
     maxHeight: 6 * 22 + 24,

@@ -1,3 +1,6 @@
+import { RUNNING_JOB_LIMIT } from '../../domain/lifeCycleSteps';
+import type { OfferTexts } from '../../domain/offerLifeCycle';
+
 export const offerDetailsTexts = {
   notFound: 'No pudímos encontrar la solicitud',
   service: 'Servicio',
@@ -38,5 +41,13 @@ export const offerLifeCycleTexts = {
 export const ratingLabels = ['1⭐', '2⭐', '3⭐', '4⭐', '5⭐'] as const;
 export const ratingValues = [1, 2, 3, 4, 5] as const;
 
-/** A provider with this many jobs in progress cannot start another. */
-export const RUNNING_JOB_LIMIT = 3;
+export { RUNNING_JOB_LIMIT };
+
+/** What the offer's life cycle tells and writes, as this page has it. */
+export const offerTexts: OfferTexts = {
+  ...offerLifeCycleTexts,
+  attention: offerDetailsTexts.attention,
+  zeroRating: offerDetailsTexts.zeroRating,
+  busyTitle: offerDetailsTexts.busyTitle,
+  busy: offerDetailsTexts.busy,
+};

@@ -146,8 +146,8 @@ describe('payout account editor', () => {
     fireEvent.press(confirm!);
     await waitFor(() => expect(app.routes()).toEqual(['/accounts']));
     expect(await stored()).toEqual({});
-    // A handed-in account is the caller's: closing the editor leaves it as it was.
-    expect(account.account).toBe('888');
+    // A handed-in account is the caller's: the editor works on its own copies and leaves it as it was.
+    expect(account.account).toBe('777');
   });
 
   it('tells a failed save and stays open', async () => {

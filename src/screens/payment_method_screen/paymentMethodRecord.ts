@@ -1,5 +1,5 @@
-// The editor's changes of the account it works on, made in place: the caller (the accounts list) and the
-// shared new-account record see them.
+// What the editor's controls make of the account it works on: each returns the next record and leaves the
+// one it was given as it was.
 import type { PaymentMethod } from '../../models/PaymentMethod';
 import type { UserProfile } from '../../models/UserProfile';
 import { isPayPal } from '../../widgets/PayoutAccountTile';
@@ -7,44 +7,41 @@ import { isPayPal } from '../../widgets/PayoutAccountTile';
 /** The bank a PayPal account names. */
 export const NO_BANK = 'No Aplica';
 
-export function takeOwner(record: PaymentMethod, profile: UserProfile): void {
-  record.providerId = profile.id;
-  record.providerName = profile.name;
+export function withOwner(record: PaymentMethod, profile: UserProfile): PaymentMethod {
+  return record.with({ providerId: profile.id, providerName: profile.name });
 }
 
-/** Gives an empty member the first option; whether it changed. */
-export function takeFirstOption(
+/** An empty member takes the first option (none arrived: it stays empty). */
+export function withFirstOption(
   record: PaymentMethod,
   member: 'accountType' | 'bank',
   options: readonly string[],
-): boolean {
+): PaymentMethod {
   const first = options[0];
-  if (record[member] !== '' || first === undefined) return false;
-  record[member] = first;
-  return true;
+  if (record[member] !== '' || first === undefined) return record;
+  return record.with(member === 'bank' ? { bank: first } : { accountType: first });
 }
 
-/** A new account type empties the account; a PayPal one names no bank. Returns whether it is PayPal. */
-export function pickAccountType(record: PaymentMethod, option: string): boolean {
-  record.accountType = option;
-  record.account = '';
-  const paypal = isPayPal(option);
-  if (paypal) record.bank = NO_BANK;
-  return paypal;
+/** A new account type empties the account; a PayPal one names no bank. */
+export function withAccountType(record: PaymentMethod, option: string): PaymentMethod {
+  return record.with({
+    accountType: option,
+    account: '',
+    ...(isPayPal(option) ? { bank: NO_BANK } : {}),
+  });
 }
 
-/** A PayPal account keeps "No Aplica"; whether the bank changed. */
-export function pickBank(record: PaymentMethod, option: string): boolean {
-  if (isPayPal(record.accountType)) return false;
-  record.bank = option;
-  return true;
+/** A PayPal account keeps "No Aplica". */
+export function withBank(record: PaymentMethod, option: string): PaymentMethod {
+  return isPayPal(record.accountType) ? record : record.with({ bank: option });
 }
 
-export function setAccount(record: PaymentMethod, text: string): void {
-  record.account = text;
+/** Blanks alone are no account either. */
+export function hasAccount(record: PaymentMethod): boolean {
+  return record.account.trim() !== '';
 }
 
-/** A new account is dated when it is stored. */
-export function dateNewAccount(record: PaymentMethod, now: number): void {
-  if (record.id === '') record.createdDate = now;
+/** The record to store: a new account is dated when it is stored. Always a new record (the add writes its key into it). */
+export function forSaving(record: PaymentMethod, now: number): PaymentMethod {
+  return record.with(record.id === '' ? { createdDate: now } : {});
 }

@@ -63,12 +63,15 @@ describe('payout accounts list', () => {
     const account = await storeAccount({});
     const app = await openList();
     fireEvent.press(row('001'));
+    await settle(bed.platform.database);
     let params = app.navigationRef.getCurrentRoute()?.params as RouteParams;
     expect(app.navigationRef.getCurrentRoute()?.name).toBe('/paymentMethod');
     expect(params.args).toEqual({ currentUserId: PROVIDER, paymentMethodId: expect.any(PaymentMethod) });
     expect((params.args as { paymentMethodId: PaymentMethod }).paymentMethodId.id).toBe(account.id);
     act(() => app.navigationRef.goBack());
+    await settle(bed.platform.database);
     fireEvent.press(screen.getByRole('button', { name: 'Agregar Cuenta' }));
+    await settle(bed.platform.database);
     params = app.navigationRef.getCurrentRoute()?.params as RouteParams;
     expect(params.args).toEqual({ currentUserId: PROVIDER });
   });
@@ -114,8 +117,10 @@ describe('payout accounts list', () => {
   it('lists an account added in the editor on coming back', async () => {
     const app = await openList();
     fireEvent.press(screen.getByRole('button', { name: 'Agregar Cuenta' }));
+    await settle(bed.platform.database);
     await storeAccount({ account: '999' });
     act(() => app.navigationRef.goBack());
     await waitFor(() => expect(screen.getByText('999')).toBeTruthy());
+    await settle(bed.platform.database);
   });
 });

@@ -1,6 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAccountProfile } from '../../data/account';
 import { errorText, useMutation } from '../../data/hooks';
@@ -8,11 +7,10 @@ import { usePaymentMethodEvents, usePaymentMethods } from '../../data/payouts';
 import type { PaymentMethod } from '../../models/PaymentMethod';
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
-import { colors, elevation, fontSize, radius, space } from '../../theme';
-import { Icon } from '../../widgets/Icon';
 import { PayoutAccountTile } from '../../widgets/PayoutAccountTile';
-import { BackAppBar, PageFrame } from '../common/PageFrame';
-import { ShellDialog } from '../common/ShellDialog';
+import { AskDialog } from '../common/AskDialog';
+import { NoticeDialog } from '../common/NoticeDialogs';
+import { PayoutListPage } from '../common/PayoutListPage';
 
 export const paymentMethodsTexts = {
   screen: 'Metodos de Pago',
@@ -76,99 +74,43 @@ export function PaymentMethodsScreen() {
     if (!done.ok) setDialog({ kind: 'error', message: errorText(done.error) });
   };
 
-  const rows = accounts.data.filter((account) => !removed.has(account.id));
+  const close = () => setDialog(null);
   return (
-    <PageFrame testID="payment-methods-screen">
-      <BackAppBar onBack={() => navigator.pop()} />
-      <Text style={styles.title}>{paymentMethodsTexts.title}</Text>
-      <FlatList
-        data={rows}
-        keyExtractor={(account) => account.id}
-        contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Separator}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.account}
-            onPress={() =>
-              navigator.push('/paymentMethod', { currentUserId: profile.data.id, paymentMethodId: item })
-            }
-            onLongPress={() => setDialog({ kind: 'remove', account: item })}
-            style={({ pressed }) => pressed && styles.pressed}
-          >
-            <PayoutAccountTile account={item.account} bank={item.bank} accountType={item.accountType} />
-          </Pressable>
-        )}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={paymentMethodsTexts.add}
-        onPress={() => navigator.push('/paymentMethod', { currentUserId: profile.data.id })}
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-      >
-        <Icon name="plus" size={22} color={colors.white} />
-        <Text style={styles.fabText}>{paymentMethodsTexts.add}</Text>
-      </Pressable>
-      <ShellDialog
+    <PayoutListPage
+      testID="payment-methods-screen"
+      title={paymentMethodsTexts.title}
+      onBack={() => navigator.pop()}
+      rows={accounts.data.filter((account) => !removed.has(account.id))}
+      rowLabel={(account) => account.account}
+      renderRow={(account) => (
+        <PayoutAccountTile account={account.account} bank={account.bank} accountType={account.accountType} />
+      )}
+      onRowPress={(account) =>
+        navigator.push('/paymentMethod', { currentUserId: profile.data.id, paymentMethodId: account })
+      }
+      onRowLongPress={(account) => setDialog({ kind: 'remove', account })}
+      indentSeparator
+      addLabel={paymentMethodsTexts.add}
+      onAdd={() => navigator.push('/paymentMethod', { currentUserId: profile.data.id })}
+    >
+      <AskDialog
         visible={dialog?.kind === 'remove'}
-        dismissible
-        onDismiss={() => setDialog(null)}
         title={paymentMethodsTexts.removeTitle}
         message={paymentMethodsTexts.removeMessage}
-        actions={[
-          { label: paymentMethodsTexts.cancel, onPress: () => setDialog(null) },
-          {
-            label: paymentMethodsTexts.yes,
-            tone: 'primary',
-            onPress: () => {
-              if (dialog?.kind === 'remove') void remove(dialog.account);
-            },
-          },
-        ]}
+        cancelLabel={paymentMethodsTexts.cancel}
+        actionLabel={paymentMethodsTexts.yes}
+        onCancel={close}
+        onAction={() => {
+          if (dialog?.kind === 'remove') void remove(dialog.account);
+        }}
       />
-      <ShellDialog
+      <NoticeDialog
         visible={dialog?.kind === 'error'}
-        dismissible
-        onDismiss={() => setDialog(null)}
         title={paymentMethodsTexts.errorTitle}
         message={dialog?.kind === 'error' ? dialog.message : ''}
-        actions={[{ label: paymentMethodsTexts.close, tone: 'primary', onPress: () => setDialog(null) }]}
+        button={paymentMethodsTexts.close}
+        onClose={close}
       />
-    </PageFrame>
+    </PayoutListPage>
   );
 }
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
-const payoutScreenStyles = StyleSheet.create({
-  title: {
-    fontSize: 26,
-    fontWeight: '800',
-    color: colors.ink,
-    paddingHorizontal: space.lg + 4,
-    paddingBottom: space.md,
-  },
-  fab: {
-    position: 'absolute',
-    right: space.lg + 4,
-    bottom: space.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingHorizontal: space.lg + 2,
-    height: 52,
-    borderRadius: radius.lg,
-    backgroundColor: colors.accent,
-    ...elevation.card,
-  },
-  fabText: { fontSize: fontSize.label, fontWeight: '700', color: colors.white },
-  pressed: { opacity: 0.75 },
-});
-
-const styles = StyleSheet.create({
-  ...payoutScreenStyles,
-  list: { paddingBottom: 110 },
-  separator: { height: StyleSheet.hairlineWidth, marginLeft: 60, backgroundColor: colors.divider },
-});

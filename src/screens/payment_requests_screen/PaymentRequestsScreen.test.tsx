@@ -262,6 +262,7 @@ describe('payout requests screen', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Agregar' }));
     await waitFor(() => expect(app.routes()).toEqual(['/accounts', '/paymentMethods']));
+    await settle(db());
     const params = app.navigationRef.getCurrentRoute()?.params as RouteParams;
     expect(params.args).toEqual({ currentUserId: PROVIDER });
   });

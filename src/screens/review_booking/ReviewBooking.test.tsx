@@ -180,9 +180,13 @@ describe('sending', () => {
     press('Cuando: ');
     pickDayAndTime(9);
     describeNeed('Se rompió la llave del fregadero');
+    // As the store does: the key is taken for the request before the write fails.
     const add = jest
       .spyOn(bed.services.jobRequestRepository, 'addJobRequest')
-      .mockRejectedValueOnce(new Error('Sin conexión'));
+      .mockImplementationOnce(async (request) => {
+        request.id = '-Nkept';
+        throw new Error('Sin conexión');
+      });
     press('Enviar solicitud de servicio');
     expect(await screen.findByText('No pudimos enviar la solicitud')).toBeTruthy();
     expect(await stored(collectionPath('Conversations'))).toEqual({});
@@ -190,6 +194,24 @@ describe('sending', () => {
     add.mockRestore();
     press('Enviar solicitud de servicio');
     expect(await screen.findByText('Solicitud Enviada')).toBeTruthy();
+    expect(Object.keys(await stored(collectionPath('JobRequests')))).toEqual(['-Nkept']);
+  });
+
+  it('a failed follow-up is told over a sent page, then gives way to "Solicitud Enviada"', async () => {
+    await open();
+    press('Cuando: ');
+    pickDayAndTime(9);
+    describeNeed('Se rompió la llave del fregadero');
+    jest
+      .spyOn(bed.services.conversationRepository, 'addConversation')
+      .mockRejectedValueOnce(new Error('Sin conexión'));
+    press('Enviar solicitud de servicio');
+    expect(await screen.findByText('Solicitud enviada con problemas')).toBeTruthy();
+    expect(screen.getByText(/La solicitud quedó guardada/)).toBeTruthy();
+    expect(Object.keys(await stored(collectionPath('JobRequests')))).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(await screen.findByText('!Su solicitud ha sido enviada con exito!')).toBeTruthy();
   });
 
   it('the details screen reads the request named when the handed one has another id', async () => {

@@ -170,4 +170,27 @@ describe('buying an offer', () => {
     expect(await stored(collectionPath('Conversations'))).toEqual({});
     expect(screen.getByRole('button', { name: 'Solicitar servicio' })).toBeTruthy();
   });
+
+  it('a purchase stored after the page has gone still gets its conversation, greeting and alert', async () => {
+    const app = await open();
+    pickTime(9);
+    await pickPlace();
+    const repository = bed.services.jobRequestRepository;
+    const store = repository.addPurchasedOffer.bind(repository);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(repository, 'addPurchasedOffer').mockImplementation(async (purchase) => {
+      await held;
+      return store(purchase);
+    });
+    press('Solicitar servicio');
+    await settle();
+    app.unmount();
+    release();
+    await settle();
+    const [id] = Object.keys(await stored(collectionPath('PurchasedOffers')));
+    expect(Object.keys(await stored(collectionPath('Conversations')))).toEqual([id]);
+    expect(Object.values(await stored(collectionPath('ChatMessages')))).toHaveLength(1);
+    expect(Object.values(await stored(collectionPath('UserNotifications')))).toHaveLength(1);
+  });
 });

@@ -29,9 +29,9 @@ export function SearchFilters() {
     fresh.limit = 20;
     return fresh;
   });
-  const [chosenCategory] = useState(() => [0]);
-  const [chosenExperience] = useState(() => [0]);
-  const [chosenRating] = useState(() => [0]);
+  const [chosenCategory, setChosenCategory] = useState<readonly number[]>([0]);
+  const [chosenExperience, setChosenExperience] = useState<readonly number[]>([0]);
+  const [chosenRating, setChosenRating] = useState<readonly number[]>([0]);
   const categories = useCategories('');
   const logged = useRef(false);
   useEffect(() => {
@@ -63,9 +63,10 @@ export function SearchFilters() {
           selected={chosenCategory}
           multiple={false}
           accessibilityLabel="Categoría"
-          onToggle={(index) =>
-            setMember(terms, 'categories', index === 0 ? '' : (categories.data[index - 1]?.id ?? ''))
-          }
+          onToggle={(index, chosen) => {
+            setChosenCategory(chosen);
+            setMember(terms, 'categories', index === 0 ? '' : (categories.data[index - 1]?.id ?? ''));
+          }}
         />
         {failed && (
           <Text style={styles.retry} onPress={categories.reload}>
@@ -78,7 +79,10 @@ export function SearchFilters() {
           selected={chosenExperience}
           multiple={false}
           accessibilityLabel="Años de Experiencia"
-          onToggle={(index) => setMember(terms, 'minExperience', experienceValues[index] ?? 0)}
+          onToggle={(index, chosen) => {
+            setChosenExperience(chosen);
+            setMember(terms, 'minExperience', experienceValues[index] ?? 0);
+          }}
         />
         <Text style={styles.group}>Calificación</Text>
         <ChipList
@@ -86,7 +90,10 @@ export function SearchFilters() {
           selected={chosenRating}
           multiple={false}
           accessibilityLabel="Calificación"
-          onToggle={(index) => setMember(terms, 'minRating', ratingValues[index] ?? 0)}
+          onToggle={(index, chosen) => {
+            setChosenRating(chosen);
+            setMember(terms, 'minRating', ratingValues[index] ?? 0);
+          }}
         />
         <CButton {...cButtonDefaults} text="Buscar" onPressed={search} style={styles.button} />
       </ScrollView>

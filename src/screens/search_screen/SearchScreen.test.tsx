@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Categoria } from '../../models/Categoria';
 import type { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile } from '../../models/UserProfile';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -171,9 +172,16 @@ describe('providers of a category', () => {
     await waitFor(() => expect(screen.getAllByText('Negocio dos')).toHaveLength(2));
     fireEvent.changeText(screen.getByLabelText('Buscar'), 'nadie');
     expect(screen.getByText('Sin resultados')).toBeTruthy();
+    // Like the other search pages, each opening starts with an empty query, listing every provider loaded.
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar búsqueda' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar en esta categoría' }));
+    expect(screen.getByLabelText('Buscar').props.value).toBe('');
+    expect(within(screen.getByTestId('providers-search-page')).getAllByTestId('user-tile')).toHaveLength(2);
     fireEvent.changeText(screen.getByLabelText('Buscar'), 'dos');
     fireEvent.press(screen.getAllByRole('button', { name: 'Negocio dos' }).at(-1)!);
     await waitFor(() => expect(app.routes()).toEqual(['/providers', '/profile']));
+    // The profile just opened finishes loading before the test ends.
+    await settle(bed.platform.database);
   });
 
   it('says so when the category has no provider', async () => {

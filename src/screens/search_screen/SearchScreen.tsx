@@ -1,17 +1,20 @@
-import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { searchLocationOf } from '../../data/providerRules';
 import { useProviderPages } from '../../data/providers';
-import { realText } from '../../models/fields';
 import { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile } from '../../models/UserProfile';
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
 import { colors, radius, space } from '../../theme';
-import { UserTile } from '../../widgets/discovery/UserTile';
+import { ProviderList } from '../../widgets/discovery/ProviderList';
 import { Icon } from '../../widgets/Icon';
+import { BackButton } from '../common/BackButton';
 import { LoadingPage } from '../common/PageFrame';
+import { useScreenView } from '../common/useListPage';
+
+const SCREEN_VIEW_EVENT = { name: 'Screen_View', screen: 'Busqueda' } as const;
 
 /** The terms of a search: the filters' own when handed over (from the viewer's place), else a text search of 30. */
 export function searchTermsOf(viewer: UserProfile, text: string, handed: unknown): SearchTerms {
@@ -30,7 +33,7 @@ export function searchTermsOf(viewer: UserProfile, text: string, handed: unknown
 
 /** The providers a search answers, a page at a time, with a search box that starts a new text search. */
 export function SearchScreen() {
-  const { analytics, now } = useServices();
+  const { now } = useServices();
   const navigator = useAppNavigator();
   const args = useRouteArgs<'/search'>();
   const [viewer] = useState(() => args.currentUser ?? UserProfile.empty(now));
@@ -39,11 +42,7 @@ export function SearchScreen() {
   const [text, setText] = useState(routeText);
   const pages = useProviderPages(terms);
 
-  useEffect(() => {
-    void analytics
-      .logEvent('Screen_View', { idUsuario: viewer.id, screen: 'Busqueda' })
-      .catch(() => undefined);
-  }, [analytics, viewer.id]);
+  useScreenView(SCREEN_VIEW_EVENT, viewer.id, true);
 
   const submit = () => navigator.replace('/search', { text, currentUser: viewer });
 
@@ -51,14 +50,7 @@ export function SearchScreen() {
   return (
     <View style={styles.page} testID="search-screen">
       <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          hitSlop={10}
-        >
-          <Icon name="arrow-back" size={26} color={colors.accent} />
-        </Pressable>
+        <BackButton onBack={() => navigator.pop()} color={colors.accent} />
         <View style={styles.box}>
           <TextInput
             value={text}
@@ -82,30 +74,14 @@ export function SearchScreen() {
       {pages.providers.length === 0 ? (
         <Text style={styles.none}>No encontramos proveedores. Favor intenta con otro término</Text>
       ) : (
-        <FlatList
+        <ProviderList
           testID="search-list"
-          data={pages.providers}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
+          providers={pages.providers}
           onScroll={pages.onScroll}
-          scrollEventThrottle={64}
           keyboardShouldPersistTaps="handled"
-          ItemSeparatorComponent={() => <View style={styles.divider} />}
-          renderItem={({ item }) => (
-            <Pressable
-              onPress={() => navigator.push('/profile', { userProfileId: item.id, currentUser: viewer })}
-              accessibilityRole="button"
-              accessibilityLabel={item.businessName}
-            >
-              <UserTile
-                title={item.businessName}
-                imageUrl={item.profileImage}
-                distance={realText(item.distance)}
-                categoriesText=""
-                experience={item.experience}
-                isCertified={item.isCertified}
-              />
-            </Pressable>
-          )}
+          onOpen={(provider) =>
+            navigator.push('/profile', { userProfileId: provider.id, currentUser: viewer })
+          }
         />
       )}
     </View>
@@ -126,5 +102,4 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 16, color: colors.text, height: 46 },
   none: { marginTop: 80, paddingHorizontal: space.xl, textAlign: 'center', fontSize: 22, color: colors.text },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: space.lg },
 });

@@ -6,6 +6,7 @@ import { Message } from '../../models/Message';
 import { SupportTicket } from '../../models/SupportTicket';
 import { UserProfile } from '../../models/UserProfile';
 import { collectionPath, recordPath } from '../../repositories/recordStore';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -14,7 +15,6 @@ const OWNER = 'uid-owner';
 const TICKET = '-Tk1';
 const db = () => bed.platform.database;
 const read = async (path: string): Promise<any> => (await db().ref(path).once('value')).val();
-const roundTrip = () => act(async () => void (await read('ContentTypes')));
 
 async function storeOwner() {
   const profile = Object.assign(UserProfile.empty(bed.clock.now), {
@@ -78,7 +78,7 @@ describe('support chat', () => {
     const adds = jest.spyOn(bed.services.conversationRepository, 'addConversation');
     openChat();
     await screen.findByText('No puedo pagar');
-    await roundTrip();
+    await settle(bed.platform.database);
     expect(adds).not.toHaveBeenCalled();
     const views = bed.platform.analytics.events.filter((e) => e.params?.screen === 'Chat de Soporte');
     expect(views.map((e) => e.params)).toEqual([
@@ -139,7 +139,7 @@ describe('support chat', () => {
       expect(screen.getByRole('button', { name: 'Enviar' }).props.accessibilityState.disabled).toBe(false),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    await roundTrip();
+    await settle(bed.platform.database);
     expect(Object.keys(await read(collectionPath('ChatMessages')))).toHaveLength(1);
 
     const long = 'x'.repeat(200);

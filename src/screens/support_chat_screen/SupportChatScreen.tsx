@@ -1,11 +1,9 @@
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { colors, elevation, fontSize, radius, space } from '../../theme';
-import { ChatBubbleList } from '../../widgets/ChatBubbleList';
 import { Icon } from '../../widgets/Icon';
-import { ChatHeader, ChatInput } from '../common/ChatParts';
-import { OkAlert } from '../common/NoticeDialogs';
+import { ChatPage } from '../common/ChatPage';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
 import { MAX_SUPPORT_LINE_LENGTH, supportChatTexts as texts } from './supportChatTexts';
 import { useSupportChatScreenState } from './useSupportChatScreenState';
@@ -28,45 +26,37 @@ export function SupportChatScreen() {
   }
   if (state.loading) return <LoadingPage />;
   return (
-    <PageFrame testID="support-chat-screen">
-      <KeyboardAvoidingView style={styles.column} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ChatHeader
-          name={state.other.name}
-          image={state.other.image}
-          onBack={() => navigator.pop()}
-          nameStyle={styles.name}
-        />
-        <View style={styles.messages}>
-          <ChatBubbleList messages={state.messages} viewerId={state.viewerId} now={state.now} />
-        </View>
-        {state.showInput ? (
-          <ChatInput
-            text={state.text}
-            onChangeText={state.setText}
-            hint={texts.hint}
-            sendLabel={texts.send}
-            maxLength={MAX_SUPPORT_LINE_LENGTH}
-            canSend={state.canSend}
-            onSend={() => void state.send()}
-            style={styles.inputCard}
-            testID="support-chat-input"
-          />
-        ) : null}
-      </KeyboardAvoidingView>
-      <OkAlert
-        visible={state.dialog !== null}
-        title={state.dialog?.title ?? ''}
-        message={state.dialog?.message ?? ''}
-        onClose={state.closeDialog}
-      />
-    </PageFrame>
+    <ChatPage
+      testID="support-chat-screen"
+      other={state.other}
+      nameStyle={styles.name}
+      onBack={() => navigator.pop()}
+      messages={state.messages}
+      viewerId={state.viewerId}
+      now={state.now}
+      input={
+        state.showInput
+          ? {
+              text: state.text,
+              onChangeText: state.setText,
+              hint: texts.hint,
+              sendLabel: texts.send,
+              maxLength: MAX_SUPPORT_LINE_LENGTH,
+              canSend: state.canSend,
+              onSend: () => void state.send(),
+              style: styles.inputCard,
+              testID: 'support-chat-input',
+            }
+          : null
+      }
+      dialog={state.dialog}
+      onCloseDialog={state.closeDialog}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1 },
   name: { fontSize: 20, color: colors.accent },
-  messages: { flex: 1 },
   inputCard: {
     margin: space.md,
     paddingHorizontal: space.md,

@@ -1,6 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
-import { errorText, useIsShown, useMutation } from '../../data/hooks';
 import { useThreadMessages } from '../../data/messages';
 import { SUPPORT_DESK_ID } from '../../data/notifications';
 import {
@@ -11,16 +8,12 @@ import {
   useSupportTicket,
 } from '../../data/support';
 import { useUserProfile } from '../../data/userProfiles';
-import type { Message } from '../../models/Message';
 import { ticketStatus } from '../../models/SupportTicket';
 import type { RouteArgsMap } from '../../navigation/routeTable';
 import { useServices } from '../../ServicesContext';
+import { useChatLine } from '../common/useChatLine';
+import { useScreenView } from '../common/useListPage';
 import { SCREEN_VIEW_EVENT, supportChatTexts as texts } from './supportChatTexts';
-
-export interface SupportChatDialog {
-  title: string;
-  message: string;
-}
 
 /**
  * The support chat's state: the viewer and the ticket, each read
@@ -29,7 +22,7 @@ export interface SupportChatDialog {
  */
 export function useSupportChatScreenState(args: Partial<RouteArgsMap['/supportChat']>) {
   const services = useServices();
-  const { analytics, messageRepository, now } = services;
+  const { now } = services;
   const conversationId = typeof args.conversationId === 'string' ? args.conversationId : '';
   const viewerId = typeof args.currentUserId === 'string' ? args.currentUserId : '';
 
@@ -38,19 +31,7 @@ export function useSupportChatScreenState(args: Partial<RouteArgsMap['/supportCh
   const ticket = useSupportTicket(conversationId);
   const conversation = useSupportConversation(ticket.data, viewer.data, viewerId, viewerLoaded);
   const messages = useThreadMessages(conversation.data.id);
-  const [text, setText] = useState('');
-  const [dialog, setDialog] = useState<SupportChatDialog | null>(null);
-  const shown = useIsShown();
-
-  const logged = useRef(false);
-  useEffect(() => {
-    if (logged.current || viewer.data.id === '') return;
-    logged.current = true;
-    // Not waited for: analytics must not hold up the chat.
-    void analytics
-      .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: viewer.data.id, screen: SCREEN_VIEW_EVENT.screen })
-      .catch(() => undefined);
-  }, [analytics, viewer.data.id]);
+  useScreenView(SCREEN_VIEW_EVENT, viewer.data.id, viewer.data.id !== '');
 
   const held = ticket.data;
   // Only the ticket's owner (or the desk) writes, and only while the ticket is open.
@@ -61,36 +42,24 @@ export function useSupportChatScreenState(args: Partial<RouteArgsMap['/supportCh
   // Every record a send writes is addressed by the thread's id: sending waits for it.
   const ready = mayWrite && conversation.data.id !== '' && viewerLoaded;
 
-  const storeLine = useMutation((message: Message) => messageRepository.addMessage(message));
-  const followUp = useMutation((line: SupportLine) => followSupportLine(services, line));
-
-  const send = useCallback(async () => {
-    if (text.trim() === '' || !ready || storeLine.pending) return;
-    const line: SupportLine = {
+  const loadError: unknown = ticket.error ?? conversation.error ?? viewer.error;
+  const line = useChatLine<SupportLine>({
+    ready,
+    lineOf: (text) => ({
       text,
       viewer: viewer.data,
       viewerId,
       ticket: held,
       conversation: conversation.data,
-    };
-    const stored = await storeLine.run(supportMessage(line, now));
-    if (!shown()) return;
-    if (!stored.ok) {
-      // The typed line stays, to be sent again.
-      setDialog({ title: texts.sendFailedTitle, message: errorText(stored.error) });
-      return;
-    }
-    setText((current) => (current === line.text ? '' : current));
-    const followed = await followUp.run(line);
-    if (!followed.ok && shown()) {
-      setDialog({ title: texts.followUpFailedTitle, message: errorText(followed.error) });
-    }
-  }, [text, ready, storeLine, viewer.data, viewerId, held, conversation.data, now, shown, followUp]);
+    }),
+    messageOf: (sent) => supportMessage(sent, now),
+    followUp: (sent) => followSupportLine(services, sent),
+    loadError,
+    texts,
+  });
 
   const thread = conversation.data;
   const viewerIsClient = viewerId !== '' && viewerId === thread.clientId;
-  const loadError: unknown = ticket.error ?? conversation.error ?? viewer.error;
-  const [loadErrorSeen, setLoadErrorSeen] = useState<unknown>(null);
 
   return {
     /** Nothing of the chat has arrived yet. */
@@ -104,19 +73,12 @@ export function useSupportChatScreenState(args: Partial<RouteArgsMap['/supportCh
       image: viewerIsClient ? thread.providerImage : thread.clientImage,
     },
     showInput: mayWrite,
-    text,
-    setText,
-    canSend: ready && !storeLine.pending,
-    send,
-    dialog:
-      dialog ??
-      (loadError !== null && loadError !== loadErrorSeen
-        ? { title: texts.loadFailedTitle, message: errorText(loadError) }
-        : null),
-    closeDialog: () => {
-      if (dialog !== null) setDialog(null);
-      else setLoadErrorSeen(loadError);
-    },
+    text: line.text,
+    setText: line.setText,
+    canSend: line.canSend,
+    send: line.send,
+    dialog: line.dialog,
+    closeDialog: line.closeDialog,
     now,
   };
 }

@@ -6,6 +6,7 @@ import { SupportTicket, type SupportTicketData } from '../../models/SupportTicke
 import { UserProfile } from '../../models/UserProfile';
 import type { RouteParams } from '../../navigation/routeTable';
 import { collectionPath, recordPath, singleRecordIds } from '../../repositories/recordStore';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 
 const bed = shellTestBed();
@@ -13,7 +14,6 @@ const bed = shellTestBed();
 const ME = 'uid-me';
 const db = () => bed.platform.database;
 const read = async (path: string): Promise<any> => (await db().ref(path).once('value')).val();
-const roundTrip = () => act(async () => void (await read('ContentTypes')));
 
 async function storeMe() {
   const profile = Object.assign(UserProfile.empty(bed.clock.now), { id: ME, name: 'Ana Gómez' });
@@ -40,7 +40,7 @@ async function openTickets(expectRows = true) {
   const app = bed.open('/support', { args: { currentUserId: ME } });
   await screen.findByText('Tickets de soporte', {}, { timeout: 5000 });
   if (expectRows) await waitFor(() => expect(rowIds().length).toBeGreaterThan(0), { timeout: 5000 });
-  else await roundTrip();
+  else await settle(bed.platform.database);
   return app;
 }
 
@@ -108,7 +108,7 @@ describe('support tickets', () => {
       expect(screen.getByLabelText('Escribe tu inquietud').props.value).toBe('');
       fireEvent.changeText(screen.getByLabelText('Escribe tu inquietud'), typed);
       fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-      await roundTrip();
+      await settle(bed.platform.database);
       expect(screen.getByText('Crear Ticket de Soporte?')).toBeTruthy();
       expect(screen.getByText('Escribe tu inquietud antes de enviar el ticket.')).toBeTruthy();
       expect(await read(collectionPath('SupportTickets'))).toBeNull();
@@ -134,7 +134,7 @@ describe('support tickets', () => {
     expect(screen.getByLabelText('Escribe tu inquietud').props.value).toBe('No puedo pagar');
     expect(await read(collectionPath('SupportTickets'))).toBeNull();
     await act(async () => arrive());
-    await roundTrip();
+    await settle(bed.platform.database);
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(await screen.findByTestId('ticket-sent-dialog', {}, { timeout: 5000 })).toBeTruthy();
     const stored = Object.values(await read(collectionPath('SupportTickets'))) as Record<string, unknown>[];
@@ -173,6 +173,8 @@ describe('support tickets', () => {
     const stored = await read(recordPath('SupportTickets', '-T1'));
     expect(stored[SupportTicket.keys.status]).toBe('Cerrado');
     expect(stored[SupportTicket.keys.answer]).toBe('Ya lo vemos');
+    // The screen just opened (or the read after the write) finishes before the test ends.
+    await settle(bed.platform.database);
   });
 
   it('deletes a closed ticket at once, leaving its thread', async () => {
@@ -210,5 +212,7 @@ describe('support tickets', () => {
     await waitFor(() => expect(app.routes()).toEqual(['/support', '/supportChat']));
     const { args } = app.navigationRef.getCurrentRoute()?.params as RouteParams;
     expect(args).toEqual({ currentUserId: ME, conversationId: '-T1' });
+    // The screen just opened (or the read after the write) finishes before the test ends.
+    await settle(bed.platform.database);
   });
 });

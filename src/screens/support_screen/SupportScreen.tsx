@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { FilterSupportProviderDelegator } from '../../delegators/FilterSupportProviderDelegator';
 import type { SupportTicket } from '../../models/SupportTicket';
@@ -8,8 +8,8 @@ import { BookingTile } from '../../widgets/BookingTile';
 import { HtmlText } from '../../widgets/html/HtmlText';
 import { Icon } from '../../widgets/Icon';
 import { ListPageHead } from '../common/ListPageHead';
-import { ConfirmDialog, ListPageAlerts } from '../common/NoticeDialogs';
 import { PageFrame } from '../common/PageFrame';
+import { ListPageDialogs, PressableRows } from '../common/PressableRows';
 import { ShellDialog } from '../common/ShellDialog';
 import { supportTexts as texts } from './supportTexts';
 import { useSupportScreenState } from './useSupportScreenState';
@@ -30,32 +30,26 @@ export function SupportScreen() {
         onBack={() => navigator.pop()}
         onSearch={() => state.setSearching(true)}
       />
-      <FlatList
+      <PressableRows
         testID="tickets-list"
-        data={state.rows}
-        keyExtractor={(ticket, index) => `${ticket.id}-${index}`}
-        ItemSeparatorComponent={Divider}
-        contentContainerStyle={styles.listContent}
-        renderItem={({ item }) => (
-          <Pressable
-            onPress={() => openChat(item)}
-            onLongPress={() => state.askAbout(item)}
-            accessibilityRole="button"
-            testID={`ticket-row-${item.id}`}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          >
-            <BookingTile
-              title={item.message}
-              time={item.answer}
-              status={item.status}
-              statusLabel={item.status}
-              createdDate={item.createdDate}
-              unreadCount={0}
-              imageUrl=""
-              now={state.now}
-              statusChip
-            />
-          </Pressable>
+        rows={state.rows}
+        rowTestID={(ticket) => `ticket-row-${ticket.id}`}
+        dividerInset={76}
+        bottomSpace={96}
+        onOpen={openChat}
+        onLongPress={state.askAbout}
+        renderRow={(ticket) => (
+          <BookingTile
+            title={ticket.message}
+            time={ticket.answer}
+            status={ticket.status}
+            statusLabel={ticket.status}
+            createdDate={ticket.createdDate}
+            unreadCount={0}
+            imageUrl=""
+            now={state.now}
+            statusChip
+          />
         )}
       />
       <Pressable
@@ -115,44 +109,32 @@ export function SupportScreen() {
       >
         <HtmlText html={state.supportResponse} />
       </ShellDialog>
-      <ConfirmDialog
-        visible={dialog?.kind === 'close'}
-        title={texts.closeTitle}
+      <ListPageDialogs
+        page={state}
+        confirms={[
+          {
+            kind: 'close',
+            title: texts.closeTitle,
+            confirmLabel: texts.close,
+            onConfirm: (open) => open.kind === 'close' && void state.confirmClose(open.ticket),
+          },
+          {
+            kind: 'delete',
+            title: texts.deleteTitle,
+            message: texts.deleteMessage,
+            confirmLabel: texts.delete,
+            onConfirm: (open) => open.kind === 'delete' && void state.confirmDelete(open.ticket),
+          },
+        ]}
         cancelLabel={texts.cancel}
-        confirmLabel={texts.close}
-        onCancel={state.closeDialog}
-        onConfirm={() => dialog?.kind === 'close' && void state.confirmClose(dialog.ticket)}
-      />
-      <ConfirmDialog
-        visible={dialog?.kind === 'delete'}
-        title={texts.deleteTitle}
-        message={texts.deleteMessage}
-        cancelLabel={texts.cancel}
-        confirmLabel={texts.delete}
-        onCancel={state.closeDialog}
-        onConfirm={() => dialog?.kind === 'delete' && void state.confirmDelete(dialog.ticket)}
-      />
-      <ListPageAlerts
-        notice={dialog?.kind === 'notice' ? dialog : null}
-        otherDialogOpen={dialog !== null && dialog.kind !== 'notice'}
-        loadError={state.loadError}
         loadFailedTitle={texts.loadFailedTitle}
-        onCloseNotice={state.closeDialog}
-        onRetry={state.retry}
       />
     </PageFrame>
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
-  listContent: { paddingVertical: space.sm, paddingBottom: 96 },
-  row: { paddingHorizontal: space.sm },
   pressed: { opacity: 0.6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
   fab: {
     position: 'absolute',
     right: space.lg,

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppSettings } from '../../data/appSettings';
 import { errorText, useIsShown, useMutation } from '../../data/hooks';
 import { firstTicketLine, newTicket, useSupportTickets } from '../../data/support';
-import { useUserProfile } from '../../data/userProfiles';
 import { type SupportTicket, ticketStatus } from '../../models/SupportTicket';
 import type { RouteArgsMap } from '../../navigation/routeTable';
 import { useServices } from '../../ServicesContext';
+import { usePersonList } from '../common/useListPage';
 import { SCREEN_VIEW_EVENT, supportTexts as texts } from './supportTexts';
 
 export type SupportDialog =
@@ -22,19 +22,18 @@ export type SupportDialog =
  * the person and their last 30 tickets, each read once per showing; creating, closing and deleting tickets.
  */
 export function useSupportScreenState(args: Partial<RouteArgsMap['/support']>) {
-  const { analytics, supportRepository, messageRepository, now } = useServices();
+  const { supportRepository, messageRepository, now } = useServices();
   const viewerId = typeof args.currentUserId === 'string' ? args.currentUserId : '';
   const settings = useAppSettings();
-  const profile = useUserProfile(viewerId);
-  const profileReady = viewerId !== '' && !profile.loading && profile.error === null;
-  const tickets = useSupportTickets(profileReady ? viewerId : '');
+  const {
+    profile,
+    profileReady,
+    list: tickets,
+    shown: rows,
+    loadError,
+    retry,
+  } = usePersonList(viewerId, SCREEN_VIEW_EVENT, useSupportTickets);
   const shown = useIsShown();
-
-  const [rows, setRows] = useState<{ source: SupportTicket[]; rows: SupportTicket[] }>({
-    source: tickets.data,
-    rows: tickets.data,
-  });
-  if (rows.source !== tickets.data) setRows({ source: tickets.data, rows: tickets.data });
   const [dialog, setDialog] = useState<SupportDialog | null>(null);
   const [draft, setDraftText] = useState('');
   // Why "Enviar" did not send; the typed text stays in the open dialog.
@@ -53,16 +52,6 @@ export function useSupportScreenState(args: Partial<RouteArgsMap['/support']>) {
     if (focused && !wasFocused.current) reloadTickets();
     wasFocused.current = focused;
   }, [focused, reloadTickets]);
-
-  const logged = useRef(false);
-  useEffect(() => {
-    if (!profileReady || logged.current) return;
-    logged.current = true;
-    // Not waited for: analytics must not hold up the list.
-    void analytics
-      .logEvent(SCREEN_VIEW_EVENT.name, { idUsuario: viewerId, screen: SCREEN_VIEW_EVENT.screen })
-      .catch(() => undefined);
-  }, [profileReady, analytics, viewerId]);
 
   const creation = useMutation((ticket: SupportTicket) => supportRepository.addSupportTicket(ticket));
   // Closing writes only the status (the ticket was read from the store), so an answer stored meanwhile stays.
@@ -110,8 +99,10 @@ export function useSupportScreenState(args: Partial<RouteArgsMap['/support']>) {
 
   const confirmClose = async (ticket: SupportTicket) => {
     setDialog(null);
-    ticket.status = ticketStatus.closed;
-    const done = await closing.run(ticket);
+    const closed = ticket.with({ status: ticketStatus.closed });
+    // The row shows the new status at once; the read after the write shows what the store holds.
+    rows.change((list) => list.map((row) => (row === ticket ? closed : row)));
+    const done = await closing.run(closed);
     if (!shown()) return;
     if (!done.ok) notice(texts.closeFailedTitle, done.error);
     tickets.reload();
@@ -119,7 +110,7 @@ export function useSupportScreenState(args: Partial<RouteArgsMap['/support']>) {
 
   const confirmDelete = async (ticket: SupportTicket) => {
     setDialog(null);
-    setRows((current) => ({ ...current, rows: current.rows.filter((row) => row !== ticket) }));
+    rows.remove(ticket);
     const done = await deletion.run(ticket.id);
     if (!done.ok && shown()) {
       notice(texts.deleteFailedTitle, done.error);
@@ -127,14 +118,13 @@ export function useSupportScreenState(args: Partial<RouteArgsMap['/support']>) {
     }
   };
 
-  const loadError: unknown = profile.error ?? tickets.error;
   return {
     now,
     viewerId,
     supportResponse: settings.data.supportResponse,
     rows: rows.rows,
-    loadError: loadError === null ? null : errorText(loadError),
-    retry: () => (profile.error !== null ? profile.reload() : tickets.reload()),
+    loadError,
+    retry,
     dialog,
     closeDialog: () => setDialog(null),
     draft,

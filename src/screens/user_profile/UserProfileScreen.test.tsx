@@ -4,6 +4,7 @@ import { Categoria } from '../../models/Categoria';
 import { Review } from '../../models/Review';
 import { UserProfile } from '../../models/UserProfile';
 import type { RouteParams } from '../../navigation/routeTable';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 import { loadedPercent } from '../image_screen/ImageScreen';
 import { providerMarkers } from '../nearby_users/NearbyUsers';
@@ -42,18 +43,18 @@ function review(id: string, rating: number, days: number): Review {
   return made;
 }
 
-async function openProfile(viewer: UserProfile, category?: Categoria) {
-  await bed.services.userProfileRepository.updateProfile(providerRecord());
+/** Opens the main screen with `name` pushed over it, its arguments handed over as a caller's would be. */
+function openOverMain(name: string, args: Record<string, unknown>) {
   const app = bed.open('/main');
   act(() => {
-    app.navigationRef.dispatch({
-      type: 'PUSH',
-      payload: {
-        name: '/profile',
-        params: { args: { userProfileId: 'prov-1', currentUser: viewer, category } },
-      },
-    });
+    app.navigationRef.dispatch({ type: 'PUSH', payload: { name, params: { args } } });
   });
+  return app;
+}
+
+async function openProfile(viewer: UserProfile, category?: Categoria) {
+  await bed.services.userProfileRepository.updateProfile(providerRecord());
+  const app = openOverMain('/profile', { userProfileId: 'prov-1', currentUser: viewer, category });
   await screen.findByText('JUAN PÉREZ');
   return app;
 }
@@ -107,6 +108,7 @@ describe('provider profile', () => {
     expect(bed.services.reviewRepository.loadReviews).toHaveBeenCalledWith(3, 'prov-1');
     fireEvent.press(screen.getByRole('link', { name: 'Ver Más Comentarios' }));
     await screen.findByText('Plomería Pérez');
+    await settle(bed.platform.database);
     expect(bed.services.reviewRepository.loadReviews).toHaveBeenLastCalledWith(30, 'prov-1');
     expect(app.routes()).toEqual(['/main', '/profile', '/reviews']);
   });
@@ -121,16 +123,7 @@ describe('provider profile', () => {
 
   it('closes at once for a person without a position', async () => {
     await bed.services.userProfileRepository.updateProfile(person('nowhere', { isProvider: true }));
-    const app = bed.open('/main');
-    act(() => {
-      app.navigationRef.dispatch({
-        type: 'PUSH',
-        payload: {
-          name: '/profile',
-          params: { args: { userProfileId: 'nowhere', currentUser: person('c') } },
-        },
-      });
-    });
+    const app = openOverMain('/profile', { userProfileId: 'nowhere', currentUser: person('c') });
     await waitFor(() => expect(app.routes()).toEqual(['/main']));
   });
 });
@@ -152,13 +145,7 @@ describe('reviews, viewers and map', () => {
 
   it('releases the video player when the screen closes', async () => {
     const { players } = jest.requireMock<{ players: { uri: string; released: boolean }[] }>('expo-video');
-    const app = bed.open('/main');
-    act(() => {
-      app.navigationRef.dispatch({
-        type: 'PUSH',
-        payload: { name: '/video', params: { args: { videoUrl: 'https://v.example/1.mp4' } } },
-      });
-    });
+    openOverMain('/video', { videoUrl: 'https://v.example/1.mp4' });
     await screen.findByTestId('video-view');
     const player = players.at(-1);
     expect(player).toMatchObject({ uri: 'https://v.example/1.mp4', released: false });
@@ -183,6 +170,7 @@ describe('reviews, viewers and map', () => {
   });
 
   it('opens a provider’s dialog from its marker, and the profile from the dialog', async () => {
+    await bed.services.userProfileRepository.updateProfile(providerRecord());
     jest
       .spyOn(bed.services.userProfileRepository, 'searchProvidersList')
       .mockResolvedValue([
@@ -195,5 +183,8 @@ describe('reviews, viewers and map', () => {
     expect(await screen.findAllByText('2.5 Km de tí')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Ir al perfíl' }));
     await waitFor(() => expect(app.routes()).toEqual(['/nearby', '/profile']));
+    expect(await screen.findByText('JUAN PÉREZ')).toBeTruthy();
+    // The list below keeps a timer for drawing more rows: closing the app now stops it within the test.
+    app.unmount();
   });
 });

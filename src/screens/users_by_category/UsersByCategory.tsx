@@ -1,20 +1,23 @@
-import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { searchLocationOf } from '../../data/providerRules';
 import { useProviderPages } from '../../data/providers';
 import { FilterUsersProviderDelegator } from '../../delegators/FilterUsersProviderDelegator';
 import { Categoria } from '../../models/Categoria';
-import { realText } from '../../models/fields';
 import { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile } from '../../models/UserProfile';
 import { useAppNavigator, useRouteArgs } from '../../navigation/navigator';
 import { useServices } from '../../ServicesContext';
 import { argb, colors, space } from '../../theme';
 import { CButton, cButtonDefaults } from '../../widgets/CButton';
-import { UserTile } from '../../widgets/discovery/UserTile';
+import { ProviderList } from '../../widgets/discovery/ProviderList';
 import { Icon } from '../../widgets/Icon';
+import { BackButton } from '../common/BackButton';
 import { LoadingPage, PageFrame } from '../common/PageFrame';
+import { useScreenView } from '../common/useListPage';
+
+const SCREEN_VIEW_EVENT = { name: 'Screen_View', screen: 'Usuarios por Categorías' } as const;
 
 /** The terms of a category's providers: its parent's providers for a subcategory, twenty a page. */
 export function categoryTerms(category: Categoria, viewer: UserProfile): SearchTerms {
@@ -28,7 +31,7 @@ export function categoryTerms(category: Categoria, viewer: UserProfile): SearchT
 
 /** The providers of one category, twenty at a time, with a search page over those loaded. */
 export function UsersByCategory() {
-  const { analytics, now } = useServices();
+  const { now } = useServices();
   const navigator = useAppNavigator();
   const args = useRouteArgs<'/providers'>();
   const [category] = useState(() => args.categoria ?? Categoria.empty());
@@ -37,11 +40,7 @@ export function UsersByCategory() {
   const pages = useProviderPages(terms);
   const [searching, setSearching] = useState(false);
 
-  useEffect(() => {
-    void analytics
-      .logEvent('Screen_View', { idUsuario: viewer.id, screen: 'Usuarios por Categorías' })
-      .catch(() => undefined);
-  }, [analytics, viewer.id]);
+  useScreenView(SCREEN_VIEW_EVENT, viewer.id, true);
 
   if (pages.loading) return <LoadingPage />;
   if (pages.providers.length === 0) {
@@ -62,14 +61,7 @@ export function UsersByCategory() {
   return (
     <PageFrame testID="providers-screen">
       <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          hitSlop={10}
-        >
-          <Icon name="arrow-back" size={26} color={colors.text} />
-        </Pressable>
+        <BackButton onBack={() => navigator.pop()} color={colors.text} />
         <Text style={styles.title} numberOfLines={1}>
           {category.name}
         </Text>
@@ -82,31 +74,13 @@ export function UsersByCategory() {
           <Icon name="search" size={30} color={colors.text} />
         </Pressable>
       </View>
-      <FlatList
+      <ProviderList
         testID="providers-list"
-        data={pages.providers}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
+        providers={pages.providers}
         onScroll={pages.onScroll}
-        scrollEventThrottle={64}
-        ItemSeparatorComponent={() => <View style={styles.divider} />}
-        renderItem={({ item }) => (
-          <Pressable
-            onPress={() =>
-              navigator.push('/profile', { userProfileId: item.id, currentUser: viewer, category })
-            }
-            accessibilityRole="button"
-            accessibilityLabel={item.businessName}
-          >
-            <UserTile
-              title={item.businessName}
-              imageUrl={item.profileImage}
-              distance={realText(item.distance)}
-              categoriesText=""
-              experience={item.experience}
-              isCertified={item.isCertified}
-            />
-          </Pressable>
-        )}
+        onOpen={(provider) =>
+          navigator.push('/profile', { userProfileId: provider.id, currentUser: viewer, category })
+        }
       />
       <FilterUsersProviderDelegator
         visible={searching}
@@ -133,5 +107,4 @@ const styles = StyleSheet.create({
   back: { alignSelf: 'stretch' },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, gap: space.md },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: colors.black },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: space.lg },
 });

@@ -7,7 +7,7 @@ import { colors, elevation, space } from '../../theme';
 import { AssetImage } from '../AssetImage';
 import { Icon } from '../Icon';
 import { PickerBar, PlaceCard, PlaceSearchBox, PlaceSearchPanel } from './PlacePickerParts';
-import type { PlacePickerState } from './usePlacePicker';
+import type { PlacePickerState } from './placePickerState';
 
 type MapsModule = typeof Maps;
 type MapViewInstance = InstanceType<MapsModule['default']>;

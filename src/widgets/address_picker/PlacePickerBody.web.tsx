@@ -1,5 +1,5 @@
 import { PlaceSearchPanel } from './PlacePickerParts';
-import type { PlacePickerState } from './usePlacePicker';
+import type { PlacePickerState } from './placePickerState';
 
 export interface PlacePickerBodyProps {
   picker: PlacePickerState;

@@ -18,8 +18,8 @@ import { argb, colors, elevation, fontSize, radius, space } from '../../theme';
 import { AssetImage } from '../AssetImage';
 import { CButton, cButtonDefaults } from '../CButton';
 import { Icon } from '../Icon';
+import type { PlacePickerState } from './placePickerState';
 import { addressPickerTexts as texts } from './texts';
-import type { PlacePickerState } from './usePlacePicker';
 
 const danger = '#D93F3F';
 

@@ -1,20 +1,14 @@
-import { useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, space } from '../../theme';
 
 /**
- * Applies a tap to a selection list in place: single choice makes the tapped index the list's first element;
+ * The selection after a tap, as a new list: single choice makes the tapped index the list's first element;
  * several choice removes it when present, else appends it.
  */
-export function toggleSelection(selected: number[], index: number, multiple: boolean): void {
-  if (!multiple) {
-    selected[0] = index;
-    return;
-  }
-  const at = selected.indexOf(index);
-  if (at >= 0) selected.splice(at, 1);
-  else selected.push(index);
+export function toggleSelection(selected: readonly number[], index: number, multiple: boolean): number[] {
+  if (!multiple) return [index, ...selected.slice(1)];
+  return selected.includes(index) ? selected.filter((chosen) => chosen !== index) : [...selected, index];
 }
 
 /** Whether the chip at `index` shows as chosen: in the list, or (single choice) the list's first element. */
@@ -24,11 +18,11 @@ export function isChipSelected(selected: readonly number[], index: number, multi
 
 export interface ChipListProps {
   options: readonly string[];
-  /** The chosen indices; the list is the caller's own and each tap changes it in place. */
-  selected: number[];
+  /** The chosen indices, as the caller holds them: a tap asks for a change, the caller shows it. */
+  selected: readonly number[];
   multiple: boolean;
-  /** Called after the tap has changed `selected`, with the tapped index. */
-  onToggle: (index: number) => void;
+  /** Called on a tap with the tapped index and the selection it makes. */
+  onToggle: (index: number, selected: number[]) => void;
   /** Names the group for assistive technology. */
   accessibilityLabel?: string;
   testID?: string;
@@ -46,7 +40,6 @@ export function ChipList({
   accessibilityLabel,
   testID,
 }: ChipListProps) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   return (
     <View
       style={styles.wrap}
@@ -59,11 +52,7 @@ export function ChipList({
         return (
           <Pressable
             key={`${index}:${option}`}
-            onPress={() => {
-              toggleSelection(selected, index, multiple);
-              redraw();
-              onToggle(index);
-            }}
+            onPress={() => onToggle(index, toggleSelection(selected, index, multiple))}
             accessibilityRole={multiple ? 'checkbox' : 'radio'}
             aria-checked={chosen}
             accessibilityLabel={option}

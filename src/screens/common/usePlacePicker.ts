@@ -6,36 +6,14 @@ import {
   ADDRESS_PICKER_START,
   isInsideArea,
   type PickedPlace,
-  type Places,
   type PlaceSuggestion,
 } from '../../platform/places/types';
-import { addressPickerTexts } from './texts';
+import { useServices } from '../../ServicesContext';
+import type { PlacePickerState } from '../../widgets/address_picker/placePickerState';
+import { addressPickerTexts } from '../../widgets/address_picker/texts';
 
 /** Typing pauses this long before Google is asked (each request is billed); the gazetteer answers at once. */
 const GOOGLE_TYPING_PAUSE_MS = 250;
-
-export interface PlacePickerState {
-  query: string;
-  suggestions: readonly PlaceSuggestion[];
-  /** Where the picker looks: the device's position, the start position, or the last place looked up. */
-  center: Position;
-  /** The place that "Aceptar Dirección" would give; null while none is known. */
-  place: PickedPlace | null;
-  /** A lookup is under way. */
-  busy: boolean;
-  /** What went wrong with the last lookup, to show the person. */
-  notice: string | null;
-  /** Whether the place lies inside the area the picker accepts. */
-  acceptable: boolean;
-  setQuery(text: string): void;
-  choose(suggestion: PlaceSuggestion): void;
-  /** Looks up the address at a position (the map's centre, or typed coordinates). */
-  lookUp(position: Position): void;
-  /** Looks up the device's current position. */
-  locateMe(): void;
-  /** Hands the place on, when there is one inside the area. */
-  accept(): void;
-}
 
 async function devicePosition(location: LocationServices): Promise<Position | null> {
   try {
@@ -49,12 +27,12 @@ async function devicePosition(location: LocationServices): Promise<Position | nu
   }
 }
 
-/** The picker's state: search, suggestions, the place at a point, and acceptance inside the allowed area. */
-export function usePlacePicker(
-  places: Places,
-  location: LocationServices,
-  onAccept: (place: PickedPlace) => void,
-): PlacePickerState {
+/**
+ * The address picker's state over the places service and the device's position: search, suggestions, the
+ * place at a point, and acceptance inside the allowed area.
+ */
+export function usePlacePicker(onAccept: (place: PickedPlace) => void): PlacePickerState {
+  const { places, location } = useServices();
   const [query, setQueryText] = useState('');
   const [suggestions, setSuggestions] = useState<readonly PlaceSuggestion[]>([]);
   const [center, setCenter] = useState<Position>(ADDRESS_PICKER_START);

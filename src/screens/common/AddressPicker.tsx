@@ -1,22 +1,19 @@
 import { Modal } from 'react-native';
 
-import type { LocationServices } from '../../platform/location/types';
-import type { PickedPlace, Places } from '../../platform/places/types';
-import { PlacePickerBody } from './PlacePickerBody';
+import type { PickedPlace } from '../../platform/places/types';
+import { PlacePickerBody } from '../../widgets/address_picker/PlacePickerBody';
 import { usePlacePicker } from './usePlacePicker';
 
 export interface AddressPickerProps {
   visible: boolean;
-  places: Places;
-  location: LocationServices;
   /** The accepted place; the caller closes the picker. */
   onAccept: (place: PickedPlace) => void;
   /** The picker was closed without a place (its back arrow, the system back). */
   onClose: () => void;
 }
 
-function OpenPicker({ places, location, onAccept, onClose }: Omit<AddressPickerProps, 'visible'>) {
-  const picker = usePlacePicker(places, location, onAccept);
+function OpenPicker({ onAccept, onClose }: Omit<AddressPickerProps, 'visible'>) {
+  const picker = usePlacePicker(onAccept);
   return <PlacePickerBody picker={picker} onClose={onClose} />;
 }
 

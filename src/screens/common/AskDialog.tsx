@@ -1,0 +1,37 @@
+import { ShellDialog } from './ShellDialog';
+
+/** Asks before going on: a plain answer that closes it (as a tap outside does) and the accent one that acts. */
+export function AskDialog({
+  visible,
+  title,
+  message,
+  cancelLabel,
+  actionLabel,
+  onCancel,
+  onAction,
+  testID,
+}: {
+  visible: boolean;
+  title: string;
+  message: string;
+  cancelLabel: string;
+  actionLabel: string;
+  onCancel: () => void;
+  onAction: () => void;
+  testID?: string;
+}) {
+  return (
+    <ShellDialog
+      visible={visible}
+      dismissible
+      onDismiss={onCancel}
+      title={title}
+      message={message}
+      actions={[
+        { label: cancelLabel, onPress: onCancel },
+        { label: actionLabel, tone: 'primary', onPress: onAction },
+      ]}
+      testID={testID}
+    />
+  );
+}

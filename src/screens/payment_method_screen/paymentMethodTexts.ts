@@ -1,0 +1,18 @@
+export const paymentMethodTexts = {
+  screen: 'Agregar Metodo de Pago',
+  title: 'Metodo de pago',
+  add: 'Agregar metodo de pago',
+  update: 'Actualizar',
+  remove: 'Eliminar',
+  accountType: 'Tipo de cuenta',
+  bank: 'Banco',
+  account: 'Cuenta',
+  accountHint: 'Número de cuenta',
+  paypalHint: 'Correo Electrónico PayPal',
+  emptyTitle: 'Cuenta vacía',
+  emptyMessage: 'Favor complete el campo de Cuenta.',
+  close: 'Cerrar',
+  removeTitle: 'Eliminar metodo de pago',
+  removeMessage: 'Esta acción no se puede deshacer.',
+  errorTitle: 'Error',
+} as const;
