@@ -420,12 +420,31 @@ describe('callables', () => {
     expect(answer.map((thread) => thread.key)).toEqual(['conv-1']);
   });
 
+  it('searchConversations answers a page and the cursor of the next', async () => {
+    const { functions } = setUp({ f: threads() });
+    const call = (data: Record<string, unknown>) =>
+      testEnv.wrap(functions.searchConversations)(
+        request({ ownerId: 'prov-1', pageSize: 1, ...data }, 'prov-1'),
+      ) as Promise<{
+        threads: { key: string }[];
+        next: string | null;
+      }>;
+    const first = await call({});
+    const second = await call({ cursor: first.next });
+    expect([first, second].map((page) => page.threads.map((thread) => thread.key))).toEqual([
+      ['conv-1'],
+      ['conv-2'],
+    ]);
+    expect(second.next).toBeNull();
+  });
+
   it.each<[string, unknown, string | undefined, string]>([
     ['a guest', { ownerId: 'client-1' }, undefined, 'permission-denied'],
     ['another user', { ownerId: 'client-1' }, 'client-2', 'permission-denied'],
     ['no owner', {}, 'client-1', 'invalid-argument'],
     ['data that is no map', ['client-1'], 'client-1', 'invalid-argument'],
     ['data that is a text', 'client-1', 'client-1', 'invalid-argument'],
+    ['a page size of 0', { ownerId: 'client-1', pageSize: 0 }, 'client-1', 'invalid-argument'],
   ])('searchConversations refuses %s with "%s"', async (_case, data, uid, code) => {
     const { functions } = setUp({ f: threads() });
     await expect(testEnv.wrap(functions.searchConversations)(request(data, uid))).rejects.toMatchObject({

@@ -41,17 +41,88 @@ export type ProviderSearchArguments = z.input<typeof providerSearchInput>;
 /** The terms as the search reads them, every member filled. */
 export type ProviderSearchTerms = z.output<typeof providerSearchInput>;
 
-/** "searchConversations": whose threads to list. */
-export const conversationSearchInput = z.object(
-  {
-    ownerId: z.string({ error: '"ownerId" must be a non-empty text' }).min(1, {
-      error: '"ownerId" must be a non-empty text',
-    }),
-  },
-  { error: 'The data must be a map' },
-);
+/** The most threads one page of "searchConversations" answers. */
+export const MAX_CONVERSATION_PAGE = 100;
+
+/**
+ * Where a page of threads ends, in the order the threads are answered: the last thread's `updatedDate`,
+ * whether the owner is its client (0) or its provider (1), and its key. The caller passes it back as it was
+ * answered; the text is JSON so that any key fits.
+ */
+export interface ConversationCursor {
+  readonly updated: number;
+  readonly side: 0 | 1;
+  readonly key: string;
+}
+
+export function encodeConversationCursor(cursor: ConversationCursor): string {
+  return JSON.stringify([cursor.updated, cursor.side, cursor.key]);
+}
+
+/** The cursor a text holds, or null when it is not one this search answered. */
+export function decodeConversationCursor(text: string): ConversationCursor | null {
+  let read: unknown;
+  try {
+    read = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(read) || read.length !== 3) return null;
+  const [updated, side, key] = read as unknown[];
+  if (typeof updated !== 'number' || !Number.isFinite(updated)) return null;
+  if (side !== 0 && side !== 1) return null;
+  if (typeof key !== 'string' || key === '') return null;
+  return { updated, side, key };
+}
+
+const PAGE_SIZE_PROBLEM = `"pageSize" must be a whole number from 1 to ${MAX_CONVERSATION_PAGE}`;
+const CURSOR_PROBLEM = '"cursor" must be the text a previous page answered';
+/** Room for the longest key a database takes, and the figures around it. */
+const MAX_CURSOR_LENGTH = 1024;
+
+/**
+ * "searchConversations": whose threads to list and, optionally, which page. Without `pageSize` the answer
+ * is every thread (a list); with it, one page and the cursor of the next (`ConversationPage`). `cursor`
+ * (the page's start) goes with a `pageSize`.
+ */
+export const conversationSearchInput = z
+  .object(
+    {
+      ownerId: z.string({ error: '"ownerId" must be a non-empty text' }).min(1, {
+        error: '"ownerId" must be a non-empty text',
+      }),
+      pageSize: z
+        .number({ error: PAGE_SIZE_PROBLEM })
+        .int({ error: PAGE_SIZE_PROBLEM })
+        .min(1, { error: PAGE_SIZE_PROBLEM })
+        .max(MAX_CONVERSATION_PAGE, { error: PAGE_SIZE_PROBLEM })
+        .nullish()
+        .transform((value) => value ?? null),
+      cursor: z
+        .string({ error: CURSOR_PROBLEM })
+        .max(MAX_CURSOR_LENGTH, { error: CURSOR_PROBLEM })
+        .transform((text, context) => {
+          const cursor = decodeConversationCursor(text);
+          if (cursor === null) context.issues.push({ code: 'custom', message: CURSOR_PROBLEM, input: text });
+          return cursor;
+        })
+        .nullish()
+        .transform((value) => value ?? null),
+    },
+    { error: 'The data must be a map' },
+  )
+  .refine((terms) => terms.cursor === null || terms.pageSize !== null, {
+    error: '"cursor" goes with a "pageSize"',
+  });
 
 export type ConversationSearchArguments = z.input<typeof conversationSearchInput>;
+export type ConversationSearchTerms = z.output<typeof conversationSearchInput>;
+
+/** The answer to a call with a `pageSize`: the page's threads and the cursor of the next page (null at the end). */
+export interface ConversationPage<T = Record<string, unknown>> {
+  readonly threads: T[];
+  readonly next: string | null;
+}
 
 /** What was wrong with a call's data, for the caller: each problem once, in the order found. */
 export function inputProblems(error: z.ZodError): string {

@@ -22,7 +22,7 @@ describe('CCheckBox', () => {
     expect(onChanged).toHaveBeenLastCalledWith(false);
   });
 
-  it('shows again the value the screen passes when the screen rebuilds it', () => {
+  it('shows again the value the screen passes when the screen draws it again', () => {
     const { rerender } = render(<CCheckBox isChecked={false} onChanged={jest.fn()} />);
     fireEvent.press(screen.getByRole('checkbox'));
     expect(screen.getByRole('checkbox')).toBeChecked();
@@ -34,7 +34,7 @@ describe('CCheckBox', () => {
 });
 
 describe('SettingsSwitchTile', () => {
-  it('shows the new state at once, passes it on, and shows the passed value again on a rebuild', () => {
+  it('shows the new state at once, passes it on, and shows the passed value again when drawn again', () => {
     const onChanged = jest.fn();
     const { rerender } = render(
       <SettingsSwitchTile title="Via correo electrónico" value={false} onChanged={onChanged} />,

@@ -396,6 +396,7 @@ export class Engine {
     const filtered = SortedMap.fromSorted(
       keys,
       keys.map((key) => shown.get(key) as Node),
+      false,
     );
     const inQueryOrder = keys
       .slice()

@@ -12,6 +12,31 @@ const STRING_BYTES = MAX_STRING_BYTES;
 const SAFE_KEY_LENGTH = Math.floor(KEY_BYTES / 3);
 const SAFE_STRING_LENGTH = Math.floor(STRING_BYTES / 3);
 
+/**
+ * Short texts recur across records (statuses, names, dates as text, the ids and pictures of the people a
+ * record points to), and every parsed write holds its own copy of each: a stored text is kept once when an
+ * equal one was stored shortly before. The table is a small cache with one place per hash of a few of the
+ * text's characters; a text that finds its place taken by another takes it over.
+ */
+const SHARED_TEXT_LENGTH = 64;
+const SHARED_TEXT_SLOTS = 8192;
+const sharedTexts: (string | undefined)[] = new Array<string | undefined>(SHARED_TEXT_SLOTS).fill(undefined);
+
+function shareText(text: string): string {
+  const length = text.length;
+  if (length > SHARED_TEXT_LENGTH || length < 4) return text;
+  // Both ends and every eighth character between: texts that differ mostly differ there.
+  let hash = length;
+  for (let i = 0; i < length; i += 8) hash = (hash * 31 + text.charCodeAt(i)) | 0;
+  hash = (hash * 31 + text.charCodeAt(length - 1)) | 0;
+  hash = (hash * 31 + text.charCodeAt(length - 2)) | 0;
+  const slot = (hash ^ (hash >>> 13)) & (SHARED_TEXT_SLOTS - 1);
+  const known = sharedTexts[slot];
+  if (known === text) return known;
+  sharedTexts[slot] = text;
+  return text;
+}
+
 /** A stored value: a leaf, or a branch whose children are never empty. Absent nodes are null. Immutable. */
 export type Leaf = string | number | boolean;
 export type Branch = SortedMap<Node>;
@@ -185,7 +210,7 @@ function convert(
         refuse(operation, segments, `a string is longer than ${STRING_BYTES} bytes`);
       }
       if (budget !== null) charge(operation, segments, budget, value.length + 2);
-      return value;
+      return shareText(value);
     case 'boolean':
       if (budget !== null) charge(operation, segments, budget, 5);
       return value;
@@ -261,7 +286,8 @@ function convert(
     values.push(child);
   }
   if (keys.length === 0) return null;
-  if (sorted) return SortedMap.fromSorted(keys, values);
+  // Copies at their length: arrays grown by push keep room to spare, which the tree would hold for good.
+  if (sorted) return SortedMap.fromSorted(keys.slice(), values.slice());
   const order = keys.map((_, i) => i).sort((a, b) => compareKeys(keys[a] as string, keys[b] as string));
   return SortedMap.fromSorted(
     order.map((i) => keys[i] as string),
