@@ -377,9 +377,13 @@ async function relayTimes(url: string): Promise<number[]> {
     const thread = await openThread(client, provider);
     const waiting = new Map<string, (at: number) => void>();
     let failure: Error | null = null;
-    const stop = new MessageRepository(provider.platform.database).subscribeToMessages(
+    // The newest line is all a relay needs to see arrive.
+    const stop = new MessageRepository(provider.platform.database).watchMessages(
       thread,
-      (line) => waiting.get(line.message)?.(performance.now()),
+      { limit: 1 },
+      (lines) => {
+        for (const line of lines) waiting.get(line.message)?.(performance.now());
+      },
       (error) => {
         failure = error;
       },

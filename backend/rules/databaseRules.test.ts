@@ -202,6 +202,13 @@ const as = (who: Who) =>
 
 type Query = Record<string, unknown>;
 const byChild = (key: string, value: unknown): Query => ({ orderByChild: key, equalTo: value });
+/** An older page: the children from `from` up to (before a child at) `to`, as the rules see it. */
+const byRange = (key: string, from: unknown, to: unknown): Query => ({
+  orderByChild: key,
+  startAt: from,
+  endAt: to,
+  limitToLast: 20,
+});
 
 // [what, who, path, query]
 const reads: [string, Who, string, Query | undefined][] = [
@@ -227,6 +234,15 @@ const reads: [string, Who, string, Query | undefined][] = [
   ['a thread by a participant', 'pro', rec('Conversations', 'c1'), undefined],
   ['the chat lines of the own thread', 'cli', col('ChatMessages'), byChild(M.conversationId, 'c1')],
   ['the chat lines of the own ticket', 'cli', col('ChatMessages'), byChild(M.conversationId, 't1')],
+  ['an older page of the sent requests', 'cli', col('JobRequests'), byRange(J.userId, 'cli', 'cli')],
+  ['an older page of the received requests', 'pro', col('JobRequests'), byRange(J.providerId, 'pro', 'pro')],
+  ['an older page of the bought offers', 'cli', col('PurchasedOffers'), byRange(J.userId, 'cli', 'cli')],
+  [
+    'an older page of the chat lines of the own thread',
+    'cli',
+    col('ChatMessages'),
+    byRange(M.conversationId, 'c1', 'c1'),
+  ],
   ['the own alerts', 'cli', col('UserNotifications'), { ...byChild(N.ownerId, 'cli'), limitToLast: 30 }],
   ['the own payout requests', 'pro', col('AccountPayments'), byChild(AP.ownerId, 'pro')],
   ['the own payout accounts', 'pro', col('PaymentMethods'), byChild(PM.providerId, 'pro')],
@@ -261,11 +277,34 @@ const refusedReads: [string, Who, string, Query | undefined][] = [
   ['every request', 'cli', col('JobRequests'), undefined],
   ['another user’s sent requests', 'eve', col('JobRequests'), byChild(J.userId, 'cli')],
   ['requests unsigned', null, col('JobRequests'), byChild(J.userId, 'cli')],
+  ['the sent requests on past the own', 'cli', col('JobRequests'), byRange(J.userId, 'cli', 'zzz')],
+  ['the sent requests from before the own', 'cli', col('JobRequests'), byRange(J.userId, '', 'cli')],
+  [
+    'the received requests from the own on',
+    'pro',
+    col('JobRequests'),
+    { orderByChild: J.providerId, startAt: 'pro' },
+  ],
+  ['an older page of another user’s requests', 'eve', col('JobRequests'), byRange(J.userId, 'cli', 'cli')],
+  ['the bought offers past the own', 'cli', col('PurchasedOffers'), byRange(J.userId, 'cli', 'eve')],
   ['a fast job by someone not invited', 'eve', rec('FastJobRequests', 'f1'), undefined],
   ['every fast job', 'pro', col('FastJobRequests'), undefined],
   ['another provider’s invitations', 'eve', 'FastJobInvitations/pro', undefined],
   ['a thread of others', 'eve', rec('Conversations', 'c1'), undefined],
   ['the chat lines of others', 'eve', col('ChatMessages'), byChild(M.conversationId, 'c1')],
+  [
+    'an older page of the chat lines of others',
+    'eve',
+    col('ChatMessages'),
+    byRange(M.conversationId, 'c1', 'c1'),
+  ],
+  [
+    'the chat lines of the own thread on into the next',
+    'cli',
+    col('ChatMessages'),
+    byRange(M.conversationId, 'c1', 'c2'),
+  ],
+  ['the chat lines up to the own thread', 'cli', col('ChatMessages'), byRange(M.conversationId, null, 'c1')],
   ['a chat line of others', 'eve', rec('ChatMessages', 'm1'), undefined],
   ['another user’s alerts', 'eve', col('UserNotifications'), byChild(N.ownerId, 'cli')],
   ['every alert', 'cli', col('UserNotifications'), undefined],
@@ -1226,7 +1265,10 @@ describe('the local server’s evaluation', () => {
     return {
       orderBy: 'child',
       childPath: String(query.orderByChild).split('/'),
-      equalTo: { value: query.equalTo as string },
+      ...(query.equalTo !== undefined ? { equalTo: { value: query.equalTo as string } } : {}),
+      ...(query.startAt !== undefined ? { startAt: { value: query.startAt as string } } : {}),
+      // An exclusive end before one child of the value: the rules see the value alone.
+      ...(query.endAt !== undefined ? { endBefore: { value: query.endAt as string, key: 'k' } } : {}),
       ...(typeof query.limitToLast === 'number' ? { limitToLast: query.limitToLast } : {}),
     };
   };

@@ -42,6 +42,7 @@ function modelKeys(model: string): Record<string, string> {
 const HANDED_ON: Record<string, () => string[]> = {
   'src/platform/database/firebase.ts path': () => [],
   'src/repositories/recordStore.ts selection.orderBy': () => [],
+  'src/repositories/recordStore.ts page.orderBy': () => [],
   "backend/local/server/databaseSocket.ts params.childPath.join('/')": () => [],
   'backend/search/readMeter.ts child': () => [],
   // Test helpers: the database contract and the recording database.

@@ -104,6 +104,12 @@ class AdminDatabaseQuery implements DatabaseQuery {
   equalTo(value: QueryValue): DatabaseQuery {
     return new AdminDatabaseQuery(this.base, this.query.equalTo(value));
   }
+  startAt(value: QueryValue, key?: string): DatabaseQuery {
+    return new AdminDatabaseQuery(this.base, this.query.startAt(value, key));
+  }
+  endBefore(value: QueryValue, key?: string): DatabaseQuery {
+    return new AdminDatabaseQuery(this.base, this.query.endBefore(value, key));
+  }
   limitToLast(limit: number): DatabaseQuery {
     return new AdminDatabaseQuery(this.base, this.query.limitToLast(limit));
   }

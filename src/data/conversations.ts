@@ -1,10 +1,16 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { MAX_CONVERSATION_PAGE } from '../models/callableInputs';
 import { Conversation, conversationStatus } from '../models/Conversation';
 import { parseWhole, valueText } from '../models/fields';
 import { JobRequest, type JobRequestCounter } from '../models/JobRequest';
-import type { BaseConversationRepository } from '../repositories/conversations/BaseConversationRepository';
+import type {
+  BaseConversationRepository,
+  ConversationPageAnswer,
+} from '../repositories/conversations/BaseConversationRepository';
 import type { BaseJobRequestRepository } from '../repositories/job_requests/BaseJobRequestRepository';
 import { useServices } from '../ServicesContext';
-import { type Loaded, useLoad, useSubscription } from './hooks';
+import { type Loaded, useIsShown, useLoad, useSubscription } from './hooks';
 
 /** Which side of the request the viewer is on, by the ids only; null for anyone else. */
 export function requestSide(request: JobRequest, viewerId: string): 'client' | 'provider' | null {
@@ -123,12 +129,95 @@ export function useChatThread(conversationId: string, viewerId: string, isOffer:
   return { request, conversation };
 }
 
-/** The user's threads as the conversation search answers them, last updated first; none for an empty id. */
-export function useConversationSearch(ownerId: string): Loaded<Conversation[]> {
+/** How many threads a page of the conversations list holds: more than a screen shows. */
+export const CONVERSATION_PAGE_SIZE = 20;
+
+/** A list loaded a page at a time: the pages so far, one after the other. */
+export interface PagedLoad<T> extends Loaded<T[]> {
+  /** Asks for the next page, when there is one and it is not on its way; a failed page is asked again. */
+  loadMore(): void;
+  /** Asks for every page left, one after the other (a search over the whole list). */
+  loadAll(): void;
+}
+
+/** The pages held after the first page `first`, and the cursor of the next. */
+interface HeldPages {
+  first: ConversationPageAnswer;
+  rows: Conversation[];
+  next: string | null;
+}
+
+const heldFrom = (first: ConversationPageAnswer): HeldPages => ({
+  first,
+  rows: first.conversations,
+  next: first.next,
+});
+
+/**
+ * The user's threads as the conversation search answers them, last updated first, a page at a time: the first
+ * page once per showing (again on `reload`), each next one on `loadMore`. A thread already held is not added
+ * again. None for an empty id.
+ */
+export function useConversationSearch(ownerId: string): PagedLoad<Conversation> {
   const { conversationRepository } = useServices();
-  return useLoad(
-    () => (ownerId === '' ? null : conversationRepository.searchConversations(ownerId)),
-    () => [],
+  const shown = useIsShown();
+  const first = useLoad(
+    () =>
+      ownerId === ''
+        ? null
+        : conversationRepository.searchConversations({
+            ownerId,
+            pageSize: CONVERSATION_PAGE_SIZE,
+            cursor: null,
+          }),
+    (): ConversationPageAnswer => ({ conversations: [], next: null }),
     [conversationRepository, ownerId],
   );
+  const [held, setHeld] = useState<HeldPages>(() => heldFrom(first.data));
+  const current = held.first === first.data ? held : heldFrom(first.data);
+  if (current !== held) setHeld(current);
+  // The cursor of the page on its way, so that a scroll asks for it once.
+  const asked = useRef<string | null>(null);
+
+  const ask = useCallback(
+    (pageSize: number) => {
+      const { next } = current;
+      if (next === null || asked.current === next || ownerId === '') return;
+      asked.current = next;
+      conversationRepository
+        .searchConversations({ ownerId, pageSize, cursor: next })
+        .then(
+          (page) => {
+            if (!shown()) return;
+            setHeld((pages) => {
+              // A reload since, or a page already added: nothing to add.
+              if (pages.first !== current.first || pages.next !== next) return pages;
+              const ids = new Set(pages.rows.map((row) => row.id));
+              const added = page.conversations.filter((row) => !ids.has(row.id));
+              return { ...pages, rows: [...pages.rows, ...added], next: page.next };
+            });
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          if (asked.current === next) asked.current = null;
+        });
+    },
+    [current, ownerId, conversationRepository, shown],
+  );
+  // Once the whole list is wanted, each page that arrives asks for the next, in the largest pages there are.
+  const [wantsAll, setWantsAll] = useState(false);
+  useEffect(() => {
+    if (wantsAll) ask(MAX_CONVERSATION_PAGE);
+  }, [wantsAll, ask]);
+
+  return {
+    data: current.rows,
+    error: first.error,
+    loading: first.loading,
+    reload: first.reload,
+    set: (rows) => setHeld({ ...current, rows }),
+    loadMore: () => ask(CONVERSATION_PAGE_SIZE),
+    loadAll: () => setWantsAll(true),
+  };
 }

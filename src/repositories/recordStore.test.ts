@@ -1,6 +1,6 @@
 import { FormatError } from '../models/fields';
 import { UserProfile } from '../models/UserProfile';
-import { createLocalDatabase } from '../platform/database/local';
+import { createLocalDatabase, type LocalDatabase } from '../platform/database/local';
 import type { Database } from '../platform/database/types';
 import { createLocalFunctions } from '../platform/functions/local';
 import { now } from '../test/records';
@@ -35,17 +35,19 @@ import {
   singleRecordIds,
   transactChild,
   updatePaths,
+  watchRecordPage,
 } from './recordStore';
 
 const USERS = 'ContentTypes/-Mv5dikoU3EafgHIEmtB/Content/';
 const K = UserProfile.keys;
 
 let db: Database;
+let local: LocalDatabase;
 /** Paths the code under test asked the database for. */
 let refs: string[];
 
 beforeEach(() => {
-  const local = createLocalDatabase();
+  local = createLocalDatabase();
   refs = [];
   db = {
     ref: (path?: string) => {
@@ -500,5 +502,132 @@ describe('records answered by a callable', () => {
     const functions = createLocalFunctions();
     functions.register('search', async () => answer);
     await expect(callForRecords(functions, 'search', {}, UserProfile, now)).rejects.toThrow(FormatError);
+  });
+});
+
+describe('watchRecordPage', () => {
+  /** Five profiles of group "a" and one of group "b", made in the order of their keys. */
+  async function seedGroups(): Promise<void> {
+    const keys = ['-Na1', '-Na2', '-Nb1', '-Na3', '-Na4', '-Na5'];
+    for (const key of keys) {
+      await db.ref(USERS + key).set({ ...profile(key).toObject(), group: key.slice(2, 3) });
+    }
+    refs = [];
+  }
+
+  /** Follows a page of group "a" and notes each answer as its ids and window. */
+  function follow(before?: string) {
+    const answers: [string[], { full: boolean; oldestKey: string | null }][] = [];
+    const stop = watchRecordPage(
+      db,
+      'UserProfiles',
+      UserProfile,
+      { orderBy: 'group', value: 'a', before, limit: 3 },
+      {
+        page: (records, window) => answers.push([records.map((r) => r.id), window]),
+      },
+    );
+    return { answers, stop };
+  }
+
+  const delivered = async () => {
+    await local.idle();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  };
+
+  it.each<[string, string | undefined, string[], boolean]>([
+    ['the newest page', undefined, ['-Na3', '-Na4', '-Na5'], true],
+    ['the page before a key', '-Na3', ['-Na1', '-Na2'], false],
+    ['the page before the oldest', '-Na1', [], false],
+  ])('answers %s once, oldest first, with its window', async (_, before, ids, full) => {
+    await seedGroups();
+    const { answers, stop } = follow(before);
+    await delivered();
+    stop();
+    expect(answers).toEqual([[ids, { full, oldestKey: ids[0] ?? null }]]);
+  });
+
+  it('answers the page again after a change in it and a record arriving, and nothing once stopped', async () => {
+    await seedGroups();
+    const newest = follow();
+    const older = follow('-Na3');
+    await delivered();
+    await db.ref(`${USERS}-Na4/${K.name}`).set('Changed');
+    await delivered();
+    const changed = newest.answers.at(-1)?.[0];
+    await db.ref(USERS + '-Na6').set({ ...profile('-Na6').toObject(), group: 'a' });
+    await delivered();
+    newest.stop();
+    older.stop();
+    await db.ref(`${USERS}-Na5/${K.name}`).set('Unseen');
+    await delivered();
+    expect(changed).toEqual(['-Na3', '-Na4', '-Na5']);
+    expect(newest.answers.map(([ids]) => ids)).toEqual([
+      ['-Na3', '-Na4', '-Na5'],
+      ['-Na3', '-Na4', '-Na5'],
+      ['-Na4', '-Na5', '-Na6'],
+    ]);
+    // The older window lies before a fixed key: records made later never enter it.
+    expect(older.answers).toHaveLength(1);
+  });
+
+  it('reads each answer with the model: a changed member is in the record answered', async () => {
+    await seedGroups();
+    const names: string[] = [];
+    const stop = watchRecordPage(
+      db,
+      'UserProfiles',
+      UserProfile,
+      { orderBy: 'group', value: 'a', limit: 1 },
+      {
+        page: (records) => names.push(...records.map((r) => r.name)),
+      },
+    );
+    await delivered();
+    await db.ref(`${USERS}-Na5/${K.name}`).set('Renamed');
+    await delivered();
+    stop();
+    expect(names).toEqual(['Name -Na5', 'Renamed']);
+  });
+
+  it('follows nothing for an empty selecting value', () => {
+    const answers: unknown[] = [];
+    watchRecordPage(
+      db,
+      'UserProfiles',
+      UserProfile,
+      { orderBy: 'group', value: '', limit: 3 },
+      {
+        page: (records) => answers.push(records),
+      },
+    )();
+    expect([refs, answers]).toEqual([[], []]);
+  });
+
+  it('tells a refused subscription to its error handler', async () => {
+    const failure = new Error('permission denied');
+    // A query that the server refuses: its subscription is cancelled at once.
+    const query = {
+      orderByChild: () => query,
+      equalTo: () => query,
+      limitToLast: () => query,
+      on: (_event: string, _listener: unknown, cancel?: (error: Error) => void) => {
+        cancel?.(failure);
+        return () => undefined;
+      },
+    };
+    const refusing = { ref: () => query, close: () => Promise.resolve() } as unknown as Database;
+    const errors: Error[] = [];
+    watchRecordPage(
+      refusing,
+      'UserProfiles',
+      UserProfile,
+      { orderBy: 'group', value: 'a', limit: 3 },
+      {
+        page: () => undefined,
+        error: (error) => errors.push(error),
+      },
+    )();
+    expect(errors).toEqual([failure]);
   });
 });

@@ -603,3 +603,67 @@ export function watchRecords<T>(
   const read = bySnapshot(model, now);
   return selectRecords(db, collection, selection).on(event, (child) => listener(read(child)), onError);
 }
+
+/**
+ * One page of the records whose `orderBy` child equals `value`: the newest `limit` of them in key order, or,
+ * with `before`, the `limit` that come just before the record of that key. Push keys grow with time, so the
+ * key order of one selection is the order the records were made in.
+ */
+export interface RecordPage {
+  orderBy: string;
+  value: QueryValue;
+  /** The key of the oldest record already shown: the page is the one before it. */
+  before?: string;
+  limit: number;
+}
+
+/** What a followed page answers. */
+export interface PageHandlers<T> {
+  /**
+   * The page's records in key order (oldest first), first as read and again after each change inside the
+   * window. `full` tells that the window holds `limit` records, so older ones may exist before `oldestKey`.
+   */
+  page(records: T[], window: { full: boolean; oldestKey: string | null }): void;
+  /** The subscription was refused or cancelled; nothing more comes. */
+  error?(error: Error): void;
+}
+
+/** The query of a page (see `RecordPage`). */
+export function pageQuery(db: Database, collection: Collection, page: RecordPage): DatabaseQuery {
+  const ordered = db.ref(collectionPath(collection)).orderByChild(page.orderBy);
+  const window =
+    page.before === undefined
+      ? ordered.equalTo(page.value)
+      : ordered.startAt(page.value).endBefore(page.value, page.before);
+  return window.limitToLast(page.limit);
+}
+
+/**
+ * Follows one page of records with a single subscription: the page as read, then the whole page again after
+ * each change of a record in it (an edit, a record arriving, one leaving the window), each record read with
+ * the model's snapshot reader. An empty text as the selecting value follows nothing.
+ */
+export function watchRecordPage<T>(
+  db: Database,
+  collection: Collection,
+  model: SnapshotModel<T>,
+  page: RecordPage,
+  handlers: PageHandlers<T>,
+  now: Clock = systemClock,
+): Unsubscribe {
+  if (page.value === '') return () => {};
+  const read = bySnapshot(model, now);
+  return pageQuery(db, collection, page).on(
+    'value',
+    (snapshot) => {
+      const keys: string[] = [];
+      const records: T[] = [];
+      snapshot.forEach((child) => {
+        keys.push(child.key ?? '');
+        records.push(read(child));
+      });
+      handlers.page(records, { full: records.length >= page.limit, oldestKey: keys[0] ?? null });
+    },
+    handlers.error,
+  );
+}

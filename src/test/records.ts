@@ -157,6 +157,10 @@ export interface RecordingDatabase {
   writes: [call: string, value: unknown][];
 }
 
+function bound(value: unknown, key: string | undefined): string {
+  return key === undefined ? JSON.stringify(value) : `${JSON.stringify(value)}, ${JSON.stringify(key)}`;
+}
+
 export function recordingDatabase(local: Database): RecordingDatabase {
   const calls: string[] = [];
   const refused: string[] = [];
@@ -175,6 +179,10 @@ export function recordingDatabase(local: Database): RecordingDatabase {
       orderByChild: (path) => recordedQuery(query.orderByChild(path), `${text} orderByChild(${path})`),
       orderByKey: () => recordedQuery(query.orderByKey(), `${text} orderByKey()`),
       equalTo: (value) => recordedQuery(query.equalTo(value), `${text} equalTo(${JSON.stringify(value)})`),
+      startAt: (value, key) =>
+        recordedQuery(query.startAt(value, key), `${text} startAt(${bound(value, key)})`),
+      endBefore: (value, key) =>
+        recordedQuery(query.endBefore(value, key), `${text} endBefore(${bound(value, key)})`),
       limitToLast: (n) => recordedQuery(query.limitToLast(n), `${text} limitToLast(${n})`),
       once: () => call(`once ${text}`, () => query.once()),
       get: () => call(`get ${text}`, () => query.get()),

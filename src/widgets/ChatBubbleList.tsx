@@ -9,6 +9,8 @@ import { ChatBubble } from './ChatBubble';
 export interface ChatBubbleListProps {
   /** Newest first, as the thread subscription hands them over; drawn from the bottom up. */
   messages: Message[];
+  /** The person scrolled up to the oldest line shown (the far end of the list). */
+  onOlder?: () => void;
   viewerId: string;
   now: Clock;
 }
@@ -17,7 +19,7 @@ export interface ChatBubbleListProps {
  * The lines of a chat thread: the newest at the bottom, the viewer's own at the right; a run of lines of one
  * sender points at it only from its oldest line. A progress indicator while there is no line yet.
  */
-export function ChatBubbleList({ messages, viewerId, now }: ChatBubbleListProps) {
+export function ChatBubbleList({ messages, onOlder, viewerId, now }: ChatBubbleListProps) {
   if (messages.length === 0) {
     return (
       <View style={styles.waiting} testID="messages-loading">
@@ -30,6 +32,7 @@ export function ChatBubbleList({ messages, viewerId, now }: ChatBubbleListProps)
       testID="chat-messages"
       inverted
       data={messages}
+      onEndReached={onOlder}
       keyExtractor={(message) => message.id}
       contentContainerStyle={styles.listContent}
       renderItem={({ item, index }) => (

@@ -176,6 +176,9 @@ function rulesQuery(params: QueryParams): Record<string, unknown> {
   if (params.orderBy === 'child') query.orderByChild = params.childPath.join('/');
   else if (params.orderBy === 'key') query.orderByKey = true;
   if (params.equalTo) query.equalTo = params.equalTo.value;
+  // The rules see a range's ends by value only; an exclusive end shows as its value, as the hosted database has it.
+  if (params.startAt) query.startAt = params.startAt.value;
+  if (params.endBefore) query.endAt = params.endBefore.value;
   if (params.limitToLast !== undefined) query.limitToLast = params.limitToLast;
   return query;
 }

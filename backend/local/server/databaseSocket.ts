@@ -165,19 +165,46 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const QUERY_FIELDS = new Set(['orderBy', 'childPath', 'equalTo', 'startAt', 'endBefore', 'limitToLast']);
+
+function isQueryValue(value: unknown): boolean {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+/** An end of a range as it travels: a value, and a key among the children tied at it. */
+function isBound(value: unknown): boolean {
+  if (!isObject(value) || !('value' in value) || !isQueryValue(value.value)) return false;
+  return Object.keys(value).every(
+    (field) => field === 'value' || (field === 'key' && typeof value.key === 'string'),
+  );
+}
+
+/** The shape of the params; what they mean together (a range with equalTo, a key that is not one) the chain checks. */
 function isQueryParams(value: unknown): value is QueryParams {
   if (!isObject(value)) return false;
-  const { orderBy, childPath, equalTo, limitToLast } = value;
+  const { orderBy, childPath, equalTo, startAt, endBefore, limitToLast } = value;
   return (
+    Object.keys(value).every((field) => QUERY_FIELDS.has(field)) &&
     (orderBy === 'default' || orderBy === 'key' || orderBy === 'child') &&
     Array.isArray(childPath) &&
     childPath.every((segment) => typeof segment === 'string') &&
     (equalTo === undefined || (isObject(equalTo) && 'value' in equalTo)) &&
+    (startAt === undefined || isBound(startAt)) &&
+    (endBefore === undefined || isBound(endBefore)) &&
     (limitToLast === undefined || typeof limitToLast === 'number')
   );
 }
 
-type Read = { message: ClientMessage } | { refused: number; error: WireError } | null;
+const MALFORMED_QUERY: WireError = {
+  code: 'database/invalid-query',
+  message: 'The query is malformed or has fields the database does not know',
+};
+
+type Read =
+  | { message: ClientMessage }
+  | { refused: number; error: WireError }
+  | { cancelled: number; error: WireError }
+  | null;
 
 /** The message when it has the fields its kind needs; a refusal for a request that can't be run; null for anything else (ignored). */
 function readMessage(raw: string): Read {
@@ -223,17 +250,22 @@ function readMessage(raw: string): Read {
     case 'cas':
       return write && typeof m.path === 'string' && answered ? { message: m as ClientMessage } : null;
     case 'get':
-      return typeof m.id === 'number' && typeof m.path === 'string' && isQueryParams(m.query)
+      if (typeof m.id !== 'number' || typeof m.path !== 'string') return null;
+      return isQueryParams(m.query)
         ? { message: m as ClientMessage }
-        : null;
+        : { refused: m.id, error: MALFORMED_QUERY };
     case 'sub':
-      return typeof m.sub === 'number' &&
-        typeof m.path === 'string' &&
-        isQueryParams(m.query) &&
-        typeof m.event === 'string' &&
-        EVENT_TYPES.includes(m.event)
+      if (
+        typeof m.sub !== 'number' ||
+        typeof m.path !== 'string' ||
+        typeof m.event !== 'string' ||
+        !EVENT_TYPES.includes(m.event)
+      ) {
+        return null;
+      }
+      return isQueryParams(m.query)
         ? { message: m as ClientMessage }
-        : null;
+        : { cancelled: m.sub, error: MALFORMED_QUERY };
     case 'unsub':
       return typeof m.sub === 'number' ? { message: m as ClientMessage } : null;
     default:
@@ -246,6 +278,8 @@ function buildQuery(database: Database, path: string, params: QueryParams): Data
   if (params.orderBy === 'child') query = query.orderByChild(params.childPath.join('/'));
   else if (params.orderBy === 'key') query = query.orderByKey();
   if (params.equalTo) query = query.equalTo(params.equalTo.value);
+  if (params.startAt) query = query.startAt(params.startAt.value, params.startAt.key);
+  if (params.endBefore) query = query.endBefore(params.endBefore.value, params.endBefore.key);
   if (params.limitToLast !== undefined) query = query.limitToLast(params.limitToLast);
   return query;
 }
@@ -497,8 +531,8 @@ export function serveDatabaseSocket(
       send({ t: 'cancel', sub, ...errorOf(error) });
     };
     try {
-      if (!mayRead(segments, params)) throw permissionDenied(segments.join('/'));
       const query = buildQuery(database, path, params);
+      if (!mayRead(segments, params)) throw permissionDenied(segments.join('/'));
       if (event === 'value') {
         offs.push(
           query.on(
@@ -597,8 +631,10 @@ export function serveDatabaseSocket(
         void (async () => {
           try {
             const segments = segmentsOf(path);
+            // Built first: the rules see only params the chain accepted.
+            const built = buildQuery(database, path, query);
             if (!mayRead(segments, query)) throw permissionDenied(segments.join('/'));
-            const snapshot = await buildQuery(database, path, query).get();
+            const snapshot = await built.get();
             send({ t: 'result', id, snapshot: wire(snapshot, query) });
           } catch (error) {
             send({ t: 'error', id, ...errorOf(error) });
@@ -621,6 +657,11 @@ export function serveDatabaseSocket(
     if (read === null) return;
     if ('refused' in read) {
       send({ t: 'error', id: read.refused, ...read.error });
+      return;
+    }
+    if ('cancelled' in read) {
+      stop(read.cancelled);
+      send({ t: 'cancel', sub: read.cancelled, ...read.error });
       return;
     }
     try {

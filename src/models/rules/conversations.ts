@@ -91,14 +91,14 @@ const chatLine: RecordRules = {
 };
 
 export function chatMessageRules(): RuleNode {
-  const thread = 'query.equalTo';
+  // One thread's lines: all of them by equalTo, or a page of them by a range with both ends at the thread.
+  const thread = (at: Expr) => and(`${at} != null`, inThread(at));
   return {
     Content: {
       '.read': and(
         signedIn,
         `query.orderByChild == ${str(M.conversationId)}`,
-        `${thread} != null`,
-        inThread(thread),
+        or(thread('query.equalTo'), and('query.endAt == query.startAt', thread('query.startAt'))),
       ),
       '.indexOn': [M.conversationId],
       $id: recordRulesNode(chatLine),

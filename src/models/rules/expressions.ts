@@ -132,6 +132,14 @@ export function newRoot(depth: number): Node {
 
 export const signedIn: Expr = 'auth != null';
 
+/**
+ * The query reads only the children ordered at `value`: by equalTo, or by a range with both ends at it (the
+ * older pages of a list, which end before a child among those at the value).
+ */
+export function queryAt(value: Expr): Expr {
+  return or(`query.equalTo == ${value}`, `query.startAt == ${value} && query.endAt == ${value}`);
+}
+
 /** The signed-in user is the one whose id `id` holds. */
 export function isUser(id: Expr): Expr {
   return `auth.uid == ${id}`;

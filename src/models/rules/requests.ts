@@ -14,6 +14,7 @@ import {
   oneOf,
   or,
   presenceOf,
+  queryAt,
   recordValues,
   signedIn,
   str,
@@ -236,7 +237,11 @@ function requestRecord(kind: RequestKind): RecordRules {
 /** A kind of record's list: each user reads the records they are the client or the provider of. */
 function requestList(kind: RequestKind): RuleNode {
   return {
-    '.read': `${signedIn} && (query.orderByChild == ${str(J.userId)} || query.orderByChild == ${str(J.providerId)}) && query.equalTo == auth.uid`,
+    '.read': and(
+      signedIn,
+      or(`query.orderByChild == ${str(J.userId)}`, `query.orderByChild == ${str(J.providerId)}`),
+      queryAt('auth.uid'),
+    ),
     '.indexOn': [J.userId, J.providerId],
     $id: recordRulesNode(requestRecord(kind)),
   };

@@ -18,6 +18,8 @@ export interface QueryShape {
   orderByChild?: string;
   orderByKey?: true;
   equalTo?: QueryValue;
+  startAt?: readonly [value: QueryValue, key?: string];
+  endBefore?: readonly [value: QueryValue, key?: string];
   limitToLast?: number;
 }
 
@@ -71,6 +73,26 @@ export interface ContractCase {
 }
 
 const counters = { counters: { n: 5, s: 'text' } };
+
+/** Records of two owners (and one of none) under keys in creation order, for the range cases. */
+const owned = {
+  k0: { t: 0 },
+  k1: { o: 'u1', t: 1 },
+  k2: { o: 'u2', t: 2 },
+  k3: { o: 'u1', t: 3 },
+  k4: { o: 'u1', t: 4 },
+  k5: { o: 'u2', t: 5 },
+  k6: { o: 'u1', t: 6 },
+  k7: { o: 'u1', t: 7 },
+};
+
+/** The page of u1's records before k6, as a list shows it when scrolled back. */
+const olderPage: QueryShape = {
+  orderByChild: 'o',
+  startAt: ['u1'],
+  endBefore: ['u1', 'k6'],
+  limitToLast: 2,
+};
 
 export const databaseContractCases: readonly ContractCase[] = [
   {
@@ -659,6 +681,162 @@ export const databaseContractCases: readonly ContractCase[] = [
     ],
   },
   {
+    name: 'startAt / endBefore: pages walked back from the newest, ties at one value in key order',
+    initial: { c: owned },
+    steps: [
+      {
+        read: 'c',
+        query: { orderByChild: 'o', equalTo: 'u1', limitToLast: 2 },
+        value: { k6: owned.k6, k7: owned.k7 },
+        keys: ['k6', 'k7'],
+      },
+      {
+        read: 'c',
+        query: { orderByChild: 'o', startAt: ['u1'], endBefore: ['u1', 'k6'], limitToLast: 2 },
+        value: { k3: owned.k3, k4: owned.k4 },
+        keys: ['k3', 'k4'],
+      },
+      {
+        read: 'c',
+        query: { orderByChild: 'o', startAt: ['u1'], endBefore: ['u1', 'k3'], limitToLast: 2 },
+        value: { k1: owned.k1 },
+      },
+      {
+        read: 'c',
+        query: { orderByChild: 'o', startAt: ['u1'], endBefore: ['u1', 'k1'], limitToLast: 2 },
+        value: null,
+      },
+      // From one child of a value on, then on into the next value; a child without the value comes first.
+      {
+        read: 'c',
+        query: { orderByChild: 'o', startAt: ['u1', 'k4'] },
+        value: { k4: owned.k4, k6: owned.k6, k7: owned.k7, k2: owned.k2, k5: owned.k5 },
+        keys: ['k4', 'k6', 'k7', 'k2', 'k5'],
+      },
+      {
+        read: 'c',
+        query: { orderByChild: 'o', startAt: ['u1', 'k4'], endBefore: ['u2', 'k5'], limitToLast: 3 },
+        value: { k6: owned.k6, k7: owned.k7, k2: owned.k2 },
+        keys: ['k6', 'k7', 'k2'],
+      },
+      { read: 'c', query: { orderByChild: 'o', endBefore: ['u1'] }, value: { k0: owned.k0 } },
+      {
+        read: 'c',
+        query: { orderByChild: 't', startAt: [3], endBefore: [6] },
+        value: { k3: owned.k3, k4: owned.k4, k5: owned.k5 },
+        keys: ['k3', 'k4', 'k5'],
+      },
+      {
+        read: 'c',
+        query: { orderByKey: true, startAt: ['k2'], endBefore: ['k5'], limitToLast: 2 },
+        value: { k3: owned.k3, k4: owned.k4 },
+        keys: ['k3', 'k4'],
+      },
+      {
+        read: 'c',
+        query: { orderByKey: true, startAt: ['k6'] },
+        value: { k6: owned.k6, k7: owned.k7 },
+      },
+      { read: 'c', query: { orderByChild: 'o', startAt: ['u2'], endBefore: ['u1'] }, value: null },
+    ],
+  },
+  {
+    name: 'startAt / endBefore + limitToLast: a subscribed page follows writes into and out of its range',
+    initial: { c: owned },
+    steps: [
+      {
+        on: 'c',
+        label: 'P+',
+        event: 'child_added',
+        query: olderPage,
+        events: [
+          ['P+', 'child_added', 'k3', owned.k3],
+          ['P+', 'child_added', 'k4', owned.k4],
+        ],
+      },
+      { on: 'c', label: 'P-', event: 'child_removed', query: olderPage },
+      { on: 'c', label: 'P~', event: 'child_changed', query: olderPage },
+      {
+        on: 'c',
+        label: 'Pv',
+        event: 'value',
+        query: olderPage,
+        events: [['Pv', 'value', 'c', { k3: owned.k3, k4: owned.k4 }]],
+      },
+      {
+        set: 'c/k35',
+        value: { o: 'u1', t: 35 },
+        events: [
+          ['P-', 'child_removed', 'k3', owned.k3],
+          ['P+', 'child_added', 'k35', { o: 'u1', t: 35 }],
+          ['Pv', 'value', 'c', { k35: { o: 'u1', t: 35 }, k4: owned.k4 }],
+        ],
+      },
+      {
+        set: 'c/k4/t',
+        value: 40,
+        events: [
+          ['P~', 'child_changed', 'k4', { o: 'u1', t: 40 }],
+          ['Pv', 'value', 'c', { k35: { o: 'u1', t: 35 }, k4: { o: 'u1', t: 40 } }],
+        ],
+      },
+      {
+        set: 'c/k4/o',
+        value: 'u2',
+        events: [
+          ['P-', 'child_removed', 'k4', { o: 'u1', t: 40 }],
+          ['P+', 'child_added', 'k3', owned.k3],
+          ['Pv', 'value', 'c', { k3: owned.k3, k35: { o: 'u1', t: 35 } }],
+        ],
+      },
+      // After the page's end, in another value, and outside the window: none of them shows.
+      { set: 'c/k8', value: { o: 'u1', t: 8 } },
+      { set: 'c/k2/t', value: 20 },
+      { set: 'c/k1/t', value: 10 },
+      {
+        remove: 'c/k35',
+        events: [
+          ['P-', 'child_removed', 'k35', { o: 'u1', t: 35 }],
+          ['P+', 'child_added', 'k1', { o: 'u1', t: 10 }],
+          ['Pv', 'value', 'c', { k1: { o: 'u1', t: 10 }, k3: owned.k3 }],
+        ],
+      },
+      {
+        read: 'c',
+        query: olderPage,
+        value: { k1: { o: 'u1', t: 10 }, k3: owned.k3 },
+        keys: ['k1', 'k3'],
+      },
+    ],
+  },
+  {
+    name: 'startAt / endBefore without a limit: children enter and leave the range as they are written',
+    initial: { c: owned },
+    steps: [
+      {
+        on: 'c',
+        label: 'R+',
+        event: 'child_added',
+        query: { orderByChild: 'o', startAt: ['u1', 'k3'], endBefore: ['u1', 'k6'] },
+        events: [
+          ['R+', 'child_added', 'k3', owned.k3],
+          ['R+', 'child_added', 'k4', owned.k4],
+        ],
+      },
+      {
+        on: 'c',
+        label: 'R-',
+        event: 'child_removed',
+        query: { orderByChild: 'o', startAt: ['u1', 'k3'], endBefore: ['u1', 'k6'] },
+      },
+      { set: 'c/k5/o', value: 'u1', events: [['R+', 'child_added', 'k5', { o: 'u1', t: 5 }]] },
+      { set: 'c/k1/t', value: 10 },
+      { set: 'c/k7/o', value: 'u3' },
+      { set: 'c/k3/o', value: 'u0', events: [['R-', 'child_removed', 'k3', owned.k3]] },
+      { remove: 'c/k4', events: [['R-', 'child_removed', 'k4', owned.k4]] },
+    ],
+  },
+  {
     name: 'unsubscribing stops delivery to that listener only',
     initial: { u: { a: 1 } },
     steps: [
@@ -785,6 +963,8 @@ function buildQuery(ref: DatabaseReference, shape: QueryShape | undefined): Data
   if (shape.orderByChild !== undefined) query = query.orderByChild(shape.orderByChild);
   if (shape.orderByKey) query = query.orderByKey();
   if (shape.equalTo !== undefined) query = query.equalTo(shape.equalTo);
+  if (shape.startAt) query = query.startAt(...shape.startAt);
+  if (shape.endBefore) query = query.endBefore(...shape.endBefore);
   if (shape.limitToLast !== undefined) query = query.limitToLast(shape.limitToLast);
   return query;
 }

@@ -5,6 +5,7 @@ import {
   type Database as FbDatabase,
   type DatabaseReference as FbReference,
   type DataSnapshot as FbSnapshot,
+  endBefore as fbEndBefore,
   equalTo as fbEqualTo,
   get as fbGet,
   getDatabase,
@@ -23,6 +24,7 @@ import {
   remove as fbRemove,
   runTransaction,
   set as fbSet,
+  startAt as fbStartAt,
   update as fbUpdate,
 } from 'firebase/database';
 
@@ -121,6 +123,12 @@ class FirebaseQuery implements DatabaseQuery {
   }
   equalTo(value: QueryValue): DatabaseQuery {
     return this.with(fbEqualTo(value));
+  }
+  startAt(value: QueryValue, key?: string): DatabaseQuery {
+    return this.with(fbStartAt(value, key));
+  }
+  endBefore(value: QueryValue, key?: string): DatabaseQuery {
+    return this.with(fbEndBefore(value, key));
   }
   limitToLast(limit: number): DatabaseQuery {
     return this.with(fbLimitToLast(limit));

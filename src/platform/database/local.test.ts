@@ -7,7 +7,7 @@ import { jsonFilePersistence } from './jsonFilePersistence';
 import { createLocalDatabase, type LocalDatabase } from './local';
 import { PUSH_CHARS } from './local/keys';
 import { type DatabasePersistence, keyValuePersistence, memoryPersistence } from './persistence';
-import { DatabaseError, type DatabaseQuery, type DataSnapshot, increment } from './types';
+import { DatabaseError, type DatabaseQuery, type DataSnapshot, increment, type QueryValue } from './types';
 
 const T0 = 1_700_000_000_000;
 
@@ -254,6 +254,27 @@ describe('indexed queries stay right through writes, removes and loads', () => {
     return limit === undefined ? keys : keys.slice(-limit);
   }
 
+  /** The owners in query order: missing/null, booleans, numbers, strings. */
+  const ORDER: readonly unknown[] = [null, true, 7, '7', 'u1', 'u2', 'u3'];
+  type Bound = readonly [owner: unknown, key?: string];
+
+  /** The keys from `start` on and before `end` in query order (a bound without a key stands before its value's keys). */
+  function expectedRange(tree: unknown, start: Bound, end: Bound, limit: number): string[] {
+    const content = ((tree as Record<string, unknown> | null)?.c ?? {}) as Record<
+      string,
+      Record<string, unknown>
+    >;
+    const at = (owner: unknown, key: string) => `${ORDER.indexOf(owner ?? null)}|${key}`;
+    const from = at(start[0], start[1] ?? '');
+    const before = at(end[0], end[1] ?? '');
+    const keys = Object.keys(content)
+      .map((key) => ({ key, at: at(content[key]?.owner, key) }))
+      .filter((child) => child.at >= from && child.at < before)
+      .sort((a, b) => (a.at < b.at ? -1 : 1))
+      .map((child) => child.key);
+    return keys.slice(-limit);
+  }
+
   function keysOf(snapshot: DataSnapshot): string[] {
     const keys: string[] = [];
     snapshot.forEach((child) => {
@@ -272,6 +293,25 @@ describe('indexed queries stay right through writes, removes and loads', () => {
     windowQuery.on('child_removed', (s) => shown.delete(s.key ?? ''));
     windowQuery.on('child_changed', (s) => shown.set(s.key ?? '', s.val()));
     const keys = ['k0', 'k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9'];
+    const pageQuery = db
+      .ref('c')
+      .orderByChild('owner')
+      .startAt('7', 'k2')
+      .endBefore('u2', 'k6')
+      .limitToLast(3);
+    const page = new Map<string, unknown>();
+    pageQuery.on('child_added', (s) => page.set(s.key ?? '', s.val()));
+    pageQuery.on('child_removed', (s) => page.delete(s.key ?? ''));
+    pageQuery.on('child_changed', (s) => page.set(s.key ?? '', s.val()));
+    const ranges: [Bound, Bound][] = [
+      [['u1'], ['u1', 'k5']],
+      [[true, 'k3'], ['u1']],
+      [[null], ['u3', 'k9']],
+      [
+        ['7', 'k4'],
+        ['7', 'k8'],
+      ],
+    ];
 
     for (let step = 0; step < 300; step++) {
       const key = pick(keys);
@@ -294,6 +334,20 @@ describe('indexed queries stay right through writes, removes and loads', () => {
         expect(keysOf(await query.limitToLast(2).get())).toEqual(expected(tree, owner, 2));
       }
       expect([...shown.keys()].sort()).toEqual(expected(tree, 'u1', 3));
+      for (const [start, end] of ranges) {
+        const query = db
+          .ref('c')
+          .orderByChild('owner')
+          .startAt(start[0] as QueryValue, start[1])
+          .endBefore(end[0] as QueryValue, end[1])
+          .limitToLast(4);
+        expect(keysOf(await query.get())).toEqual(expectedRange(tree, start, end, 4));
+      }
+      expect([...page.keys()].sort()).toEqual(expectedRange(tree, ['7', 'k2'], ['u2', 'k6'], 3).sort());
+      const present = Object.keys((tree as { c?: object } | null)?.c ?? {}).sort();
+      expect(
+        keysOf(await db.ref('c').orderByKey().startAt('k2').endBefore('k8').limitToLast(3).get()),
+      ).toEqual(present.filter((key) => key >= 'k2' && key < 'k8').slice(-3));
     }
     await db.close();
   });

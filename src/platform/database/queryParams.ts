@@ -1,8 +1,8 @@
 // Queries and references as the local and the remote database both build them: what a query asks of the
-// children of its node, and the orderBy/equalTo/limitToLast chain that checks it. The local database runs a
-// query on its own tree and the remote one sends it to the server, so each is refused the same way, with the
-// same messages, whichever database is behind it.
-import { lastSegment, splitPath } from './paths';
+// children of its node, and the orderBy/equalTo/startAt/endBefore/limitToLast chain that checks it. The local
+// database runs a query on its own tree and the remote one sends it to the server, so each is refused the same
+// way, with the same messages, whichever database is behind it.
+import { isValidKey, lastSegment, splitPath } from './paths';
 import {
   DatabaseError,
   type DatabaseQuery,
@@ -14,14 +14,26 @@ import {
   type Unsubscribe,
 } from './types';
 
+/** One end of a range: a value in the query's order, and among the children tied at it, a key. */
+export interface QueryBound {
+  readonly value: QueryValue;
+  readonly key?: string;
+}
+
 /** What a query asks of the children of its node. */
 export interface QueryParams {
   readonly orderBy: 'default' | 'key' | 'child';
   /** The path below each child to order by (orderBy "child"). */
   readonly childPath: readonly string[];
   readonly equalTo?: { readonly value: QueryValue };
+  /** Children from this bound on (inclusive). */
+  readonly startAt?: QueryBound;
+  /** Children before this bound (exclusive). */
+  readonly endBefore?: QueryBound;
   readonly limitToLast?: number;
 }
+
+type RangeEnd = 'startAt' | 'endBefore';
 
 export const DEFAULT_PARAMS: QueryParams = { orderBy: 'default', childPath: [] };
 
@@ -36,6 +48,34 @@ function isQueryValue(value: unknown): value is QueryValue {
     typeof value === 'boolean' ||
     (typeof value === 'number' && Number.isFinite(value))
   );
+}
+
+/** Checks one end of a range before it is set on `params`. */
+function checkBound(
+  params: QueryParams,
+  end: RangeEnd,
+  value: QueryValue,
+  key: string | undefined,
+): QueryBound {
+  if (params[end]) throw invalidQuery(`${end}: it was already set on this query`);
+  if (params.equalTo) throw invalidQuery(`${end}: a query with equalTo can't also have a range`);
+  if (!isQueryValue(value)) {
+    throw invalidQuery(`${end}: the value must be a string, a finite number, a boolean or null`);
+  }
+  if (key !== undefined && (typeof key !== 'string' || !isValidKey(key))) {
+    throw invalidQuery(`${end}: the key must be a valid child key`);
+  }
+  if (params.orderBy === 'key') {
+    if (typeof value !== 'string')
+      throw invalidQuery(`${end}: with orderByKey the value must be a string key`);
+    if (key !== undefined) throw invalidQuery(`${end}: with orderByKey only the value may be given`);
+  }
+  return key === undefined ? { value } : { value, key };
+}
+
+/** True when a bound could not be used with orderByKey (a non-key value, or a key among ties). */
+function unfitForKeyOrder(bound: QueryBound | undefined): boolean {
+  return bound !== undefined && (typeof bound.value !== 'string' || bound.key !== undefined);
 }
 
 /** Runs `action`, turning a synchronous throw into a rejection (reads and writes always answer with a promise). */
@@ -92,11 +132,17 @@ export abstract class QueryChain<S extends QuerySource> implements DatabaseQuery
     if (this.params.equalTo && typeof this.params.equalTo.value !== 'string') {
       throw invalidQuery('orderByKey: equalTo must be given a string key');
     }
+    if (unfitForKeyOrder(this.params.startAt) || unfitForKeyOrder(this.params.endBefore)) {
+      throw invalidQuery('orderByKey: startAt and endBefore must be given only a string key');
+    }
     return this.with({ ...this.params, orderBy: 'key', childPath: [] });
   }
 
   equalTo(value: QueryValue): DatabaseQuery {
     if (this.params.equalTo) throw invalidQuery('equalTo: it was already set on this query');
+    if (this.params.startAt || this.params.endBefore) {
+      throw invalidQuery("equalTo: a query with startAt or endBefore can't also have equalTo");
+    }
     if (!isQueryValue(value)) {
       throw invalidQuery('equalTo: the value must be a string, a finite number, a boolean or null');
     }
@@ -104,6 +150,14 @@ export abstract class QueryChain<S extends QuerySource> implements DatabaseQuery
       throw invalidQuery('equalTo: with orderByKey the value must be a string key');
     }
     return this.with({ ...this.params, equalTo: { value } });
+  }
+
+  startAt(value: QueryValue, key?: string): DatabaseQuery {
+    return this.with({ ...this.params, startAt: checkBound(this.params, 'startAt', value, key) });
+  }
+
+  endBefore(value: QueryValue, key?: string): DatabaseQuery {
+    return this.with({ ...this.params, endBefore: checkBound(this.params, 'endBefore', value, key) });
   }
 
   limitToLast(limit: number): DatabaseQuery {
@@ -118,6 +172,9 @@ export abstract class QueryChain<S extends QuerySource> implements DatabaseQuery
   private runnable(): QueryParams {
     if (this.params.equalTo && this.params.orderBy === 'default') {
       throw invalidQuery('equalTo needs orderByChild or orderByKey');
+    }
+    if ((this.params.startAt || this.params.endBefore) && this.params.orderBy === 'default') {
+      throw invalidQuery('startAt and endBefore need orderByChild or orderByKey');
     }
     return this.params;
   }

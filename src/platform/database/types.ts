@@ -6,7 +6,7 @@ export type Unsubscribe = () => void;
 /** Events a query can be subscribed to. */
 export type EventType = 'value' | 'child_added' | 'child_changed' | 'child_removed';
 
-/** A value that `equalTo` can compare against. */
+/** A value that `equalTo`, `startAt` and `endBefore` can compare against. */
 export type QueryValue = string | number | boolean | null;
 
 /** The server-side increment sentinel, as the Firebase SDK spells it on the wire. */
@@ -54,6 +54,16 @@ export interface DatabaseQuery {
   orderByChild(path: string): DatabaseQuery;
   orderByKey(): DatabaseQuery;
   equalTo(value: QueryValue): DatabaseQuery;
+  /**
+   * Children ordered at or after `value`; with `key`, of the children tied at `value` only that one and those
+   * after it in key order. Not with equalTo; with orderByKey the value is a key and no `key` is given.
+   */
+  startAt(value: QueryValue, key?: string): DatabaseQuery;
+  /**
+   * Children ordered before `value` (exclusive); with `key`, the children tied at `value` that come before that
+   * one in key order are kept too. Not with equalTo; with orderByKey the value is a key and no `key` is given.
+   */
+  endBefore(value: QueryValue, key?: string): DatabaseQuery;
   limitToLast(limit: number): DatabaseQuery;
   /** One-shot read of the current value (Firebase `once('value')`). */
   once(eventType?: 'value'): Promise<DataSnapshot>;

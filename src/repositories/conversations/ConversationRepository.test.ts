@@ -133,34 +133,38 @@ describe('searchConversations', () => {
     if (id !== undefined) map.key = id;
     return map;
   };
+  const page = (threads: unknown[], next: string | null = null) => ({ threads, next });
+  const first = { ownerId: 'uid-client', pageSize: 20, cursor: null };
 
-  it("asks the function for the owner's threads and sorts them last updated first", async () => {
+  it.each([
+    ['the first page', first],
+    ['the page after a cursor', { ...first, cursor: '[5,0,"-A"]' }],
+  ])("asks the function for %s of the owner's threads and keeps its order", async (_, request) => {
     const calls: unknown[] = [];
     functions.register('searchConversations', async (data) => {
       calls.push(data);
-      return [
-        result('-A', { updatedDate: 5 }),
-        result('-B', { updatedDate: 9 }),
-        result('-C', { updatedDate: 7 }),
-      ];
+      return page([result('-B', { updatedDate: 9 }), result('-C', { updatedDate: 7 })], '[7,0,"-C"]');
     });
-    const list = await repo.searchConversations('uid-client');
-    expect(calls).toEqual([{ ownerId: 'uid-client' }]);
-    expect(list.map((c) => [c.id, c.updatedDate])).toEqual([
+    const answer = await repo.searchConversations(request);
+    expect(calls).toEqual([request]);
+    expect(answer.next).toBe('[7,0,"-C"]');
+    expect(answer.conversations.map((c) => [c.id, c.updatedDate])).toEqual([
       ['-B', 9],
       ['-C', 7],
-      ['-A', 5],
     ]);
-    expect({ ...list[0] }).toEqual({ ...thread('-B', { updatedDate: 9 }) });
+    expect({ ...answer.conversations[0] }).toEqual({ ...thread('-B', { updatedDate: 9 }) });
   });
 
   it('reads a result without statuses as empty statuses, without "key" as an empty id, without dates as 0', async () => {
     functions.register('searchConversations', async () => {
       const map = result(undefined);
       for (const key of [K.statusClient, K.statusProvider, K.createdDate, K.updatedDate]) delete map[key];
-      return [map];
+      return page([map]);
     });
-    const [read] = await repo.searchConversations('uid-client');
+    const {
+      conversations: [read],
+      next,
+    } = await repo.searchConversations(first);
     expect(read).toMatchObject({
       id: '',
       statusClient: '',
@@ -169,24 +173,30 @@ describe('searchConversations', () => {
       updatedDate: 0,
     });
     expect(read?.createdBy).toBe('uid-client');
+    expect(next).toBeNull();
   });
 
   it.each<[string, () => unknown]>([
-    ['the answer is not a list', () => ({ '-A': result('-A') })],
-    ['one element is malformed', () => [result('-A'), { ...result('-B'), updatedDate: 'ayer' }]],
+    ['the answer is a bare list', () => [result('-A')]],
+    ['the answer is no page', () => ({ '-A': result('-A') })],
+    ['the cursor is no text', () => ({ threads: [result('-A')], next: 7 })],
+    ['one element is malformed', () => page([result('-A'), { ...result('-B'), updatedDate: 'ayer' }])],
   ])('fails as a whole when %s', async (_, answer) => {
     functions.register('searchConversations', async () => answer());
-    await expect(repo.searchConversations('uid-client')).rejects.toThrow(FormatError);
+    await expect(repo.searchConversations(first)).rejects.toThrow(FormatError);
   });
 
   it('fails with the error of a failed call', async () => {
-    await expect(repo.searchConversations('uid-client')).rejects.toThrow(FunctionsError);
+    await expect(repo.searchConversations(first)).rejects.toThrow(FunctionsError);
   });
 
-  it('gives an empty list for an empty owner id without calling', async () => {
-    const handler = jest.fn(async () => [result('-A')]);
+  it('gives an empty last page for an empty owner id without calling', async () => {
+    const handler = jest.fn(async () => page([result('-A')]));
     functions.register('searchConversations', handler);
-    expect(await repo.searchConversations('')).toEqual([]);
+    expect(await repo.searchConversations({ ...first, ownerId: '' })).toEqual({
+      conversations: [],
+      next: null,
+    });
     expect(handler).not.toHaveBeenCalled();
   });
 });

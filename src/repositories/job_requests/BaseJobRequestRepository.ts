@@ -1,11 +1,14 @@
 import type { JobRequest, JobRequestCounter } from '../../models/JobRequest';
 import type { Unsubscribe } from '../../platform/database/types';
-import type { ChildEvent, ChildEventListener } from '../recordStore';
+import type { ChildEvent, ChildEventListener, PageHandlers } from '../recordStore';
 
 /** Which content type a request lives in: purchased offers (`isOffer` true) or service requests (default). */
 export interface RequestKind {
   isOffer?: boolean;
 }
+
+/** How many requests a page of a request list holds. */
+export const requestPageSize = 20;
 
 export interface BaseJobRequestRepository {
   /**
@@ -54,19 +57,16 @@ export interface BaseJobRequestRepository {
   /** Writes `ncfRequested` true on its own, in the record and in the database. */
   markNcfRequested(request: JobRequest, kind?: RequestKind): Promise<void>;
   /**
-   * Follows one child event of the service requests the client sent, each event carrying the whole request;
-   * nothing for an empty id.
+   * Follows one page of the service requests the client sent ("sent") or the provider received ("received")
+   * with one subscription: the newest `limit` (`requestPageSize` unless given), or with `before` (the key of
+   * the oldest request already shown) the ones just before it; archived ones included, oldest first (see
+   * `watchRecordPage`). Nothing for an empty id.
    */
-  watchSentJobRequests(
+  watchRequestPage(
+    side: 'sent' | 'received',
     userId: string,
-    event: ChildEvent,
-    listener: (request: JobRequest) => void,
-  ): Unsubscribe;
-  /** The same for the service requests the provider received. */
-  watchReceivedJobRequests(
-    userId: string,
-    event: ChildEvent,
-    listener: (request: JobRequest) => void,
+    page: { before?: string; limit?: number },
+    handlers: PageHandlers<JobRequest>,
   ): Unsubscribe;
   /**
    * Follows one child event of the purchased offers a user bought ("sent") or sold ("received"), each event

@@ -406,24 +406,46 @@ describe('live requests', () => {
     });
   }
 
+  /** Keys "-Nk00" .. in the order the requests were made: the first `count` of one user. */
+  const keyOf = (index: number) => `-Nk${String(index).padStart(2, '0')}`;
+  async function seedMany(count: number, side: { userId?: string; providerId?: string }) {
+    const made = Array.from({ length: count }, (_, index) => request(keyOf(index), side));
+    await seed(REQUESTS, ...made, request('-Nz', { userId: 'uid-x', providerId: 'uid-y' }));
+  }
+  const pageOf = (side: 'sent' | 'received', userId: string, before?: string) =>
+    first<JobRequest[]>(1, (l) => repo.watchRequestPage(side, userId, { before }, { page: l }));
+
   it.each([
-    ['sent', (l: (r: JobRequest) => void) => repo.watchSentJobRequests('uid-client', 'child_added', l)],
-    [
-      'received',
-      (l: (r: JobRequest) => void) => repo.watchReceivedJobRequests('uid-provider', 'child_added', l),
-    ],
-  ])('hands over the %s requests of the user whole, and no one else’s', async (_, watch) => {
-    await seed(REQUESTS, request('-Na'), request('-Nb', { userId: 'uid-x', providerId: 'uid-y' }));
-    const [added] = await first(1, watch);
-    expect(added).toBeInstanceOf(JobRequest);
-    expect({ ...added }).toEqual({ ...request('-Na') });
+    ['sent', 'uid-client', { userId: 'uid-client' }],
+    ['received', 'uid-provider', { providerId: 'uid-provider' }],
+  ] as const)(
+    'pages the %s requests of the user: the newest 20 of 25, then the 5 before, read whole',
+    async (side, userId, mine) => {
+      await seedMany(25, mine);
+      const [newest] = await pageOf(side, userId);
+      const [older] = await pageOf(side, userId, keyOf(5));
+      expect(newest?.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, index) => keyOf(index + 5)));
+      expect(older?.map((r) => r.id)).toEqual(Array.from({ length: 5 }, (_, index) => keyOf(index)));
+      expect(newest?.[0]).toBeInstanceOf(JobRequest);
+      expect({ ...newest?.[0] }).toEqual({ ...request(keyOf(5), mine) });
+    },
+  );
+
+  it('answers the page again, read whole, when a request in it changes', async () => {
+    await seed(REQUESTS, request('-Na'));
+    const changed = first<JobRequest[]>(2, (l) =>
+      repo.watchRequestPage('sent', 'uid-client', {}, { page: l }),
+    );
+    await local.ref(`${REQUESTS}/-Na/${K.status}`).set('Editada');
+    expect((await changed).map((page) => page.map((r) => [r.id, r.status, r.cost]))).toEqual([
+      [['-Na', 'Enviada', 1500]],
+      [['-Na', 'Editada', 1500]],
+    ]);
   });
 
-  it('hands over a changed request of the list, read whole', async () => {
-    await seed(REQUESTS, request('-Na'));
-    const changed = first<JobRequest>(1, (l) => repo.watchSentJobRequests('uid-client', 'child_changed', l));
-    await local.ref(`${REQUESTS}/-Na/${K.status}`).set('Editada');
-    expect((await changed).map((r) => [r.id, r.status, r.cost])).toEqual([['-Na', 'Editada', 1500]]);
+  it('follows nothing for an empty id', () => {
+    repo.watchRequestPage('received', '', {}, { page: () => undefined })();
+    expect(calls).toEqual([]);
   });
 
   it.each([

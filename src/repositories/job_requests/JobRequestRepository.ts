@@ -12,14 +12,16 @@ import {
   incrementMember,
   listRecords,
   newestFirst,
+  type PageHandlers,
   readRecord,
   setMember,
   watchRecord,
+  watchRecordPage,
   watchRecords,
 } from '../recordStore';
 import { userRecordChildKeys } from '../user_profiles/BaseUserProfileRepository';
 import { resetUserCounter } from '../user_profiles/UserProfileRepository';
-import type { BaseJobRequestRepository, RequestKind } from './BaseJobRequestRepository';
+import { type BaseJobRequestRepository, type RequestKind, requestPageSize } from './BaseJobRequestRepository';
 
 /** The content type of a request: purchased offers or service requests. */
 export function requestContentType(isOffer: boolean): 'JobRequests' | 'PurchasedOffers' {
@@ -109,30 +111,15 @@ export class JobRequestRepository implements BaseJobRequestRepository {
     return setMember(this.db, requestContentType(isOffer), request, 'ncfRequested', true);
   }
 
-  watchSentJobRequests(
+  watchRequestPage(
+    side: 'sent' | 'received',
     userId: string,
-    event: ChildEvent,
-    listener: (request: JobRequest) => void,
+    { before, limit = requestPageSize }: { before?: string; limit?: number },
+    handlers: PageHandlers<JobRequest>,
   ): Unsubscribe {
-    return this.watchRequests(JobRequest.keys.userId, userId, event, listener);
-  }
-
-  watchReceivedJobRequests(
-    userId: string,
-    event: ChildEvent,
-    listener: (request: JobRequest) => void,
-  ): Unsubscribe {
-    return this.watchRequests(JobRequest.keys.providerId, userId, event, listener);
-  }
-
-  private watchRequests(
-    orderBy: string,
-    userId: string,
-    event: ChildEvent,
-    listener: (request: JobRequest) => void,
-  ): Unsubscribe {
-    const selection = { orderBy, equalTo: userId };
-    return watchRecords(this.db, 'JobRequests', JobRequest, selection, event, listener, this.now);
+    const orderBy = side === 'sent' ? JobRequest.keys.userId : JobRequest.keys.providerId;
+    const page = { orderBy, value: userId, before, limit };
+    return watchRecordPage(this.db, 'JobRequests', JobRequest, page, handlers, this.now);
   }
 
   watchPurchasedOffers(

@@ -1,7 +1,7 @@
 import { Message } from '../../models/Message';
 import type { Database, Unsubscribe } from '../../platform/database/types';
-import { createWithPushKey, selectRecords } from '../recordStore';
-import type { BaseMessageRepository } from './BaseMessageRepository';
+import { createWithPushKey, watchRecordPage } from '../recordStore';
+import type { BaseMessageRepository, MessageWindow, MessageWindowRange } from './BaseMessageRepository';
 
 export class MessageRepository implements BaseMessageRepository {
   constructor(private readonly db: Database) {}
@@ -10,15 +10,23 @@ export class MessageRepository implements BaseMessageRepository {
     return createWithPushKey(this.db, 'ChatMessages', message);
   }
 
-  subscribeToMessages(
+  watchMessages(
     conversationId: string,
-    onMessage: (message: Message) => void,
+    range: MessageWindowRange,
+    onLines: (lines: Message[], window: MessageWindow) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    if (conversationId === '') return () => {};
-    return selectRecords(this.db, 'ChatMessages', {
-      orderBy: Message.keys.conversationId,
-      equalTo: conversationId,
-    }).on('child_added', (snapshot) => onMessage(Message.fromDataSnap(snapshot)), onError);
+    return watchRecordPage(
+      this.db,
+      'ChatMessages',
+      Message,
+      {
+        orderBy: Message.keys.conversationId,
+        value: conversationId,
+        limit: range.limit,
+        ...(range.before === undefined ? {} : { before: range.before }),
+      },
+      { page: onLines, ...(onError === undefined ? {} : { error: onError }) },
+    );
   }
 }

@@ -174,52 +174,110 @@ describe('requests tab, opening and leaving', () => {
     await settle(bed.platform.database);
   });
 
-  it('loads anew each time the tab is chosen, and cancels what it follows when another one is', async () => {
+  it('follows anew each time the tab is chosen, and cancels what it follows when another one is', async () => {
     const uid = await signedIn({ isProvider: true });
     const request = await storeRequest({ providerId: uid });
     const repository = bed.services.jobRequestRepository;
-    const loads = jest.spyOn(repository, 'loadReceivedJobRequests');
+    const watch = repository.watchRequestPage.bind(repository);
     const following = new Set<string>();
-    for (const name of ['watchSentJobRequests', 'watchReceivedJobRequests'] as const) {
-      const watch = repository[name].bind(repository);
-      jest.spyOn(repository, name).mockImplementation((id, event, listener) => {
-        const stop = watch(id, event, listener);
-        const key = `${name} ${event} ${following.size}`;
-        following.add(key);
-        return () => {
-          following.delete(key);
-          stop();
-        };
-      });
-    }
+    const started = jest.spyOn(repository, 'watchRequestPage').mockImplementation((...args) => {
+      const stop = watch(...args);
+      const name = `${args[0]} ${started.mock.calls.length}`;
+      following.add(name);
+      return () => {
+        following.delete(name);
+        stop();
+      };
+    });
     bed.open('/main');
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Solicitudes' })).toBeTruthy());
     fireEvent.press(screen.getByRole('tab', { name: 'Solicitudes' }));
     await screen.findByTestId(`request-row-${request.id}`);
-    await waitFor(() => expect(following.size).toBe(4));
-    expect(loads).toHaveBeenCalledTimes(1);
+    // One subscription per list: its newest page, then its changes.
+    await waitFor(() => expect([...following].sort()).toEqual(['received 2', 'sent 1']));
     fireEvent.press(screen.getByRole('tab', { name: 'Cuenta' }));
     expect(following.size).toBe(0);
     await act(() => requestNode(request.id).update({ [JobRequest.keys.status]: requestStatus.quoted }));
     fireEvent.press(screen.getByRole('tab', { name: 'Solicitudes' }));
     await waitFor(() => expect(screen.getByText('Cotización enviada')).toBeTruthy());
-    expect(loads).toHaveBeenCalledTimes(2);
+    expect(started).toHaveBeenCalledTimes(4);
     expect(screenViews().map((event) => event.params)).toEqual([
       { idUsuario: uid, screen: 'Solicitudes' },
       { idUsuario: uid, screen: 'Solicitudes' },
     ]);
   });
 
-  it('tells a failed load and loads again on "Ok"', async () => {
+  it('tells a list that could not be followed and follows it again on "Ok"', async () => {
     const uid = await signedIn({ isProvider: false });
     await storeRequest({ userId: uid, providerName: 'Plomería Juan' });
-    const load = jest.spyOn(bed.services.jobRequestRepository, 'loadSentJobRequests');
-    load.mockRejectedValueOnce(new Error('Sin conexión'));
+    jest
+      .spyOn(bed.services.jobRequestRepository, 'watchRequestPage')
+      .mockImplementationOnce((_side, _id, _page, handlers) => {
+        queueMicrotask(() => handlers.error?.(new Error('Sin conexión')));
+        return () => undefined;
+      });
     await openRequests();
     await waitFor(() => expect(screen.getByText('No pudimos cargar tus solicitudes')).toBeTruthy());
     expect(screen.getByText('Sin conexión')).toBeTruthy();
     expect(screen.queryByText('Plomería Juan')).toBeNull();
     fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(screen.getByText('Plomería Juan')).toBeTruthy());
+  });
+});
+
+describe('requests tab, older requests as the person scrolls', () => {
+  /** `count` requests the client sent, keys in the order they were made, a minute apart (newest last). */
+  async function storeMany(uid: string, count: number): Promise<string[]> {
+    const ids = Array.from({ length: count }, (_, index) => `-Nr${String(index).padStart(2, '0')}`);
+    for (const [index, id] of ids.entries()) {
+      await storeRequest({ id, userId: uid, createdDate: bed.clock.now() + index * 60_000 });
+    }
+    return ids.reverse();
+  }
+  const shownIds = () =>
+    (screen.getByTestId('sent-list').props.data as JobRequest[]).map((request) => request.id);
+  const scrollToEnd = () => fireEvent(screen.getByTestId('sent-list'), 'onEndReached');
+
+  it('shows the newest 20, then the older ones at the end of the list with a loading row, then no more', async () => {
+    const uid = await signedIn({ isProvider: false });
+    const newestFirst = await storeMany(uid, 25);
+    const pages = jest.spyOn(bed.services.jobRequestRepository, 'watchRequestPage');
+    await openRequests();
+    await screen.findByTestId(`request-row-${newestFirst[0]}`);
+    await settle(bed.platform.database);
+    expect(shownIds()).toEqual(newestFirst.slice(0, 20));
+    scrollToEnd();
+    expect(screen.getByTestId('sent-list-more')).toBeTruthy();
+    await settle(bed.platform.database);
+    expect(screen.queryByTestId('sent-list-more')).toBeNull();
+    expect(shownIds()).toEqual(newestFirst);
+    scrollToEnd();
+    expect(screen.queryByTestId('sent-list-more')).toBeNull();
+    expect(pages).toHaveBeenCalledTimes(2);
+  });
+
+  it('updates an older row in place and shows a new request at the top, each once', async () => {
+    const uid = await signedIn({ isProvider: false });
+    const newestFirst = await storeMany(uid, 25);
+    await openRequests();
+    await screen.findByTestId(`request-row-${newestFirst[0]}`);
+    await settle(bed.platform.database);
+    scrollToEnd();
+    await settle(bed.platform.database);
+    const older = newestFirst[22] ?? '';
+    await act(() => requestNode(older).update({ [JobRequest.keys.status]: requestStatus.quoted }));
+    await act(async () => {
+      await storeRequest({
+        id: '-Nr99',
+        userId: uid,
+        providerName: 'Marta Nueva',
+        createdDate: bed.clock.now() + 1e8,
+      });
+    });
+    await settle(bed.platform.database);
+    expect(shownIds()).toEqual(['-Nr99', ...newestFirst]);
+    const shown = screen.getByTestId('sent-list').props.data as JobRequest[];
+    expect(shown[23]?.status).toBe(requestStatus.quoted);
+    expect(within(screen.getAllByRole('button')[0]!).getByText('Marta Nueva')).toBeTruthy();
   });
 });

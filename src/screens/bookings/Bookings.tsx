@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { LiveRequestList } from '../../data/requestLists';
 import type { JobRequest } from '../../models/JobRequest';
 import { useAppNavigator } from '../../navigation/navigator';
 import { colors, space } from '../../theme';
@@ -25,16 +26,16 @@ export function Bookings() {
     );
   }
   // Every row of a list is labelled for the side that list is about.
-  const list =
+  const shown =
     state.tab === 'received'
       ? {
-          requests: state.received.requests,
+          list: state.received,
           labelRole: 'provider' as const,
           emptyText: texts.noneReceived,
           testID: 'received-list',
         }
       : {
-          requests: state.sent.requests,
+          list: state.sent,
           labelRole: 'client' as const,
           emptyText: texts.noneSent,
           testID: 'sent-list',
@@ -46,12 +47,12 @@ export function Bookings() {
       </Text>
       {state.isProvider ? <TabBar selected={state.tab} onSelect={state.setTab} /> : null}
       <RequestList
-        requests={list.requests}
+        list={shown.list}
         viewerId={state.viewerId}
-        labelRole={list.labelRole}
-        emptyText={list.emptyText}
+        labelRole={shown.labelRole}
+        emptyText={shown.emptyText}
         onOpen={open}
-        testID={list.testID}
+        testID={shown.testID}
       />
       <ErrorDialog
         visible={state.failed !== null}
@@ -75,14 +76,14 @@ function TabBar({ selected, onSelect }: { selected: BookingsTab; onSelect: (tab:
 }
 
 function RequestList({
-  requests,
+  list,
   viewerId,
   labelRole,
   emptyText,
   onOpen,
   testID,
 }: {
-  requests: JobRequest[];
+  list: LiveRequestList;
   viewerId: string;
   labelRole: ViewerRole;
   emptyText: string;
@@ -91,7 +92,7 @@ function RequestList({
 }) {
   return (
     <RequestTileList
-      requests={requests}
+      requests={list.requests}
       labelRole={labelRole}
       asProvider={(item) => item.providerId === viewerId}
       unreadCount={(item, asProvider) => (asProvider ? item.newMessageProvider : item.newMessageClient)}
@@ -101,6 +102,8 @@ function RequestList({
       rowTestID={(item) => `request-row-${item.id}`}
       dividerStyle={styles.divider}
       emptyTextStyle={styles.emptyText}
+      onEndReached={list.loadOlder}
+      loadingMore={list.loadingOlder}
     />
   );
 }

@@ -10,9 +10,9 @@ import { SCREEN_VIEW_EVENT } from './bookingsTexts';
 export type BookingsTab = 'received' | 'sent';
 
 /**
- * The requests tab's state: the signed-in person, read once per showing, and
- * the two lists, each loaded once and then again on every change while the tab is shown. The lists go by the
- * account's id, known at once, so an account without a user record still sees its (empty) sent list.
+ * The requests tab's state: the signed-in person, read once per showing, and the two lists, each followed
+ * while the tab is shown (its newest page, older ones as the person scrolls). The lists go by the account's
+ * id, known at once, so an account without a user record still sees its (empty) sent list.
  */
 export function useBookingsState() {
   const viewerId = useCurrentUser()?.uid ?? '';

@@ -363,6 +363,88 @@ describe('chat, sending', () => {
   });
 });
 
+describe('chat, older lines', () => {
+  /** The texts of the lines drawn, bottom (newest) first. */
+  const drawn = () =>
+    within(screen.getByTestId('chat-messages'))
+      .queryAllByText(/^línea/)
+      .map((node) => String(node.props.children));
+  const lineTexts = (from: number, to: number) =>
+    Array.from({ length: from - to + 1 }, (_, i) => `línea ${from - i}`);
+
+  async function storeNumbered(from: number, to: number): Promise<Message[]> {
+    const stored: Message[] = [];
+    for (let n = from; n <= to; n++) {
+      const line = Object.assign(Message.empty(bed.clock.now), {
+        conversationId: REQUEST,
+        senderId: n % 2 === 0 ? CLIENT : PROVIDER,
+        message: `línea ${n}`,
+      });
+      stored.push(await bed.services.messageRepository.addMessage(line));
+    }
+    return stored;
+  }
+
+  /** The list as a screen of 800 lays it out, and a scroll that brings its far end (the top) into view. */
+  const layOut = (list: ReturnType<typeof screen.getByTestId>) => {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 3000);
+  };
+  const scrollToTop = (list: ReturnType<typeof screen.getByTestId>) =>
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2200 },
+        contentSize: { width: 400, height: 3000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+
+  it('shows the newest page, brings a new line to the bottom, and the older ones on scrolling up, each once', async () => {
+    await storePeople();
+    await storeRequest();
+    await storeConversation();
+    const stored = await storeNumbered(1, 45);
+    const watch = jest.spyOn(bed.services.messageRepository, 'watchMessages');
+    openChat(CLIENT);
+    await screen.findByText('línea 45', {}, { timeout: 5000 });
+    const list = screen.getByTestId('chat-messages');
+    layOut(list);
+    await screen.findByText('línea 16');
+    await settle(bed.platform.database);
+    expect(drawn()).toEqual(lineTexts(45, 16));
+
+    await act(async () => void (await storeNumbered(46, 46)));
+    await waitFor(() => expect(drawn()).toEqual(lineTexts(46, 16)));
+
+    scrollToTop(list);
+    await screen.findByText('línea 1');
+    expect(drawn()).toEqual(lineTexts(46, 1));
+    expect(watch.mock.calls.map(([, range]) => range)).toEqual([
+      { limit: 30 },
+      // The newest window had slid by one line: the older page starts just below it.
+      { limit: 30, before: stored[16]!.id },
+    ]);
+
+    // A line of each window changes where it stands.
+    await act(async () => {
+      for (const n of [3, 40]) {
+        await db()
+          .ref(`${recordPath('ChatMessages', stored[n - 1]!.id)}/${Message.keys.message}`)
+          .set(`línea ${n} editada`);
+      }
+    });
+    await settle(bed.platform.database);
+    expect(drawn()).toEqual(
+      lineTexts(46, 1).map((text) => (text === 'línea 3' || text === 'línea 40' ? `${text} editada` : text)),
+    );
+
+    // The first line is shown: scrolling up again follows nothing more.
+    scrollToTop(list);
+    await settle(bed.platform.database);
+    expect(watch).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('chat, leaving', () => {
   it('stops following the lines and the request when it closes, and leaves the records as they were', async () => {
     await storePeople();
@@ -371,9 +453,9 @@ describe('chat, leaving', () => {
     await storeLine(PROVIDER, 'Hola');
     const stopped: string[] = [];
     const messages = bed.services.messageRepository;
-    const subscribe = messages.subscribeToMessages.bind(messages);
-    jest.spyOn(messages, 'subscribeToMessages').mockImplementation((id, listener, onError) => {
-      const stop = subscribe(id, listener, onError);
+    const subscribe = messages.watchMessages.bind(messages);
+    jest.spyOn(messages, 'watchMessages').mockImplementation((id, range, listener, onError) => {
+      const stop = subscribe(id, range, listener, onError);
       return () => {
         stopped.push(`lines ${id}`);
         stop();

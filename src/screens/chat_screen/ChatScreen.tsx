@@ -18,6 +18,7 @@ export function ChatScreen() {
       other={state.other}
       onBack={() => navigator.pop()}
       messages={state.messages}
+      onOlder={state.loadOlder}
       viewerId={state.viewerId}
       now={state.now}
       aboveInput={

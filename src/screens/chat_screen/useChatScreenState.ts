@@ -22,7 +22,7 @@ export function useChatScreenState(args: Partial<RouteArgsMap['/chat']>) {
 
   const viewer = useUserProfile(viewerId);
   const { request, conversation } = useChatThread(conversationId, viewerId, isOffer);
-  const messages = useThreadMessages(conversation.data.id);
+  const lines = useThreadMessages(conversation.data.id);
   const offline = useOffline();
   useScreenView(SCREEN_VIEW_EVENT, viewer.data.id, viewer.data.id !== '');
 
@@ -55,7 +55,9 @@ export function useChatScreenState(args: Partial<RouteArgsMap['/chat']>) {
     /** The request's read has not answered yet. */
     loading: request.loading && request.error === null,
     viewerId,
-    messages,
+    messages: lines.messages,
+    /** The person scrolled up to the oldest line shown. */
+    loadOlder: lines.loadOlder,
     other: {
       name: viewerIsClient ? conversationData.providerName : conversationData.clientName,
       image: viewerIsClient ? conversationData.providerImage : conversationData.clientImage,

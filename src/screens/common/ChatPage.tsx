@@ -17,6 +17,7 @@ export function ChatPage({
   nameStyle,
   onBack,
   messages,
+  onOlder,
   viewerId,
   now,
   aboveInput,
@@ -28,7 +29,10 @@ export function ChatPage({
   other: { name: string; image: string };
   nameStyle?: TextStyle;
   onBack: () => void;
+  /** Newest first. */
   messages: Message[];
+  /** The person scrolled up to the oldest line shown. */
+  onOlder: () => void;
   viewerId: string;
   now: Clock;
   aboveInput?: ReactNode;
@@ -42,7 +46,7 @@ export function ChatPage({
       <KeyboardAvoidingView style={styles.column} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ChatHeader name={other.name} image={other.image} onBack={onBack} nameStyle={nameStyle} />
         <View style={styles.messages}>
-          <ChatBubbleList messages={messages} viewerId={viewerId} now={now} />
+          <ChatBubbleList messages={messages} onOlder={onOlder} viewerId={viewerId} now={now} />
         </View>
         {aboveInput}
         {input !== null ? <ChatInput {...input} /> : null}

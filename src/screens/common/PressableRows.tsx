@@ -15,6 +15,7 @@ export function PressableRows<T extends { id: string }>({
   rowTestID,
   dividerInset,
   bottomSpace = 0,
+  onEndReached,
 }: {
   rows: readonly T[];
   renderRow: (row: T) => ReactNode;
@@ -26,6 +27,8 @@ export function PressableRows<T extends { id: string }>({
   dividerInset: number;
   /** Room below the last row (for a floating button). */
   bottomSpace?: number;
+  /** The person scrolled to the end of the rows (for a list that pages). */
+  onEndReached?: () => void;
 }) {
   const Divider = useMemo(
     () =>
@@ -38,6 +41,7 @@ export function PressableRows<T extends { id: string }>({
     <FlatList
       testID={testID}
       data={rows}
+      onEndReached={onEndReached}
       keyExtractor={(row, index) => `${row.id}-${index}`}
       ItemSeparatorComponent={Divider}
       contentContainerStyle={[styles.listContent, bottomSpace > 0 && { paddingBottom: bottomSpace }]}

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Pressable,
   type StyleProp,
@@ -63,6 +64,8 @@ export function RequestTileList({
   rowTestID,
   dividerStyle,
   emptyTextStyle,
+  onEndReached,
+  loadingMore = false,
 }: {
   requests: JobRequest[];
   /** The rows are purchased offers (a paid and finished one reads as such). */
@@ -78,6 +81,10 @@ export function RequestTileList({
   rowTestID: (request: JobRequest) => string;
   dividerStyle: StyleProp<ViewStyle>;
   emptyTextStyle: StyleProp<TextStyle>;
+  /** The person scrolled to the end: the list may bring older rows. */
+  onEndReached?: () => void;
+  /** Older rows are on their way: a small progress row ends the list. */
+  loadingMore?: boolean;
 }) {
   const { now } = useServices();
   // One separator component for the list's life, so rows' separators are not rebuilt on every render.
@@ -96,6 +103,12 @@ export function RequestTileList({
       keyExtractor={(request) => request.id}
       ItemSeparatorComponent={divider}
       contentContainerStyle={styles.listContent}
+      onEndReached={onEndReached}
+      ListFooterComponent={
+        loadingMore ? (
+          <ActivityIndicator style={styles.more} color={colors.accent} testID={`${testID}-more`} />
+        ) : null
+      }
       renderItem={({ item }) => {
         const provider = asProvider(item);
         const look = statusLook(item, labelRole, isOffer);
@@ -140,6 +153,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: space.sm },
   pressed: { opacity: 0.6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  more: { paddingVertical: space.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   emptyText: { fontSize: fontSize.body, textAlign: 'center' },
 });

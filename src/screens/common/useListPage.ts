@@ -22,14 +22,29 @@ export function useScreenView(event: ScreenViewEvent, viewerId: string, ready: b
   }, [ready, analytics, viewerId, event]);
 }
 
-/** The rows a list shows: each answer of its load as it comes, less what the person took away since. */
+/** Whether `answer` is `source` with rows added at its end (a next page). */
+function addsAtEnd<T>(answer: readonly T[], source: readonly T[]): boolean {
+  return answer.length >= source.length && source.every((row, index) => answer[index] === row);
+}
+
+/**
+ * The rows a list shows: each answer of its load as it comes, less what the person took away or changed
+ * since; an answer that only adds a page at the end keeps those changes and adds its rows below.
+ */
 export function useShownRows<T>(answer: readonly T[]) {
   const [held, setHeld] = useState({ source: answer, rows: answer });
-  if (held.source !== answer) setHeld({ source: answer, rows: answer });
+  const current =
+    held.source === answer
+      ? held
+      : {
+          source: answer,
+          rows: addsAtEnd(answer, held.source) ? [...held.rows, ...answer.slice(held.source.length)] : answer,
+        };
+  if (current !== held) setHeld(current);
   const change = (next: (rows: readonly T[]) => readonly T[]) =>
-    setHeld((current) => ({ ...current, rows: next(current.rows) }));
+    setHeld((now) => ({ ...now, rows: next(now.rows) }));
   return {
-    rows: held.source === answer ? held.rows : answer,
+    rows: current.rows,
     change,
     remove: (row: T) => change((rows) => rows.filter((one) => one !== row)),
   };
@@ -52,15 +67,15 @@ export function loadFailure(
  * route's id once the record has answered (so an account without a record is not stuck); the rows shown;
  * the failed load and its retry; and the page's view, logged once the record is in.
  */
-export function usePersonList<T>(
+export function usePersonList<L extends Loaded<unknown[]>>(
   viewerId: string,
   event: ScreenViewEvent,
-  useList: (ownerId: string) => Loaded<T[]>,
+  useList: (ownerId: string) => L,
 ) {
   const profile = useUserProfile(viewerId);
   const profileReady = viewerId !== '' && !profile.loading && profile.error === null;
   const list = useList(profileReady ? viewerId : '');
-  const shown = useShownRows<T>(list.data);
+  const shown = useShownRows<L['data'][number]>(list.data);
   useScreenView(event, viewerId, profileReady);
   return { profile, profileReady, list, shown, ...loadFailure(profile, list) };
 }

@@ -160,6 +160,76 @@ describe('conversations list', () => {
     await settle(bed.platform.database);
   });
 
+  it('shows the first page, the next as the person scrolls to the end, each thread once, keeping one hidden away', async () => {
+    await storeMe();
+    // 25 threads, the newest last: "-T25" first on the list.
+    for (let n = 1; n <= 25; n++) {
+      await storeThread(`-T${String(n).padStart(2, '0')}`, {
+        providerId: ME,
+        clientName: `cliente ${n}`,
+        updatedDate: bed.clock.now() - (100 - n) * 1000,
+      });
+    }
+    const search = jest.spyOn(bed.services.conversationRepository, 'searchConversations');
+    await openList();
+    const list = screen.getByTestId('conversations-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 2000);
+    const ids = (from: number, to: number) =>
+      Array.from(
+        { length: from - to + 1 },
+        (_, i) => `conversation-row--T${String(from - i).padStart(2, '0')}`,
+      );
+    const rows = () => screen.queryAllByTestId(/^conversation-row-/).map((row) => row.props.testID);
+    await waitFor(() => expect(rows()).toEqual(ids(25, 6)));
+
+    fireEvent(screen.getByTestId('conversation-row--T24'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar' }));
+    await settle(bed.platform.database);
+    const toEnd = () =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1200 },
+          contentSize: { width: 400, height: 2000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    toEnd();
+    await screen.findByTestId('conversation-row--T01');
+    await waitFor(() => expect(rows()).toEqual(ids(25, 1).filter((id) => !id.endsWith('T24'))));
+    expect(search.mock.calls.map(([request]) => request)).toEqual([
+      { ownerId: ME, pageSize: 20, cursor: null },
+      { ownerId: ME, pageSize: 20, cursor: expect.any(String) },
+    ]);
+
+    // The last page is in: the end of the list asks for nothing more.
+    toEnd();
+    await settle(bed.platform.database);
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
+  it('searches the whole list, reading the pages not shown yet when the search opens', async () => {
+    await storeMe();
+    for (let n = 1; n <= 25; n++) {
+      await storeThread(`-T${String(n).padStart(2, '0')}`, {
+        providerId: ME,
+        clientName: n === 1 ? 'Ramona la primera' : `cliente ${n}`,
+        updatedDate: bed.clock.now() - (100 - n) * 1000,
+      });
+    }
+    await openList();
+    expect(screen.queryByTestId('conversation-row--T01')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar conversación' }));
+    const page = await screen.findByTestId('conversations-search-page');
+    await settle(bed.platform.database);
+    fireEvent.changeText(within(page).getByLabelText('Buscar'), 'ramona');
+    expect(
+      within(page)
+        .getAllByTestId(/^search-row-/)
+        .map((row) => row.props.testID),
+    ).toEqual(['search-row--T01']);
+  });
+
   it('tells a failed search', async () => {
     await storeMe();
     jest

@@ -38,6 +38,7 @@ export function ConversationsScreen() {
           <PressableRows
             testID="conversations-list"
             rows={state.rows}
+            onEndReached={state.loadMore}
             rowTestID={(thread) => `conversation-row-${thread.id}`}
             dividerInset={60}
             onOpen={openThread}

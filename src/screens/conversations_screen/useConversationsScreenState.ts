@@ -85,12 +85,18 @@ export function useConversationsScreenState(args: Partial<RouteArgsMap['/convers
     loadError,
     retry,
     rows: rows.rows,
+    /** The person scrolled to the end of the rows: the next page, when there is one. */
+    loadMore: search.loadMore,
     dialog,
     closeDialog: () => setDialog(null),
     askHide: (thread: Conversation) => setDialog({ kind: 'hide', conversation: thread }),
     confirmHide,
     open,
     searching,
-    setSearching,
+    /** The search runs over the whole list: opening it asks for the pages not read yet. */
+    setSearching: (open: boolean) => {
+      if (open) search.loadAll();
+      setSearching(open);
+    },
   };
 }

@@ -32,6 +32,7 @@ export function SupportChatScreen() {
       nameStyle={styles.name}
       onBack={() => navigator.pop()}
       messages={state.messages}
+      onOlder={state.loadOlder}
       viewerId={state.viewerId}
       now={state.now}
       input={

@@ -30,7 +30,7 @@ export function useSupportChatScreenState(args: Partial<RouteArgsMap['/supportCh
   const viewerLoaded = viewerId !== '' && !viewer.loading && viewer.error === null;
   const ticket = useSupportTicket(conversationId);
   const conversation = useSupportConversation(ticket.data, viewer.data, viewerId, viewerLoaded);
-  const messages = useThreadMessages(conversation.data.id);
+  const lines = useThreadMessages(conversation.data.id);
   useScreenView(SCREEN_VIEW_EVENT, viewer.data.id, viewer.data.id !== '');
 
   const held = ticket.data;
@@ -67,7 +67,9 @@ export function useSupportChatScreenState(args: Partial<RouteArgsMap['/supportCh
     /** The ticket's read answered that there is none. */
     notFound: !ticket.loading && ticket.error === null && held.id === '',
     viewerId,
-    messages,
+    messages: lines.messages,
+    /** The person scrolled up to the oldest line shown. */
+    loadOlder: lines.loadOlder,
     other: {
       name: viewerIsClient ? thread.providerName : thread.clientName,
       image: viewerIsClient ? thread.providerImage : thread.clientImage,

@@ -1,4 +1,4 @@
-import type { QueryValue } from '../types';
+import type { QueryParams } from '../queryParams';
 import { compareKeys } from './keys';
 import { compareValues } from './query';
 import { getAt, isBranch, type Node } from './tree';
@@ -129,20 +129,40 @@ export class ChildIndex {
     }
   }
 
-  /** Keys in query order: equal to `equal` when given, the last `limit` when given. */
-  select(equal: { value: QueryValue } | undefined, limit: number | undefined): string[] {
-    const max = limit ?? Infinity;
-    if (equal) {
-      const keys = this.buckets.get(bucketId(equal.value))?.keys ?? [];
+  /**
+   * Keys in query order: equal to `equalTo` when given, within `startAt` / `endBefore` when given, the last
+   * `limitToLast` of those when given. Costs the keys it returns and a search per bound, not the children.
+   */
+  select(params: QueryParams): string[] {
+    const limit = params.limitToLast;
+    if (params.equalTo) {
+      const keys = this.buckets.get(bucketId(params.equalTo.value))?.keys ?? [];
       return limit === undefined || keys.length <= limit ? keys.slice() : keys.slice(keys.length - limit);
     }
+    const start = params.startAt;
+    const end = params.endBefore;
+    const first = start ? this.searchBucket(start.value) : 0;
+    // Buckets before `last` are wholly before the end; the one at `last` ties at the end's value.
+    const last = end ? this.searchBucket(end.value) : this.sorted.length;
+    const from = (bucket: Bucket): number =>
+      start?.key !== undefined && compareValues(bucket.value, start.value) === 0
+        ? searchKey(bucket.keys, start.key)
+        : 0;
     const picked: string[][] = [];
-    let count = 0;
-    for (let b = this.sorted.length - 1; b >= 0 && count < max; b--) {
-      const keys = (this.sorted[b] as Bucket).keys;
-      const take = Math.min(keys.length, max - count);
-      picked.push(take === keys.length ? keys : keys.slice(keys.length - take));
-      count += take;
+    let wanted = limit ?? Infinity;
+    const take = (keys: readonly string[], lo: number, hi: number) => {
+      const begin = Math.max(lo, hi - wanted);
+      if (begin >= hi) return;
+      picked.push(keys.slice(begin, hi));
+      wanted -= hi - begin;
+    };
+    const tied = this.sorted[last];
+    if (end?.key !== undefined && tied && last >= first && compareValues(tied.value, end.value) === 0) {
+      take(tied.keys, from(tied), searchKey(tied.keys, end.key));
+    }
+    for (let b = last - 1; b >= first && wanted > 0; b--) {
+      const bucket = this.sorted[b] as Bucket;
+      take(bucket.keys, from(bucket), bucket.keys.length);
     }
     return picked.reverse().flat();
   }

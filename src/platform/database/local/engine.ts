@@ -10,7 +10,7 @@ import {
 } from '../types';
 import { bucketId, ChildIndex } from './childIndex';
 import { compareKeys, createPushKeyGenerator } from './keys';
-import { compareChildren, isFiltered, matchesEqualTo, queryId } from './query';
+import { compareChildren, isFiltered, matchesFilters, queryId } from './query';
 import { AppliedRequests, type RequestTag } from './requests';
 import { LocalSnapshot } from './snapshot';
 import { SortedMap } from './sortedMap';
@@ -354,18 +354,24 @@ export class Engine {
   private selectKeys(path: readonly string[], params: QueryParams, node: Node | null): string[] {
     if (!isBranch(node)) return [];
     if (params.orderBy === 'child') {
-      return this.indexFor(path, params.childPath, node).select(params.equalTo, params.limitToLast);
+      return this.indexFor(path, params.childPath, node).select(params);
     }
     if (params.equalTo) {
       const key = params.equalTo.value;
       return typeof key === 'string' && node.has(key) ? [key] : [];
     }
-    const limit = params.limitToLast ?? node.size;
+    // By key: walked back from the end of the range, so a page costs the page.
+    const limit = params.limitToLast ?? Infinity;
+    const start = params.startAt?.value as string | undefined;
     const keys: string[] = [];
-    node.forEachReverse((key) => {
-      keys.push(key);
-      return keys.length >= limit;
-    });
+    node.forEachReverse(
+      (key) => {
+        if (start !== undefined && compareKeys(key, start) < 0) return true;
+        keys.push(key);
+        return keys.length >= limit;
+      },
+      params.endBefore?.value as string | undefined,
+    );
     return keys.reverse();
   }
 
@@ -765,12 +771,12 @@ export class Engine {
         for (const [key, node] of before) changes.classify(key, node, after.get(key) ?? null);
         for (const [key, node] of after) if (!before.has(key)) changes.classify(key, null, node);
       } else {
-        // equalTo alone: only the written children can enter or leave. Updated in place: nothing else holds it.
+        // Without a limit only the written children can enter or leave. Updated in place: nothing else holds it.
         after = before;
         for (const key of keys) {
           const was = before.get(key) ?? null;
           const child = around.after(key);
-          const shown = child !== null && matchesEqualTo(view.params, key, child) ? child : null;
+          const shown = child !== null && matchesFilters(view.params, key, child) ? child : null;
           if (was === null && shown === null) continue;
           changes.classify(key, was, shown);
           if (shown === null) after.delete(key);

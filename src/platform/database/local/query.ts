@@ -1,15 +1,27 @@
-import type { QueryParams } from '../queryParams';
+import type { QueryBound, QueryParams } from '../queryParams';
 import { compareKeys } from './keys';
 import { getAt, isBranch, type Node } from './tree';
 
 export function isFiltered(params: QueryParams): boolean {
-  return params.equalTo !== undefined || params.limitToLast !== undefined;
+  return (
+    params.equalTo !== undefined ||
+    params.limitToLast !== undefined ||
+    params.startAt !== undefined ||
+    params.endBefore !== undefined
+  );
+}
+
+function boundId(name: string, bound: QueryBound): string {
+  const value = `${name}:${typeof bound.value}:${String(bound.value)}`;
+  return bound.key === undefined ? value : `${value}:${bound.key}`;
 }
 
 /** Identifies queries that see the same children, so their subscriptions share one view. */
 export function queryId(params: QueryParams): string {
   const parts = [params.orderBy === 'child' ? `child:${params.childPath.join('/')}` : params.orderBy];
   if (params.equalTo) parts.push(`eq:${typeof params.equalTo.value}:${String(params.equalTo.value)}`);
+  if (params.startAt) parts.push(boundId('from', params.startAt));
+  if (params.endBefore) parts.push(boundId('before', params.endBefore));
   if (params.limitToLast !== undefined) parts.push(`last:${params.limitToLast}`);
   return parts.join('|');
 }
@@ -67,4 +79,26 @@ export function matchesEqualTo(params: QueryParams, key: string, child: Node | n
   const value = orderValue(params, child);
   if (isBranch(value)) return false;
   return value === wanted;
+}
+
+/**
+ * Where a child stands against a bound in the query's order: negative before it, positive after it, 0 when it
+ * ties at the bound's value and the bound names no key.
+ */
+function compareToBound(params: QueryParams, key: string, child: Node | null, bound: QueryBound): number {
+  if (params.orderBy === 'key') return compareKeys(key, bound.value as string);
+  const byValue = compareValues(orderValue(params, child), bound.value);
+  if (byValue !== 0 || bound.key === undefined) return byValue;
+  return compareKeys(key, bound.key);
+}
+
+/** True when the child is inside the params's startAt / endBefore range (always true without one). */
+export function matchesRange(params: QueryParams, key: string, child: Node | null): boolean {
+  if (params.startAt && compareToBound(params, key, child, params.startAt) < 0) return false;
+  return !params.endBefore || compareToBound(params, key, child, params.endBefore) < 0;
+}
+
+/** True when the child passes every filter of the params but the limit. */
+export function matchesFilters(params: QueryParams, key: string, child: Node | null): boolean {
+  return matchesEqualTo(params, key, child) && matchesRange(params, key, child);
 }

@@ -28,6 +28,27 @@ function expectSame(map: SortedMap<number>, model: Map<string, number>): void {
     backwards.push(key);
   });
   expect(backwards).toEqual(sorted.map(([key]) => key).reverse());
+  // Walked back from before a key, present or not, first or past the last.
+  for (const before of [
+    '0',
+    'k1',
+    'k50',
+    'k9',
+    'z',
+    ...sorted.filter((_, n) => n % 37 === 0).map(([key]) => key),
+  ]) {
+    const from: string[] = [];
+    map.forEachReverse((key) => {
+      from.push(key);
+    }, before);
+    expect([before, from]).toEqual([
+      before,
+      sorted
+        .map(([key]) => key)
+        .filter((key) => compareKeys(key, before) < 0)
+        .reverse(),
+    ]);
+  }
   expect(map.chunkList.flatMap((chunk) => chunk.keys)).toEqual(sorted.map(([key]) => key));
 }
 

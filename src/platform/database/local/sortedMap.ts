@@ -239,14 +239,29 @@ export class SortedMap<V> {
     return false;
   }
 
-  /** Visits entries from the last key backwards; returning true stops the walk. */
-  forEachReverse(action: (key: string, value: V) => boolean | void): boolean {
+  /**
+   * Visits entries from the last key backwards (from the last key before `before`, when given); returning
+   * true stops the walk.
+   */
+  forEachReverse(action: (key: string, value: V) => boolean | void, before?: string): boolean {
     const chunks = this.chunkList;
-    for (let c = chunks.length - 1; c >= 0; c--) {
+    let c = chunks.length - 1;
+    let from = chunks[c]?.keys.length ?? 0;
+    if (before !== undefined && this.size > 0) {
+      if (this.chunks === null) {
+        from = searchKeys(this.ownKeys, before);
+      } else {
+        const at = this.locate(this.chunks, before);
+        c = at.chunk;
+        from = at.index;
+      }
+    }
+    for (; c >= 0; c--) {
       const chunk = chunks[c] as Chunk<V>;
-      for (let i = chunk.keys.length - 1; i >= 0; i--) {
+      for (let i = Math.min(from, chunk.keys.length) - 1; i >= 0; i--) {
         if (action(chunk.keys[i] as string, chunk.values[i] as V) === true) return true;
       }
+      from = Infinity;
     }
     return false;
   }
