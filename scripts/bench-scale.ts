@@ -13,16 +13,28 @@ import { performance } from 'node:perf_hooks';
 
 import { WebSocket } from 'ws';
 
-import { type LocalServer, startLocalServer } from '../backend/local/server/server';
-import { Conversation, conversationStatus } from '../src/models/Conversation';
+import { startLocalServer } from '../backend/local/server/server';
 import { JobRequest } from '../src/models/JobRequest';
-import { Message } from '../src/models/Message';
 import { requestStatus } from '../src/models/requestStatus';
 import { createRemoteDatabase } from '../src/platform/remote/database';
 import { collectionPath } from '../src/repositories/recordStore';
+import {
+  BATCH,
+  measureMemory,
+  type MemoryFigures,
+  memoryRows,
+  messageRecord,
+  mib,
+  next,
+  type Party,
+  pushLikeKey,
+  requestRecord,
+  row,
+  stop,
+  threadRecord,
+  writeRecords,
+} from './benchRecords';
 
-/** Records written in one update: large enough to fill quickly, far below what one write may take. */
-const BATCH = 200;
 /** Request-like records of the memory figure: about 100 MB of JSON. */
 const MEMORY_RECORDS = 62_000;
 /** Each person's history in the scale step. */
@@ -38,14 +50,6 @@ interface Started {
   url: string;
   /** From the call to the server's answering. */
   startMs: number;
-}
-
-interface MemoryFigures {
-  rss: number;
-  heapUsed: number;
-  heapTotal: number;
-  external: number;
-  dataBytes: number;
 }
 
 async function serve(dataDir: string): Promise<void> {
@@ -66,151 +70,47 @@ async function serve(dataDir: string): Promise<void> {
       // Once quiet, the JS engine gives back what it held for a burst of work (after some seconds idle).
       const quiet = message === 'measure-quiet' ? QUIET_MS : 0;
       void new Promise((resolve) => setTimeout(resolve, quiet))
-        .then(() => measure(server))
+        .then(() => measureMemory(server.database))
         .then((figures) => process.send?.({ figures }));
     }
   });
 }
 
-/** The server's memory after a full collection, then (so that its copy is not counted) the data's size. */
-async function measure(server: LocalServer): Promise<MemoryFigures> {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  gc?.();
-  gc?.();
-  const usage = process.memoryUsage();
-  const whole = (await server.database.ref().get()).val();
+// ---- records as the app stores them
+
+/** Sides of a request as the memory and scale figures copy them; `n` varies the names and pictures. */
+function client(n: number, id: string): Party {
+  const image = `https://example.com/images/clients/${n % 997}/photo-${n}.jpg`;
+  return { id, name: `Cliente ${n % 997}`, image };
+}
+
+function provider(n: number, id: string): Party {
   return {
-    rss: usage.rss,
-    heapUsed: usage.heapUsed,
-    heapTotal: usage.heapTotal,
-    external: usage.external,
-    dataBytes: Buffer.byteLength(JSON.stringify(whole ?? {})),
+    id,
+    name: `Proveedor ${n % 89}`,
+    image: `https://example.com/images/providers/${n % 89}/photo.jpg`,
   };
 }
 
-// ---- records as the app stores them
+const lineSides: [Party, Party] = [
+  { id: PERSON, name: 'María Rodríguez', image: '' },
+  { id: PROVIDER, name: 'Plomería Pérez', image: '' },
+];
 
-/** Text of a given length that does not repeat between records (repeated texts would flatter the figure). */
-function prose(seed: number, length: number): string {
-  let out = `Solicitud ${seed}: `;
-  let n = seed * 2654435761;
-  while (out.length < length) {
-    n = (n * 1103515245 + 12345) >>> 0;
-    out += `${'abcdefghijklmnopqrstuvwxyz'[n % 26] ?? 'a'}${n.toString(36).slice(0, 4)} `;
-  }
-  return out.slice(0, length);
-}
-
-function pushLikeKey(n: number): string {
-  return `-N${n.toString(36).padStart(8, '0')}${'x'.repeat(10)}`;
-}
-
-function requestRecord(n: number, clientId: string, providerId: string): Record<string, unknown> {
-  const at = 1_700_000_000_000 + n * 60_000;
-  return JobRequest.empty(() => at)
-    .with({
-      id: pushLikeKey(n),
-      userId: clientId,
-      userName: `Cliente ${n % 997}`,
-      userImage: `https://example.com/images/clients/${n % 997}/photo-${n}.jpg`,
-      providerId,
-      providerName: `Proveedor ${n % 89}`,
-      providerImage: `https://example.com/images/providers/${n % 89}/photo.jpg`,
-      categoryId: `category-${n % 40}`,
-      categoryName: 'Plomería',
-      status: requestStatus.sent,
-      address: `Calle ${n % 300} #${n % 97}, Santo Domingo`,
-      location: `18.${(n * 7919) % 100000},-69.${(n * 104729) % 100000}`,
-      time: 'Jan 5, 2024, 10:30 AM',
-      description: prose(n, 600),
-      cost: (n % 50) * 100,
-      fee: 10,
-      clientFee: 5,
-    })
-    .toObject();
-}
-
-function messageRecord(n: number, thread: string): Record<string, unknown> {
-  return Message.empty()
-    .with({
-      conversationId: thread,
-      senderId: n % 2 === 0 ? PERSON : PROVIDER,
-      senderName: n % 2 === 0 ? 'María Rodríguez' : 'Plomería Pérez',
-      message: prose(n, 80),
-    })
-    .toObject();
-}
-
-function threadRecord(n: number): Record<string, unknown> {
-  const at = 1_700_000_000_000 + n * 60_000;
-  return Conversation.empty(() => at)
-    .with({
-      id: pushLikeKey(n),
-      clientId: PERSON,
-      clientName: 'María Rodríguez',
-      providerId: `${PROVIDER}-${n % 200}`,
-      providerName: `Proveedor ${n % 200}`,
-      message: prose(n, 60),
-      createdBy: PERSON,
-      statusClient: conversationStatus.active,
-      statusProvider: conversationStatus.active,
-    })
-    .toObject();
+function threadSides(n: number): [Party, Party] {
+  return [
+    { id: PERSON, name: 'María Rodríguez', image: '' },
+    { id: `${PROVIDER}-${n % 200}`, name: `Proveedor ${n % 200}`, image: '' },
+  ];
 }
 
 // ---- the figures
-
-function row(label: string, value: string): void {
-  console.log(`  ${label.padEnd(58)} ${value}`);
-}
-
-function mib(bytes: number): string {
-  return `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-}
 
 function start(dataDir: string): ChildProcess {
   return fork(__filename, ['--serve', dataDir], {
     execArgv: ['--import', 'tsx', '--expose-gc'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-}
-
-/** The next message of `child` that has `field`. */
-function next<T>(child: ChildProcess, field: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (message: unknown) => {
-      if (typeof message === 'object' && message !== null && field in message) {
-        child.off('message', onMessage);
-        child.off('exit', onExit);
-        resolve((message as Record<string, T>)[field] as T);
-      }
-    };
-    const onExit = (code: number | null) => reject(new Error(`A bench process exited (${String(code)})`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
-async function stop(server: ChildProcess): Promise<void> {
-  await new Promise<void>((resolve) => {
-    if (server.exitCode !== null) resolve();
-    server.once('exit', () => resolve());
-    server.send('stop');
-  });
-}
-
-/** `empty`: the resident memory of the same server before it held any data. */
-function memoryRows(label: string, figures: MemoryFigures, empty: number): void {
-  const ratio = (bytes: number) => `${(bytes / figures.dataBytes).toFixed(2)} x`;
-  row(
-    `${label}: resident / data`,
-    `${mib(figures.rss)} / ${mib(figures.dataBytes)} = ${ratio(figures.rss)}` +
-      ` (above the empty server's ${ratio(figures.rss - empty)})`,
-  );
-  row(
-    `${label}: JS heap in use / held, outside the heap`,
-    `${mib(figures.heapUsed)} / ${mib(figures.heapTotal)}, ${mib(figures.external)}`,
-  );
 }
 
 /** Writes `count` records made by `make` under `collection`, `BATCH` to an update, a few updates at once. */
@@ -223,18 +123,9 @@ async function fill(
 ): Promise<void> {
   const db = createRemoteDatabase(url, { WebSocket });
   try {
+    await writeRecords(db, collection, 0, count, make);
     const ref = db.ref(collection);
     const batches: Promise<void>[] = [];
-    for (let first = 0; first < count; first += BATCH) {
-      const records: Record<string, unknown> = {};
-      for (let n = first; n < Math.min(count, first + BATCH); n++) {
-        const [key, record] = make(n);
-        records[key] = record;
-      }
-      batches.push(ref.update(records));
-      if (batches.length === 8) await Promise.all(batches.splice(0));
-    }
-    await Promise.all(batches);
     // Later edits of single members, as the app saves what changed in a record.
     if (edit) {
       for (let first = 0; first < count; first += BATCH) {
@@ -290,7 +181,10 @@ async function benchMemory(): Promise<void> {
       url,
       collectionPath('JobRequests'),
       MEMORY_RECORDS,
-      (n) => [pushLikeKey(n), requestRecord(n, `client-${n % 500}`, `provider-${n % 90}`)],
+      (n) => [
+        pushLikeKey(n),
+        requestRecord(n, client(n, `client-${n % 500}`), provider(n, `provider-${n % 90}`)),
+      ],
       (n) => ({ [`${pushLikeKey(n)}/${status}`]: requestStatus.accepted }),
     );
     row('written in', `${((performance.now() - started) / 1000).toFixed(1)} s`);
@@ -334,19 +228,20 @@ async function benchScale(): Promise<void> {
     const thread = pushLikeKey(0);
     await fill(url, collectionPath('JobRequests'), SCALE_RECORDS, (n) => [
       pushLikeKey(n),
-      requestRecord(n, PERSON, `${PROVIDER}-${n % 200}`),
+      requestRecord(n, client(n, PERSON), provider(n, `${PROVIDER}-${n % 200}`)),
     ]);
     await fill(url, collectionPath('ChatMessages'), SCALE_RECORDS, (n) => [
       pushLikeKey(n),
-      messageRecord(n, thread),
+      messageRecord(n, thread, ...lineSides),
     ]);
-    await fill(url, collectionPath('Conversations'), SCALE_RECORDS, (n) => [pushLikeKey(n), threadRecord(n)]);
+    await fill(url, collectionPath('Conversations'), SCALE_RECORDS, (n) => [
+      pushLikeKey(n),
+      threadRecord(n, ...threadSides(n)),
+    ]);
     row('written in', `${((performance.now() - started) / 1000).toFixed(1)} s`);
     server.send('measure');
     memoryRows('server', await next<MemoryFigures>(server, 'figures'), empty);
-    // To come, once the app pages its lists: for the requests tab, the chat and the conversations, the bytes
-    // each screen reads and the time to its first rows at this size, against the same screen at 10 records
-    // in the same run (a client signed in as the person, reading as the screen's data hook does).
+    // What the app's screens read of such a history, and how soon they show it: scripts/bench-lists.ts.
   } finally {
     await stop(server);
     await rm(dataDir, { recursive: true, force: true });

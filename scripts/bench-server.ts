@@ -37,6 +37,7 @@ import { createServerPlatform, type ServerPlatform } from '../src/platform/remot
 import { ConversationRepository } from '../src/repositories/conversations/ConversationRepository';
 import { JobRequestRepository } from '../src/repositories/job_requests/JobRequestRepository';
 import { MessageRepository } from '../src/repositories/messages/MessageRepository';
+import { next } from './benchRecords';
 
 const CLIENTS = 50;
 const WRITES_PER_CLIENT = 200;
@@ -222,22 +223,6 @@ function start(args: string[], profile: boolean): ChildProcess {
   return fork(__filename, args, {
     execArgv: ['--import', 'tsx', ...(profile && prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-}
-
-/** The next message of `child` that has `field`. */
-function next<T>(child: ChildProcess, field: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (message: unknown) => {
-      if (typeof message === 'object' && message !== null && field in message) {
-        child.off('message', onMessage);
-        child.off('exit', onExit);
-        resolve((message as Record<string, T>)[field] as T);
-      }
-    };
-    const onExit = (code: number | null) => reject(new Error(`A bench process exited (${String(code)})`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
   });
 }
 
