@@ -417,6 +417,34 @@ describe('refused values', () => {
 });
 
 describe('event delivery', () => {
+  it('keeps apart queries whose params would read alike as text', async () => {
+    const db = createLocalDatabase();
+    await db.ref('c').set({ a: { o: 'x|last:1' }, b: { o: 'x' }, d: { o: 'x' }, e: { o: 1 }, f: { o: '1' } });
+    const seen = (query: DatabaseQuery) =>
+      new Promise<string[]>((resolve) => {
+        const off = query.on('value', (snapshot) => {
+          const keys: string[] = [];
+          snapshot.forEach((child) => void keys.push(child.key ?? ''));
+          off();
+          resolve(keys);
+        });
+      });
+    const byO = db.ref('c').orderByChild('o');
+    const [tricky, limited, number, text] = await Promise.all([
+      seen(byO.equalTo('x|last:1')),
+      seen(byO.equalTo('x').limitToLast(1)),
+      seen(byO.equalTo(1)),
+      seen(byO.equalTo('1')),
+    ]);
+    expect({ tricky, limited, number, text }).toEqual({
+      tricky: ['a'],
+      limited: ['d'],
+      number: ['e'],
+      text: ['f'],
+    });
+    await db.close();
+  });
+
   it('never runs a callback inside the write; the write resolves after its events', async () => {
     const db = createLocalDatabase();
     const log: string[] = [];

@@ -1,9 +1,11 @@
 import { WebSocket } from 'ws';
 
+import { loadDatabaseRules } from '../../../backend/local/server/databaseRules';
 import { type LocalServer, startLocalServer } from '../../../backend/local/server/server';
 import { createLocalDatabase } from '../database/local';
-import { type Database, type DataSnapshot, increment } from '../database/types';
+import { type Database, type DatabaseQuery, type DataSnapshot, increment } from '../database/types';
 import { createRemoteDatabase, type RemoteDatabase, type SocketLike } from './database';
+import type { ClientMessage } from './protocol';
 
 const T0 = 1_700_000_000_000;
 let server: LocalServer;
@@ -29,6 +31,8 @@ class CuttableSocket implements SocketLike {
   static cutOn: ((data: string) => boolean) | null = null;
   private readonly socket: WebSocket;
   private cut = false;
+  /** What the client sent on this socket. */
+  readonly sent: ClientMessage[] = [];
 
   constructor(url: string) {
     this.socket = new WebSocket(url);
@@ -36,6 +40,7 @@ class CuttableSocket implements SocketLike {
   }
 
   send(data: string): void {
+    this.sent.push(JSON.parse(data) as ClientMessage);
     this.socket.send(data);
   }
 
@@ -68,8 +73,8 @@ class CuttableSocket implements SocketLike {
   }
 }
 
-function open(cuttable = false): RemoteDatabase {
-  const db = createRemoteDatabase(server.url, {
+function open(cuttable = false, url = server.url): RemoteDatabase {
+  const db = createRemoteDatabase(url, {
     WebSocket: cuttable ? CuttableSocket : WebSocket,
     now: () => T0,
     reconnectDelayMs: () => 30,
@@ -119,6 +124,11 @@ function record(log: unknown[], label: string) {
 
 let caseNo = 0;
 const sandbox = () => `remote-tests/case${++caseNo}`;
+
+/** The messages of kind `t` the client sent on its n-th socket. */
+function sentOn(n: number, t: 'sub' | 'unsub'): ClientMessage[] {
+  return (CuttableSocket.all[n]?.sent ?? []).filter((message) => message.t === t);
+}
 
 describe('refusals', () => {
   // The same refusals, with the same code and message, as the local database raises.
@@ -184,6 +194,181 @@ describe('subscriptions', () => {
   });
 });
 
+describe('child listeners of one query', () => {
+  beforeEach(() => {
+    CuttableSocket.all = [];
+    CuttableSocket.cutOn = null;
+  });
+
+  const byN = (db: Database, base: string): DatabaseQuery => db.ref(base).orderByChild('n').limitToLast(2);
+
+  it('share one server subscription, each listener getting its own kind', async () => {
+    const base = sandbox();
+    await server.database.ref(base).set({ a: { n: 1 }, b: { n: 2 } });
+    const db = open(true);
+    const log: unknown[] = [];
+    byN(db, base).on('child_added', record(log, '+'));
+    // The same query built in another order.
+    db.ref(base).limitToLast(2).orderByChild('n').on('child_changed', record(log, '~'));
+    byN(db, base).on('child_removed', record(log, '-'));
+    byN(db, base).on('value', record(log, 'v'));
+    await until(() => log.length === 3, 'the first events');
+    expect(log.splice(0)).toEqual([
+      ['+', 'a', { n: 1 }],
+      ['+', 'b', { n: 2 }],
+      ['v', `case${caseNo}`, { a: { n: 1 }, b: { n: 2 } }],
+    ]);
+
+    await server.database.ref(base).update({ c: { n: 3 }, 'b/x': true });
+    await until(() => log.length === 4, 'the events of the update');
+    expect(log.filter((entry) => (entry as string[])[0] !== 'v')).toEqual([
+      ['-', 'a', { n: 1 }],
+      ['+', 'c', { n: 3 }],
+      ['~', 'b', { n: 2, x: true }],
+    ]);
+    // The child listeners' subscription and the value's own.
+    expect(sentOn(0, 'sub').map((message) => message.t === 'sub' && message.event !== 'value')).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it('give a child_added listener that joins later the children shown once, in query order', async () => {
+    const base = sandbox();
+    await server.database.ref(base).set({ a: { n: 3 }, b: { n: 1 }, c: { n: 2 } });
+    const db = open(true);
+    const log: unknown[] = [];
+    const query = db.ref(base).orderByChild('n');
+    query.on('child_added', record(log, '+'));
+    query.on('child_changed', record(log, '~'));
+    await until(() => log.length === 3, 'the first children');
+    await db.ref(`${base}/d`).set({ n: 0 });
+    log.length = 0;
+
+    query.on('child_added', record(log, '+late'));
+    query.on('child_changed', record(log, '~late'));
+    // As a subscription of its own would, it hears of them after `on` has returned.
+    expect(log).toEqual([]);
+    await until(() => log.length === 4, 'the children shown');
+    await db.ref(`${base}/a/n`).set(4);
+    await db.ref(`${base}/e`).set({ n: 5 });
+    await delivered(db);
+    expect(log).toEqual([
+      ['+late', 'd', { n: 0 }],
+      ['+late', 'b', { n: 1 }],
+      ['+late', 'c', { n: 2 }],
+      ['+late', 'a', { n: 3 }],
+      ['~', 'a', { n: 4 }],
+      ['~late', 'a', { n: 4 }],
+      ['+', 'e', { n: 5 }],
+      ['+late', 'e', { n: 5 }],
+    ]);
+    expect(sentOn(0, 'sub')).toHaveLength(1);
+  });
+
+  it('unsubscribe on the server when the last listener goes, dropping what was on its way', async () => {
+    const base = sandbox();
+    await server.database.ref(base).set({ a: { n: 1 } });
+    const db = open(true);
+    const log: unknown[] = [];
+    const offAdded = byN(db, base).on('child_added', record(log, '+'));
+    const offChanged = byN(db, base).on('child_changed', record(log, '~'));
+    await until(() => log.length === 1, 'the first child');
+    log.length = 0;
+
+    const writing = db.ref(base).update({ 'a/n': 2, b: { n: 3 } });
+    offAdded();
+    await writing;
+    await delivered(db);
+    expect(log).toEqual([['~', 'a', { n: 2 }]]);
+    expect(sentOn(0, 'unsub')).toEqual([]);
+
+    offChanged();
+    await db.ref(`${base}/a/n`).set(5);
+    await delivered(db);
+    expect(log).toHaveLength(1);
+    const [registered] = sentOn(0, 'sub');
+    expect(sentOn(0, 'unsub')).toEqual([{ t: 'unsub', sub: registered?.t === 'sub' ? registered.sub : -1 }]);
+
+    // A listener after that subscribes anew and is given the children.
+    byN(db, base).on('child_added', record(log, '+again'));
+    await until(() => log.length === 3, 'the children again');
+    expect(log.slice(1)).toEqual([
+      ['+again', 'b', { n: 3 }],
+      ['+again', 'a', { n: 5 }],
+    ]);
+    expect(sentOn(0, 'sub')).toHaveLength(2);
+  });
+
+  it('register again once after a reconnect, catching each listener up once', async () => {
+    const base = sandbox();
+    await server.database.ref(base).set({ a: 1, b: 2, same: 0 });
+    const db = open(true);
+    const log: unknown[] = [];
+    db.ref(base).on('child_added', record(log, '+'));
+    db.ref(base).on('child_changed', record(log, '~'));
+    await until(() => log.length === 3, 'the first children');
+    log.length = 0;
+
+    CuttableSocket.all[0]?.drop();
+    await until(() => !db.connected, 'the drop');
+    await server.database.ref(base).update({ a: null, b: 3, c: 4 });
+    // Joining while the connection is down: given the children the server shows once it is back, and no
+    // removal of a child it was never given.
+    db.ref(base).on('child_added', record(log, '+late'));
+    db.ref(base).on('child_removed', record(log, '-late'));
+    await until(() => db.connected && log.length >= 5, 'the events after reconnecting');
+    await delivered(db);
+    expect(log).toEqual([
+      ['+', 'c', 4],
+      ['~', 'b', 3],
+      ['+late', 'b', 3],
+      ['+late', 'c', 4],
+      ['+late', 'same', 0],
+    ]);
+    expect(sentOn(1, 'sub')).toHaveLength(1);
+
+    log.length = 0;
+    await server.database.ref(base).update({ d: 5, same: null });
+    await until(() => log.length === 3, 'a later write');
+    expect(log).toEqual([
+      ['-late', 'same', 0],
+      ['+', 'd', 5],
+      ['+late', 'd', 5],
+    ]);
+  });
+
+  it('are all told when the server cancels their subscription', async () => {
+    const guarded = await startLocalServer({
+      dataDir: null,
+      now: () => T0,
+      rules: loadDatabaseRules({ rules: { open: { '.read': true } } }, () => T0),
+    });
+    try {
+      const db = open(true, guarded.url);
+      const cancelled: unknown[] = [];
+      const events: unknown[] = [];
+      for (const type of ['child_added', 'child_changed', 'child_removed'] as const) {
+        db.ref('closed/things').on(type, record(events, type), (error) => {
+          cancelled.push([type, (error as { code?: string }).code]);
+          changed();
+        });
+      }
+      await until(() => cancelled.length === 3, 'the cancels');
+      expect(cancelled).toEqual([
+        ['child_added', 'database/permission-denied'],
+        ['child_changed', 'database/permission-denied'],
+        ['child_removed', 'database/permission-denied'],
+      ]);
+      expect(events).toEqual([]);
+      expect(sentOn(0, 'sub')).toHaveLength(1);
+      await db.close();
+    } finally {
+      await guarded.close();
+    }
+  });
+});
+
 describe('reconnecting', () => {
   beforeEach(() => {
     CuttableSocket.all = [];
@@ -222,6 +407,33 @@ describe('reconnecting', () => {
     expect(log).toEqual([
       ['+', 'd', 5],
       ['v', `case${caseNo}`, { b: 3, c: 4, d: 5, same: 0 }],
+    ]);
+  });
+
+  it('registers an older page again with its range, reporting only how the page changed', async () => {
+    const base = sandbox();
+    const mine = (t: number) => ({ o: 'u1', t });
+    await server.database.ref(base).set({ k1: mine(1), k2: mine(2), k3: mine(3), k4: mine(4), k5: mine(5) });
+    const db = open(true);
+    const log: unknown[] = [];
+    const page = db.ref(base).orderByChild('o').startAt('u1').endBefore('u1', 'k5').limitToLast(2);
+    page.on('child_added', record(log, '+'));
+    page.on('child_removed', record(log, '-'));
+    await until(() => log.length === 2, 'the first page');
+    expect(log.splice(0)).toEqual([
+      ['+', 'k3', mine(3)],
+      ['+', 'k4', mine(4)],
+    ]);
+
+    CuttableSocket.all[0]?.drop();
+    await until(() => !db.connected, 'the drop');
+    // k4 leaves the range and k6 comes after its end: the page moves back to k2 and k3.
+    await server.database.ref(base).update({ 'k4/o': 'u2', k6: mine(6) });
+    await until(() => db.connected && log.length >= 2, 'the events after reconnecting');
+    await delivered(db);
+    expect(log).toEqual([
+      ['+', 'k2', mine(2)],
+      ['-', 'k4', mine(4)],
     ]);
   });
 

@@ -3,10 +3,18 @@
 import { bytesToHex } from '@noble/hashes/utils';
 
 import { closedError, type DatabaseClientOptions, rethrowLater } from '../database/clientOptions';
-import { createPushKeyGenerator } from '../database/local/keys';
+import { compareKeys, createPushKeyGenerator } from '../database/local/keys';
 import { CLIENT_MAX_WRITE_BYTES, exceedsBytes } from '../database/local/limits';
+import { compareValues } from '../database/local/query';
+import type { Node } from '../database/local/tree';
 import { splitPath } from '../database/paths';
-import { DEFAULT_PARAMS, QueryChain, type QueryParams, referenceOver } from '../database/queryParams';
+import {
+  DEFAULT_PARAMS,
+  type QueryBound,
+  QueryChain,
+  type QueryParams,
+  referenceOver,
+} from '../database/queryParams';
 import {
   type ConnectionState,
   type Database,
@@ -78,25 +86,54 @@ interface Pending {
   readonly reject: (error: Error) => void;
 }
 
-interface Subscription {
+interface ValueSubscription {
   readonly id: number;
   readonly seq: number;
   readonly segments: readonly string[];
   readonly params: QueryParams;
-  readonly type: EventType;
   readonly callback: (snapshot: DataSnapshot) => void;
   readonly cancel: ((error: Error) => void) | undefined;
   active: boolean;
   /** Registered on the server over an earlier connection: what it reports now is compared with what was seen. */
   resumed: boolean;
-  /** Child subscriptions, until the server has reported every existing child. */
+  /** The last value delivered. */
+  last: WireSnapshot | null;
+}
+
+type ChildEvent = Exclude<EventType, 'value'>;
+
+interface ChildListener {
+  readonly type: ChildEvent;
+  readonly callback: (snapshot: DataSnapshot) => void;
+  readonly cancel: ((error: Error) => void) | undefined;
+  active: boolean;
+  /**
+   * Joined since the view was last compared with the server's: a child_added listener is yet to be given the
+   * children shown, the others hear only of what happens after.
+   */
+  fresh: boolean;
+}
+
+/**
+ * The child listeners of one path and query share one subscription on the server, which reports every kind of
+ * child event: each record crosses the wire once, whichever kinds are listened to.
+ */
+interface ChildGroup {
+  readonly id: number;
+  readonly seq: number;
+  readonly query: string;
+  readonly segments: readonly string[];
+  readonly params: QueryParams;
+  /** In the order they were made. */
+  readonly listeners: ChildListener[];
+  /** Registered on the server over an earlier connection: what it reports now is compared with what was seen. */
+  resumed: boolean;
+  /** Until the server has reported every existing child on this connection. */
   syncing: boolean;
   /** The children reported while syncing, in query order. */
   buffer: [string, unknown][];
-  /** Child subscriptions: the children the query shows, as last reported. */
+  /** The children the query shows, as last reported. */
   view: Map<string, unknown>;
-  /** Value subscriptions: the last value delivered. */
-  last: WireSnapshot | null;
 }
 
 class Client {
@@ -113,7 +150,10 @@ class Client {
   private nextId = 0;
   private nextSeq = 0;
   private readonly pending = new Map<number, Pending>();
-  private readonly subscriptions = new Map<number, Subscription>();
+  private readonly values = new Map<number, ValueSubscription>();
+  private readonly groups = new Map<number, ChildGroup>();
+  /** The same groups by path and query. */
+  private readonly groupsByQuery = new Map<string, ChildGroup>();
   private readonly connectionListeners = new Set<(connected: boolean) => void>();
 
   readonly clientId = bytesToHex(randomBytes(12));
@@ -163,15 +203,19 @@ class Client {
       this.sendAuth();
       // Subscriptions and unanswered requests go again in the order they were made (the server applies a
       // resent write only once).
-      const items: ({ seq: number } & ({ sub: Subscription } | { request: Pending }))[] = [
-        ...[...this.subscriptions.values()].map((sub) => ({ seq: sub.seq, sub })),
-        ...[...this.pending.values()].map((request) => ({ seq: request.seq, request })),
+      const items: { seq: number; send: () => void }[] = [
+        ...[...this.values.values()].map((sub) => ({ seq: sub.seq, send: () => this.registerValue(sub) })),
+        ...[...this.groups.values()].map((group) => ({
+          seq: group.seq,
+          send: () => this.registerGroup(group),
+        })),
+        ...[...this.pending.values()].map((request) => ({
+          seq: request.seq,
+          send: () => this.sendText(request.text),
+        })),
       ];
       items.sort((a, b) => a.seq - b.seq);
-      for (const item of items) {
-        if ('sub' in item) this.register(item.sub);
-        else this.sendText(item.request.text);
-      }
+      for (const item of items) item.send();
       this.connectionChanged();
     });
     socket.addEventListener('message', (event) => {
@@ -193,9 +237,10 @@ class Client {
       this.socket = null;
       const wasOpen = this.isOpen;
       this.isOpen = false;
-      for (const sub of this.subscriptions.values()) {
-        sub.resumed = true;
-        sub.syncing = false;
+      for (const sub of this.values.values()) sub.resumed = true;
+      for (const group of this.groups.values()) {
+        group.resumed = true;
+        group.syncing = false;
       }
       if (wasOpen && !this.closed) this.connectionChanged();
       if (this.closed) this.closedSocket?.();
@@ -240,8 +285,11 @@ class Client {
     }
     for (const request of this.pending.values()) request.reject(closedError());
     this.pending.clear();
-    for (const sub of this.subscriptions.values()) sub.active = false;
-    this.subscriptions.clear();
+    for (const sub of this.values.values()) sub.active = false;
+    for (const group of this.groups.values()) for (const listener of group.listeners) listener.active = false;
+    this.values.clear();
+    this.groups.clear();
+    this.groupsByQuery.clear();
     const socket = this.socket;
     this.closing =
       socket === null
@@ -351,36 +399,121 @@ class Client {
     cancel?: (error: Error) => void,
   ): Unsubscribe {
     if (this.closed) return () => undefined;
-    const sub: Subscription = {
-      id: ++this.nextId,
-      seq: ++this.nextSeq,
-      segments,
-      params,
+    if (type === 'value') return this.subscribeValue(segments, params, callback, cancel);
+    return this.listen(segments, params, {
       type,
       callback,
       cancel,
       active: true,
+      fresh: true,
+    });
+  }
+
+  private subscribeValue(
+    segments: readonly string[],
+    params: QueryParams,
+    callback: (snapshot: DataSnapshot) => void,
+    cancel: ((error: Error) => void) | undefined,
+  ): Unsubscribe {
+    const sub: ValueSubscription = {
+      id: ++this.nextId,
+      seq: ++this.nextSeq,
+      segments,
+      params,
+      callback,
+      cancel,
+      active: true,
       resumed: false,
-      syncing: false,
-      buffer: [],
-      view: new Map(),
       last: null,
     };
-    this.subscriptions.set(sub.id, sub);
-    if (this.isOpen) this.register(sub);
+    this.values.set(sub.id, sub);
+    if (this.isOpen) this.registerValue(sub);
     return () => {
       if (!sub.active) return;
       // Events already on their way are dropped from here on.
       sub.active = false;
-      this.subscriptions.delete(sub.id);
+      this.values.delete(sub.id);
       if (this.isOpen) this.sendNow({ t: 'unsub', sub: sub.id });
     };
   }
 
-  private register(sub: Subscription): void {
-    sub.syncing = sub.type !== 'value';
-    sub.buffer = [];
-    this.sendNow({ t: 'sub', sub: sub.id, path: sub.segments.join('/'), query: sub.params, event: sub.type });
+  private listen(segments: readonly string[], params: QueryParams, listener: ChildListener): Unsubscribe {
+    const query = queryKey(segments, params);
+    let group = this.groupsByQuery.get(query);
+    if (group === undefined) {
+      group = {
+        id: ++this.nextId,
+        seq: ++this.nextSeq,
+        query,
+        segments,
+        params,
+        listeners: [listener],
+        resumed: false,
+        syncing: false,
+        buffer: [],
+        view: new Map(),
+      };
+      this.groups.set(group.id, group);
+      this.groupsByQuery.set(query, group);
+      if (this.isOpen) this.registerGroup(group);
+    } else {
+      group.listeners.push(listener);
+      // Otherwise the group's next sync tells it what the server shows.
+      if (this.isCurrent(group)) {
+        if (listener.type === 'child_added') this.catchUpSoon(group, listener);
+        else listener.fresh = false;
+      }
+    }
+    const joined = group;
+    return () => {
+      if (!listener.active) return;
+      // Events already on their way are dropped from here on.
+      listener.active = false;
+      joined.listeners.splice(joined.listeners.indexOf(listener), 1);
+      if (joined.listeners.length > 0) return;
+      this.dropGroup(joined);
+      if (this.isOpen) this.sendNow({ t: 'unsub', sub: joined.id });
+    };
+  }
+
+  /** Whether the group's view is what the server shows now. */
+  private isCurrent(group: ChildGroup): boolean {
+    return this.isOpen && !group.syncing && this.groups.get(group.id) === group;
+  }
+
+  /**
+   * A child_added listener joining a group already synced is given the children shown, as a subscription of its
+   * own would be: soon rather than within `on`. Until then the view keeps every later change for it.
+   */
+  private catchUpSoon(group: ChildGroup, listener: ChildListener): void {
+    queueMicrotask(() => {
+      // Otherwise the group's next sync gives it the children.
+      if (!listener.active || !listener.fresh || !this.isCurrent(group)) return;
+      listener.fresh = false;
+      for (const [key, value] of inQueryOrder(group)) this.emitChild(group, listener, key, value);
+    });
+  }
+
+  private dropGroup(group: ChildGroup): void {
+    this.groups.delete(group.id);
+    if (this.groupsByQuery.get(group.query) === group) this.groupsByQuery.delete(group.query);
+  }
+
+  private registerValue(sub: ValueSubscription): void {
+    this.sendNow({ t: 'sub', sub: sub.id, path: sub.segments.join('/'), query: sub.params, event: 'value' });
+  }
+
+  private registerGroup(group: ChildGroup): void {
+    group.syncing = true;
+    group.buffer = [];
+    // The server reports every kind of child event to a child subscription, whichever kind it names.
+    this.sendNow({
+      t: 'sub',
+      sub: group.id,
+      path: group.segments.join('/'),
+      query: group.params,
+      event: 'child_added',
+    });
   }
 
   private handle(message: ServerMessage): void {
@@ -396,21 +529,38 @@ class Client {
         return;
       }
       case 'event': {
-        const sub = this.subscriptions.get(message.sub);
-        if (sub?.active) this.onEvent(sub, message.event, message.key, message.snapshot);
+        const group = this.groups.get(message.sub);
+        if (group !== undefined) {
+          if (message.event !== 'value' && message.key !== null)
+            this.onChildEvent(group, message.event, message.key, message.snapshot.value);
+          return;
+        }
+        const sub = this.values.get(message.sub);
+        if (sub?.active && message.event === 'value') this.onValue(sub, message.snapshot);
         return;
       }
       case 'synced': {
-        const sub = this.subscriptions.get(message.sub);
-        if (sub?.active && sub.syncing) this.onSynced(sub);
+        const group = this.groups.get(message.sub);
+        if (group?.syncing) this.onSynced(group);
         return;
       }
       case 'cancel': {
-        const sub = this.subscriptions.get(message.sub);
+        const error = new DatabaseError(message.code, message.message);
+        const group = this.groups.get(message.sub);
+        if (group !== undefined) {
+          // Every listener of the group loses it.
+          this.dropGroup(group);
+          for (const listener of group.listeners.splice(0)) {
+            listener.active = false;
+            if (listener.cancel) this.deliver(() => listener.cancel?.(error));
+          }
+          return;
+        }
+        const sub = this.values.get(message.sub);
         if (!sub?.active) return;
         sub.active = false;
-        this.subscriptions.delete(sub.id);
-        if (sub.cancel) this.deliver(() => sub.cancel?.(new DatabaseError(message.code, message.message)));
+        this.values.delete(sub.id);
+        if (sub.cancel) this.deliver(() => sub.cancel?.(error));
         return;
       }
     }
@@ -424,56 +574,115 @@ class Client {
     }
   }
 
-  private emitChild(sub: Subscription, type: EventType, key: string, value: unknown): void {
-    if (!sub.active || sub.type !== type) return;
-    const snapshot = new RemoteSnapshot(this.refAt, [...sub.segments, key], value);
+  private onValue(sub: ValueSubscription, data: WireSnapshot): void {
+    if (sub.resumed) {
+      // After a reconnect the server reports the value again: only a change is news.
+      sub.resumed = false;
+      if (sub.last !== null && sameSnapshot(sub.last, data)) return;
+    }
+    sub.last = data;
+    const snapshot = new RemoteSnapshot(this.refAt, sub.segments, data.value, data.order ?? null);
     this.deliver(() => sub.callback(snapshot));
   }
 
-  private onEvent(sub: Subscription, type: EventType, key: string | null, data: WireSnapshot): void {
-    if (sub.type === 'value') {
-      if (type !== 'value') return;
-      if (sub.resumed) {
-        // After a reconnect the server reports the value again: only a change is news.
-        sub.resumed = false;
-        if (sub.last !== null && sameSnapshot(sub.last, data)) return;
-      }
-      sub.last = data;
-      const snapshot = new RemoteSnapshot(this.refAt, sub.segments, data.value, data.order ?? null);
-      this.deliver(() => sub.callback(snapshot));
-      return;
-    }
-    if (key === null) return;
-    if (sub.syncing) {
-      if (type === 'child_added') sub.buffer.push([key, data.value]);
-      return;
-    }
-    // Every child event keeps the view current (for resyncing); only the subscribed kind is delivered.
-    if (type === 'child_removed') sub.view.delete(key);
-    else sub.view.set(key, data.value);
-    this.emitChild(sub, type, key, data.value);
+  private emitChild(group: ChildGroup, listener: ChildListener, key: string, value: unknown): void {
+    if (!listener.active) return;
+    const snapshot = new RemoteSnapshot(this.refAt, [...group.segments, key], value);
+    this.deliver(() => listener.callback(snapshot));
   }
 
-  private onSynced(sub: Subscription): void {
-    sub.syncing = false;
-    const before = sub.view;
-    const after = new Map(sub.buffer);
-    sub.view = after;
-    const shown = sub.buffer;
-    sub.buffer = [];
-    if (!sub.resumed) {
-      for (const [key, value] of shown) this.emitChild(sub, 'child_added', key, value);
+  private onChildEvent(group: ChildGroup, type: ChildEvent, key: string, value: unknown): void {
+    if (group.syncing) {
+      if (type === 'child_added') group.buffer.push([key, value]);
       return;
     }
-    // Back after a reconnect: report only what changed while the connection was down.
-    sub.resumed = false;
-    for (const [key, value] of before) if (!after.has(key)) this.emitChild(sub, 'child_removed', key, value);
-    for (const [key, value] of shown) if (!before.has(key)) this.emitChild(sub, 'child_added', key, value);
-    for (const [key, value] of shown) {
-      if (before.has(key) && !sameData(before.get(key), value))
-        this.emitChild(sub, 'child_changed', key, value);
+    // Every child event keeps the view current (for resyncing and for listeners joining later).
+    if (type === 'child_removed') group.view.delete(key);
+    else group.view.set(key, value);
+    // A listener still to be given the view gets this child with it.
+    for (const listener of [...group.listeners]) {
+      if (listener.type === type && !listener.fresh) this.emitChild(group, listener, key, value);
     }
   }
+
+  private onSynced(group: ChildGroup): void {
+    group.syncing = false;
+    const before = group.view;
+    const shown = group.buffer;
+    const after = new Map(shown);
+    group.view = after;
+    group.buffer = [];
+    const resumed = group.resumed;
+    group.resumed = false;
+    for (const listener of [...group.listeners]) {
+      if (listener.fresh) {
+        listener.fresh = false;
+        if (listener.type === 'child_added') {
+          for (const [key, value] of shown) this.emitChild(group, listener, key, value);
+        }
+        continue;
+      }
+      if (!resumed) continue;
+      // Back after a reconnect: report only what changed while the connection was down.
+      for (const [key, value] of changedWhileAway(listener.type, before, after, shown))
+        this.emitChild(group, listener, key, value);
+    }
+  }
+}
+
+/** The children a listener of `type` is told of when `before` became `after` (`shown`: `after` in query order). */
+function changedWhileAway(
+  type: ChildEvent,
+  before: Map<string, unknown>,
+  after: Map<string, unknown>,
+  shown: [string, unknown][],
+): [string, unknown][] {
+  switch (type) {
+    case 'child_removed':
+      return [...before].filter(([key]) => !after.has(key));
+    case 'child_added':
+      return shown.filter(([key]) => !before.has(key));
+    case 'child_changed':
+      return shown.filter(([key, value]) => before.has(key) && !sameData(before.get(key), value));
+  }
+}
+
+/** One path and query, whichever order the query's chain was built in. */
+function queryKey(segments: readonly string[], params: QueryParams): string {
+  const bound = (end: QueryBound | undefined) => (end === undefined ? null : [end.value, end.key ?? null]);
+  return JSON.stringify([
+    segments,
+    params.orderBy,
+    params.childPath,
+    params.equalTo === undefined ? null : [params.equalTo.value],
+    bound(params.startAt),
+    bound(params.endBefore),
+    params.limitToLast ?? null,
+  ]);
+}
+
+/** A child's value at `path` as the query orders by it (null when missing). */
+function valueAt(child: unknown, path: readonly string[]): Node | null {
+  let node = child;
+  for (const segment of path) {
+    if (typeof node !== 'object' || node === null) return null;
+    node = (node as Record<string, unknown>)[segment];
+  }
+  // Objects only rank (all tie), so the plain object stands for the stored branch.
+  return node === undefined ? null : (node as Node);
+}
+
+/** The group's view in the query's order. */
+function inQueryOrder(group: ChildGroup): [string, unknown][] {
+  const { params } = group;
+  const order = ([aKey, a]: [string, unknown], [bKey, b]: [string, unknown]) => {
+    if (params.orderBy === 'child') {
+      const byValue = compareValues(valueAt(a, params.childPath), valueAt(b, params.childPath));
+      if (byValue !== 0) return byValue;
+    }
+    return compareKeys(aKey, bKey);
+  };
+  return [...group.view].sort(order);
 }
 
 function sameSnapshot(a: WireSnapshot, b: WireSnapshot): boolean {

@@ -11,19 +11,20 @@ export function isFiltered(params: QueryParams): boolean {
   );
 }
 
-function boundId(name: string, bound: QueryBound): string {
-  const value = `${name}:${typeof bound.value}:${String(bound.value)}`;
-  return bound.key === undefined ? value : `${value}:${bound.key}`;
-}
-
-/** Identifies queries that see the same children, so their subscriptions share one view. */
+/**
+ * Identifies queries that see the same children, so their subscriptions share one view. A JSON text of every
+ * param keeps values apart whatever characters they hold (the value of `equalTo` is the caller's).
+ */
 export function queryId(params: QueryParams): string {
-  const parts = [params.orderBy === 'child' ? `child:${params.childPath.join('/')}` : params.orderBy];
-  if (params.equalTo) parts.push(`eq:${typeof params.equalTo.value}:${String(params.equalTo.value)}`);
-  if (params.startAt) parts.push(boundId('from', params.startAt));
-  if (params.endBefore) parts.push(boundId('before', params.endBefore));
-  if (params.limitToLast !== undefined) parts.push(`last:${params.limitToLast}`);
-  return parts.join('|');
+  const bound = (b: QueryBound | undefined) => (b === undefined ? null : [b.value, b.key ?? null]);
+  return JSON.stringify([
+    params.orderBy,
+    params.orderBy === 'child' ? params.childPath : [],
+    params.equalTo === undefined ? null : [params.equalTo.value],
+    bound(params.startAt),
+    bound(params.endBefore),
+    params.limitToLast ?? null,
+  ]);
 }
 
 /** Rank of a value in child ordering: missing/null, false, true, numbers, strings, objects. */
