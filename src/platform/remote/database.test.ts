@@ -5,7 +5,7 @@ import { type LocalServer, startLocalServer } from '../../../backend/local/serve
 import { createLocalDatabase } from '../database/local';
 import { type Database, type DatabaseQuery, type DataSnapshot, increment } from '../database/types';
 import { createRemoteDatabase, type RemoteDatabase, type SocketLike } from './database';
-import type { ClientMessage } from './protocol';
+import type { ClientMessage, ServerMessage } from './protocol';
 
 const T0 = 1_700_000_000_000;
 let server: LocalServer;
@@ -33,6 +33,8 @@ class CuttableSocket implements SocketLike {
   private cut = false;
   /** What the client sent on this socket. */
   readonly sent: ClientMessage[] = [];
+  /** What the server sent on this socket, one entry a message. */
+  readonly received: ServerMessage[] = [];
 
   constructor(url: string) {
     this.socket = new WebSocket(url);
@@ -68,6 +70,9 @@ class CuttableSocket implements SocketLike {
         this.drop();
         return;
       }
+      this.received.push(
+        ...([] as ServerMessage[]).concat(JSON.parse(data) as ServerMessage | ServerMessage[]),
+      );
       listener({ data });
     });
   }
@@ -226,11 +231,8 @@ describe('child listeners of one query', () => {
       ['+', 'c', { n: 3 }],
       ['~', 'b', { n: 2, x: true }],
     ]);
-    // The child listeners' subscription and the value's own.
-    expect(sentOn(0, 'sub').map((message) => message.t === 'sub' && message.event !== 'value')).toEqual([
-      true,
-      false,
-    ]);
+    // The value of the window rides on the child listeners' subscription.
+    expect(sentOn(0, 'sub')).toHaveLength(1);
   });
 
   it('give a child_added listener that joins later the children shown once, in query order', async () => {
@@ -348,17 +350,20 @@ describe('child listeners of one query', () => {
       const db = open(true, guarded.url);
       const cancelled: unknown[] = [];
       const events: unknown[] = [];
-      for (const type of ['child_added', 'child_changed', 'child_removed'] as const) {
-        db.ref('closed/things').on(type, record(events, type), (error) => {
-          cancelled.push([type, (error as { code?: string }).code]);
-          changed();
-        });
+      for (const type of ['child_added', 'child_changed', 'child_removed', 'value'] as const) {
+        db.ref('closed/things')
+          .limitToLast(5)
+          .on(type, record(events, type), (error) => {
+            cancelled.push([type, (error as { code?: string }).code]);
+            changed();
+          });
       }
-      await until(() => cancelled.length === 3, 'the cancels');
+      await until(() => cancelled.length === 4, 'the cancels');
       expect(cancelled).toEqual([
         ['child_added', 'database/permission-denied'],
         ['child_changed', 'database/permission-denied'],
         ['child_removed', 'database/permission-denied'],
+        ['value', 'database/permission-denied'],
       ]);
       expect(events).toEqual([]);
       expect(sentOn(0, 'sub')).toHaveLength(1);
@@ -366,6 +371,158 @@ describe('child listeners of one query', () => {
     } finally {
       await guarded.close();
     }
+  });
+});
+
+describe('value listeners of a window of children', () => {
+  beforeEach(() => {
+    CuttableSocket.all = [];
+    CuttableSocket.cutOn = null;
+  });
+
+  const mine = (t: number, extra: object = {}) => ({ o: 'u1', t, ...extra });
+  const newest = (db: Database, base: string): DatabaseQuery =>
+    db.ref(base).orderByChild('o').equalTo('u1').limitToLast(2);
+
+  /** A value snapshot as the tests compare it: its key, whether it exists, its value and its children's order. */
+  function seen(snapshot: DataSnapshot): unknown {
+    const keys: (string | null)[] = [];
+    snapshot.forEach((child) => {
+      keys.push(child.key);
+    });
+    return { key: snapshot.key, exists: snapshot.exists(), val: snapshot.val(), keys };
+  }
+
+  function values(log: unknown[]) {
+    return (snapshot: DataSnapshot) => {
+      log.push(seen(snapshot));
+      changed();
+    };
+  }
+
+  const eventsReceived = (n: number) =>
+    (CuttableSocket.all[n]?.received ?? []).filter((m) => m.t === 'event');
+
+  it.each<[string, (q: DatabaseQuery) => DatabaseQuery, Record<string, unknown>]>([
+    [
+      'orderByChild + limitToLast, ties by key',
+      (q) => q.orderByChild('n').limitToLast(3),
+      { a: { n: 3 }, b: { n: 1 }, c: { n: 2 }, d: { n: 2 }, e: { n: 0 } },
+    ],
+    [
+      'an older page (startAt + endBefore with a key)',
+      (q) => q.orderByChild('o').startAt('u1').endBefore('u1', 'k4').limitToLast(2),
+      { k1: mine(1), k2: mine(2), k3: mine(3), k4: mine(4), x: { o: 'u2', t: 0 } },
+    ],
+    ['orderByKey + startAt', (q) => q.orderByKey().startAt('b'), { a: 1, b: 2, c: 3 }],
+    ['keys that read as an array', (q) => q.limitToLast(2), { 0: 'a', 1: 'b', 2: 'c' }],
+    ['an empty window', (q) => q.orderByChild('o').equalTo('nobody'), { a: mine(1) }],
+  ])('give the value the server would, in query order: %s', async (_name, build, data) => {
+    const base = sandbox();
+    await server.database.ref(base).set(data);
+    const db = open(true);
+    const log: unknown[] = [];
+    build(db.ref(base)).on('value', values(log));
+    await until(() => log.length === 1, 'the first value');
+    await delivered(db);
+    expect(log).toEqual([seen(await build(server.database.ref(base)).get())]);
+    expect(sentOn(0, 'sub')).toEqual([expect.objectContaining({ event: 'child_added' })]);
+  });
+
+  it('share the child listeners subscription: one event crosses the wire a change, one value follows', async () => {
+    const base = sandbox();
+    await server.database.ref(base).set({ k1: mine(1), k2: mine(2), k3: mine(3), x: { o: 'u2', t: 9 } });
+    const db = open(true);
+    const log: unknown[] = [];
+    const offAdded = newest(db, base).on('child_added', record(log, '+'));
+    const offValue = newest(db, base).on('value', values(log));
+    await until(() => log.length === 3, 'the first page');
+    expect(log.splice(0)).toEqual([
+      ['+', 'k2', mine(2)],
+      ['+', 'k3', mine(3)],
+      { key: `case${caseNo}`, exists: true, val: { k2: mine(2), k3: mine(3) }, keys: ['k2', 'k3'] },
+    ]);
+    const before = eventsReceived(0).length;
+
+    // One record of the page changes: the record alone is sent, and the page is told once.
+    await server.database.ref(`${base}/k2/done`).set(true);
+    await delivered(db);
+    expect(eventsReceived(0).length - before).toBe(1);
+    expect(log.splice(0)).toEqual([
+      {
+        key: `case${caseNo}`,
+        exists: true,
+        val: { k2: mine(2, { done: true }), k3: mine(3) },
+        keys: ['k2', 'k3'],
+      },
+    ]);
+
+    // The window shifts (one child leaves, one comes in): one value for the write.
+    await server.database.ref(`${base}/k4`).set(mine(4));
+    await delivered(db);
+    expect(log.splice(0)).toEqual([
+      ['+', 'k4', mine(4)],
+      { key: `case${caseNo}`, exists: true, val: { k3: mine(3), k4: mine(4) }, keys: ['k3', 'k4'] },
+    ]);
+
+    // Everything leaves at once: one value, with nothing in it.
+    await server.database.ref(base).update({ 'k1/o': 'u2', 'k2/o': 'u2', 'k3/o': 'u2', 'k4/o': 'u2' });
+    await delivered(db);
+    expect(log.splice(0)).toEqual([{ key: `case${caseNo}`, exists: false, val: null, keys: [] }]);
+    // Writes elsewhere in the node tell the page nothing.
+    await server.database.ref(`${base}/x/t`).set(10);
+    await delivered(db);
+    expect(log).toEqual([]);
+
+    offAdded();
+    expect(sentOn(0, 'unsub')).toEqual([]);
+    offValue();
+    expect(sentOn(0, 'sub')).toHaveLength(1);
+    expect(sentOn(0, 'unsub')).toHaveLength(1);
+  });
+
+  it('give a value listener joining a synced window the value after `on` returns, and later changes', async () => {
+    const base = sandbox();
+    await server.database.ref(base).set({ k1: mine(1) });
+    const db = open(true);
+    const log: unknown[] = [];
+    newest(db, base).on('child_added', record(log, '+'));
+    await until(() => log.length === 1, 'the first child');
+    newest(db, base).on('value', values(log));
+    expect(log).toHaveLength(1);
+    await until(() => log.length === 2, 'the value');
+    await server.database.ref(`${base}/k1/t`).set(5);
+    await until(() => log.length === 3, 'the change');
+    expect(log.slice(1)).toEqual([
+      { key: `case${caseNo}`, exists: true, val: { k1: mine(1) }, keys: ['k1'] },
+      { key: `case${caseNo}`, exists: true, val: { k1: mine(5) }, keys: ['k1'] },
+    ]);
+    expect(sentOn(0, 'sub')).toHaveLength(1);
+  });
+
+  it('after a reconnect tell the value again only where it changed', async () => {
+    const base = sandbox();
+    await server.database.ref(base).set({ k1: mine(1), q: { 1: { n: 1 } } });
+    const db = open(true);
+    const log: unknown[] = [];
+    newest(db, base).on('value', record(log, 'page'));
+    db.ref(`${base}/q`).limitToLast(1).on('value', record(log, 'still'));
+    await until(() => log.length === 2, 'the first values');
+    log.length = 0;
+
+    CuttableSocket.all[0]?.drop();
+    await until(() => !db.connected, 'the drop');
+    await server.database.ref(`${base}/k2`).set(mine(2));
+    // Joining while the connection is down: given the value once it is back.
+    newest(db, base).on('value', record(log, 'late'));
+    await until(() => db.connected && log.length >= 2, 'the values after reconnecting');
+    await delivered(db);
+    const page = { k1: mine(1), k2: mine(2) };
+    expect(log).toEqual([
+      ['page', `case${caseNo}`, page],
+      ['late', `case${caseNo}`, page],
+    ]);
+    expect(sentOn(1, 'sub')).toHaveLength(2);
   });
 });
 

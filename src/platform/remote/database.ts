@@ -102,21 +102,23 @@ interface ValueSubscription {
 
 type ChildEvent = Exclude<EventType, 'value'>;
 
-interface ChildListener {
-  readonly type: ChildEvent;
+interface GroupListener {
+  readonly type: EventType;
   readonly callback: (snapshot: DataSnapshot) => void;
   readonly cancel: ((error: Error) => void) | undefined;
   active: boolean;
   /**
    * Joined since the view was last compared with the server's: a child_added listener is yet to be given the
-   * children shown, the others hear only of what happens after.
+   * children shown and a value listener the value, the others hear only of what happens after.
    */
   fresh: boolean;
 }
 
 /**
  * The child listeners of one path and query share one subscription on the server, which reports every kind of
- * child event: each record crosses the wire once, whichever kinds are listened to.
+ * child event: each record crosses the wire once, whichever kinds are listened to. The value listeners of a
+ * window of children (a query that filters or limits) join it too: their value is made here from the children
+ * shown, so a change to one child sends that child rather than the whole window again.
  */
 interface ChildGroup {
   readonly id: number;
@@ -125,7 +127,7 @@ interface ChildGroup {
   readonly segments: readonly string[];
   readonly params: QueryParams;
   /** In the order they were made. */
-  readonly listeners: ChildListener[];
+  readonly listeners: GroupListener[];
   /** Registered on the server over an earlier connection: what it reports now is compared with what was seen. */
   resumed: boolean;
   /** Until the server has reported every existing child on this connection. */
@@ -154,6 +156,8 @@ class Client {
   private readonly groups = new Map<number, ChildGroup>();
   /** The same groups by path and query. */
   private readonly groupsByQuery = new Map<string, ChildGroup>();
+  /** Groups whose view changed in the messages being handled: their value listeners are told once after them. */
+  private readonly valuesDue = new Set<ChildGroup>();
   private readonly connectionListeners = new Set<(connected: boolean) => void>();
 
   readonly clientId = bytesToHex(randomBytes(12));
@@ -226,9 +230,10 @@ class Client {
       } catch {
         return;
       }
-      // Several messages of one moment come as one array.
+      // Several messages of one moment come as one array: the events of one write among them.
       if (Array.isArray(parsed)) for (const message of parsed) this.handle(message);
       else this.handle(parsed);
+      this.tellValues();
     });
     // A failed connection reports an error and then closes: the close does the work.
     socket.addEventListener('error', () => undefined);
@@ -290,6 +295,7 @@ class Client {
     this.values.clear();
     this.groups.clear();
     this.groupsByQuery.clear();
+    this.valuesDue.clear();
     const socket = this.socket;
     this.closing =
       socket === null
@@ -399,7 +405,7 @@ class Client {
     cancel?: (error: Error) => void,
   ): Unsubscribe {
     if (this.closed) return () => undefined;
-    if (type === 'value') return this.subscribeValue(segments, params, callback, cancel);
+    if (type === 'value' && !isWindow(params)) return this.subscribeValue(segments, params, callback, cancel);
     return this.listen(segments, params, {
       type,
       callback,
@@ -437,7 +443,7 @@ class Client {
     };
   }
 
-  private listen(segments: readonly string[], params: QueryParams, listener: ChildListener): Unsubscribe {
+  private listen(segments: readonly string[], params: QueryParams, listener: GroupListener): Unsubscribe {
     const query = queryKey(segments, params);
     let group = this.groupsByQuery.get(query);
     if (group === undefined) {
@@ -460,7 +466,7 @@ class Client {
       group.listeners.push(listener);
       // Otherwise the group's next sync tells it what the server shows.
       if (this.isCurrent(group)) {
-        if (listener.type === 'child_added') this.catchUpSoon(group, listener);
+        if (listener.type === 'child_added' || listener.type === 'value') this.catchUpSoon(group, listener);
         else listener.fresh = false;
       }
     }
@@ -482,15 +488,17 @@ class Client {
   }
 
   /**
-   * A child_added listener joining a group already synced is given the children shown, as a subscription of its
-   * own would be: soon rather than within `on`. Until then the view keeps every later change for it.
+   * A child_added or value listener joining a group already synced is given the children shown or the value,
+   * as a subscription of its own would be: soon rather than within `on`. Until then the view keeps every later
+   * change for it.
    */
-  private catchUpSoon(group: ChildGroup, listener: ChildListener): void {
+  private catchUpSoon(group: ChildGroup, listener: GroupListener): void {
     queueMicrotask(() => {
-      // Otherwise the group's next sync gives it the children.
+      // Otherwise the group's next sync gives it what the query shows.
       if (!listener.active || !listener.fresh || !this.isCurrent(group)) return;
       listener.fresh = false;
-      for (const [key, value] of inQueryOrder(group)) this.emitChild(group, listener, key, value);
+      if (listener.type === 'value') this.emit(listener, this.windowValue(group));
+      else for (const [key, value] of inQueryOrder(group)) this.emitChild(group, listener, key, value);
     });
   }
 
@@ -585,10 +593,34 @@ class Client {
     this.deliver(() => sub.callback(snapshot));
   }
 
-  private emitChild(group: ChildGroup, listener: ChildListener, key: string, value: unknown): void {
-    if (!listener.active) return;
-    const snapshot = new RemoteSnapshot(this.refAt, [...group.segments, key], value);
-    this.deliver(() => listener.callback(snapshot));
+  private emit(listener: GroupListener, snapshot: DataSnapshot): void {
+    if (listener.active) this.deliver(() => listener.callback(snapshot));
+  }
+
+  private emitChild(group: ChildGroup, listener: GroupListener, key: string, value: unknown): void {
+    this.emit(listener, new RemoteSnapshot(this.refAt, [...group.segments, key], value));
+  }
+
+  /** The window's value as the server would send it: the children shown, in query order; null when none. */
+  private windowValue(group: ChildGroup): DataSnapshot {
+    const shown = inQueryOrder(group);
+    if (shown.length === 0) return new RemoteSnapshot(this.refAt, group.segments, null);
+    const order = group.params.orderBy === 'child' ? shown.map(([key]) => key) : null;
+    return new RemoteSnapshot(this.refAt, group.segments, Object.fromEntries(shown), order);
+  }
+
+  /** Tells the value listeners of the groups whose view changed, once for all the events handled. */
+  private tellValues(): void {
+    if (this.valuesDue.size === 0) return;
+    const due = [...this.valuesDue];
+    this.valuesDue.clear();
+    for (const group of due) {
+      if (!this.isCurrent(group)) continue;
+      const listeners = group.listeners.filter((listener) => listener.type === 'value' && !listener.fresh);
+      if (listeners.length === 0) continue;
+      const snapshot = this.windowValue(group);
+      for (const listener of listeners) this.emit(listener, snapshot);
+    }
   }
 
   private onChildEvent(group: ChildGroup, type: ChildEvent, key: string, value: unknown): void {
@@ -599,6 +631,7 @@ class Client {
     // Every child event keeps the view current (for resyncing and for listeners joining later).
     if (type === 'child_removed') group.view.delete(key);
     else group.view.set(key, value);
+    this.valuesDue.add(group);
     // A listener still to be given the view gets this child with it.
     for (const listener of [...group.listeners]) {
       if (listener.type === type && !listener.fresh) this.emitChild(group, listener, key, value);
@@ -614,7 +647,15 @@ class Client {
     group.buffer = [];
     const resumed = group.resumed;
     group.resumed = false;
+    // Value listeners hear after the children's events, as they do of every change.
+    const toldValue: GroupListener[] = [];
     for (const listener of [...group.listeners]) {
+      if (listener.type === 'value') {
+        // Back after a reconnect, the value is news only when it changed while the connection was down.
+        if (listener.fresh || (resumed && !sameView(before, after))) toldValue.push(listener);
+        listener.fresh = false;
+        continue;
+      }
       if (listener.fresh) {
         listener.fresh = false;
         if (listener.type === 'child_added') {
@@ -627,6 +668,9 @@ class Client {
       for (const [key, value] of changedWhileAway(listener.type, before, after, shown))
         this.emitChild(group, listener, key, value);
     }
+    if (toldValue.length === 0) return;
+    const snapshot = this.windowValue(group);
+    for (const listener of toldValue) this.emit(listener, snapshot);
   }
 }
 
@@ -645,6 +689,22 @@ function changedWhileAway(
     case 'child_changed':
       return shown.filter(([key, value]) => before.has(key) && !sameData(before.get(key), value));
   }
+}
+
+function sameView(before: Map<string, unknown>, after: Map<string, unknown>): boolean {
+  if (before.size !== after.size) return false;
+  for (const [key, value] of after) if (!before.has(key) || !sameData(before.get(key), value)) return false;
+  return true;
+}
+
+/** Whether the query shows a chosen set of children (rather than the whole node, whose value is its own). */
+function isWindow(params: QueryParams): boolean {
+  return (
+    params.equalTo !== undefined ||
+    params.startAt !== undefined ||
+    params.endBefore !== undefined ||
+    params.limitToLast !== undefined
+  );
 }
 
 /** One path and query, whichever order the query's chain was built in. */
