@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { MAX_CONVERSATION_PAGE } from '../models/callableInputs';
-import { Conversation, conversationStatus } from '../models/Conversation';
+import { Conversation, conversationStatus, MAX_CONVERSATION_PAGE } from '../models/Conversation';
 import { parseWhole, valueText } from '../models/fields';
 import { JobRequest, type JobRequestCounter } from '../models/JobRequest';
 import type {

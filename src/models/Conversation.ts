@@ -121,3 +121,6 @@ export class Conversation extends recordModel(schema) {
     );
   }
 }
+
+/** The most threads one page of the conversation search answers (kept here, apart from its input checks). */
+export const MAX_CONVERSATION_PAGE = 100;

@@ -2,6 +2,8 @@
 // checks every call against them, so both sides agree on the shape.
 import { z } from 'zod';
 
+import { MAX_CONVERSATION_PAGE } from './Conversation';
+
 /** A text member that may be left out (or null): it reads as the empty text. */
 const text = (name: string) =>
   z
@@ -41,8 +43,7 @@ export type ProviderSearchArguments = z.input<typeof providerSearchInput>;
 /** The terms as the search reads them, every member filled. */
 export type ProviderSearchTerms = z.output<typeof providerSearchInput>;
 
-/** The most threads one page of "searchConversations" answers. */
-export const MAX_CONVERSATION_PAGE = 100;
+export { MAX_CONVERSATION_PAGE };
 
 /**
  * Where a page of threads ends, in the order the threads are answered: the last thread's `updatedDate`,
