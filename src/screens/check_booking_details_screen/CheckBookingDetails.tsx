@@ -11,7 +11,7 @@ import { ReviewTile } from '../../widgets/ReviewTile';
 import { statusLook } from '../../widgets/statusTables';
 import { AddressPicker } from '../common/AddressPicker';
 import { DetailsHeader } from '../common/DetailsHeader';
-import { ActionButton, RatingForm } from '../common/JobDetailsParts';
+import { ActionButton, RatingForm, type RatingLook } from '../common/JobDetailsParts';
 import { NoticeDialog } from '../common/NoticeDialogs';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
 import { progressOf, showsProgress } from './bookingDetails';
@@ -33,6 +33,8 @@ function Action(props: { label: string; color: ArgbColor; textColor?: ArgbColor;
   return <ActionButton {...props} style={styles.action} />;
 }
 
+const ratingTexts = { title: texts.rateService, hint: texts.leaveComment };
+
 /** A paid request's review: the tile once there is one, else the client's rating card. */
 function ReviewCard({ state, request, has }: { state: State; request: JobRequest; has: Has }) {
   const { now } = useServices();
@@ -44,17 +46,11 @@ function ReviewCard({ state, request, has }: { state: State; request: JobRequest
         <LoadingPage />
       ) : has('review') ? (
         <RatingForm
-          title={texts.rateService}
+          texts={ratingTexts}
           labels={ratingLabels}
-          selected={state.selectedRating}
-          onChoose={state.chooseRating}
+          draft={state}
           comment={request.comment}
-          onComment={state.setComment}
-          hint={texts.leaveComment}
-          lines={4}
-          placeholderColor={colors.grey}
-          titleStyle={styles.sectionTitle}
-          commentStyle={styles.comment}
+          look={ratingLook}
         >
           <Action label={texts.sendComment} color={green} textColor={greenText} onPress={state.sendReview} />
         </RatingForm>
@@ -304,3 +300,10 @@ const styles = StyleSheet.create({
   action: { marginTop: space.xs },
   id: { marginTop: space.md, textAlign: 'center', fontSize: fontSize.caption, color: colors.grey },
 });
+
+const ratingLook: RatingLook = {
+  lines: 4,
+  placeholderColor: colors.grey,
+  title: styles.sectionTitle,
+  comment: styles.comment,
+};

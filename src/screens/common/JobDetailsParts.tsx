@@ -112,51 +112,53 @@ export function RatingChips({
   );
 }
 
-/** The client's rating of a finished job: its title, the chips, the comment and (as children) the send button. */
-export function RatingForm({
-  title,
-  labels,
-  selected,
-  onChoose,
-  comment,
-  onComment,
-  hint,
-  lines,
-  placeholderColor,
-  style,
-  titleStyle,
-  commentStyle,
-  children,
-}: {
-  title: string;
-  labels: readonly string[];
-  selected: number;
-  onChoose: (index: number) => void;
-  /** The comment as held; the field starts from it. */
-  comment: string;
-  onComment: (text: string) => void;
-  /** The comment field's placeholder and its label. */
-  hint: string;
+/** What a details page holds of the rating being written: the chosen chip and how a tap or a key changes it. */
+export interface RatingDraft {
+  selectedRating: number;
+  chooseRating(index: number): void;
+  setComment(text: string): void;
+}
+
+/** A page's own look of its rating form: the comment field's lines and colour, its title's and field's styles. */
+export interface RatingLook {
   lines: number;
   placeholderColor?: string;
   style?: StyleProp<ViewStyle>;
-  titleStyle: StyleProp<TextStyle>;
-  commentStyle: StyleProp<TextStyle>;
+  title: StyleProp<TextStyle>;
+  comment: StyleProp<TextStyle>;
+}
+
+/** The client's rating of a finished job: its title, the chips, the comment and (as children) the send button. */
+export function RatingForm({
+  texts,
+  labels,
+  draft,
+  comment,
+  look,
+  children,
+}: {
+  /** The title, and the comment field's placeholder (also its label). */
+  texts: { title: string; hint: string };
+  labels: readonly string[];
+  draft: RatingDraft;
+  /** The comment as held; the field starts from it. */
+  comment: string;
+  look: RatingLook;
   children: ReactNode;
 }) {
   return (
-    <View style={style} testID="rating-card">
-      <Text style={titleStyle}>{title}</Text>
-      <RatingChips labels={labels} selected={selected} onChoose={onChoose} />
+    <View style={look.style} testID="rating-card">
+      <Text style={look.title}>{texts.title}</Text>
+      <RatingChips labels={labels} selected={draft.selectedRating} onChoose={draft.chooseRating} />
       <TextInput
         defaultValue={comment}
-        onChangeText={onComment}
-        placeholder={hint}
-        placeholderTextColor={placeholderColor}
+        onChangeText={draft.setComment}
+        placeholder={texts.hint}
+        placeholderTextColor={look.placeholderColor}
         multiline
-        numberOfLines={lines}
-        style={commentStyle}
-        accessibilityLabel={hint}
+        numberOfLines={look.lines}
+        style={look.comment}
+        accessibilityLabel={texts.hint}
       />
       {children}
     </View>

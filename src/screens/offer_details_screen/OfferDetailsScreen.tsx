@@ -10,7 +10,13 @@ import { Icon } from '../../widgets/Icon';
 import { ReviewTile } from '../../widgets/ReviewTile';
 import { statusLook } from '../../widgets/statusTables';
 import { DetailsHeader } from '../common/DetailsHeader';
-import { ActionButton, chatCircle, ChatPressable, RatingForm } from '../common/JobDetailsParts';
+import {
+  ActionButton,
+  chatCircle,
+  ChatPressable,
+  RatingForm,
+  type RatingLook,
+} from '../common/JobDetailsParts';
 import { NoticeDialog } from '../common/NoticeDialogs';
 import { BackAppBar, LoadingPage, PageFrame } from '../common/PageFrame';
 import { badgeText } from './offerDetails';
@@ -50,21 +56,17 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
+const ratingTexts = { title: texts.rateTitle, hint: texts.commentHint };
+
 /** The buyer's rating of the finished work. */
 function RatingCard({ state, record }: { state: OfferDetailsScreenState; record: JobRequest }) {
   return (
     <RatingForm
-      title={texts.rateTitle}
+      texts={ratingTexts}
       labels={ratingLabels}
-      selected={state.chosenRating}
-      onChoose={state.chooseRating}
+      draft={state}
       comment={record.comment}
-      onComment={state.setComment}
-      hint={texts.commentHint}
-      lines={6}
-      style={styles.card}
-      titleStyle={styles.sectionTitle}
-      commentStyle={styles.comment}
+      look={ratingLook}
     >
       <Action label={texts.sendReview} color={green} onPress={state.sendReview} />
     </RatingForm>
@@ -202,3 +204,10 @@ const styles = StyleSheet.create({
   idLine: { fontSize: fontSize.caption, color: colors.grey, textAlign: 'center' },
   pressed: { opacity: 0.7 },
 });
+
+const ratingLook: RatingLook = {
+  lines: 6,
+  style: styles.card,
+  title: styles.sectionTitle,
+  comment: styles.comment,
+};

@@ -45,7 +45,7 @@ export function useOfferDetailsScreenState(args: Args) {
   const [writtenReview, setWrittenReview] = useState<Review | null>(null);
   const review = writtenReview ?? reviewLoad.data;
   const [dialog, setDialog] = useState<OfferDialog>(null);
-  const [chosenRating, setChosenRating] = useState(0);
+  const [selectedRating, setSelectedRating] = useState(0);
 
   const role = roleOf(record, currentUserId);
   const actions =
@@ -111,10 +111,10 @@ export function useOfferDetailsScreenState(args: Args) {
     loading: (record === null && held.loading) || (currentUserId !== '' && viewer === null),
     dialog,
     closeDialog: () => setDialog(null),
-    chosenRating,
+    selectedRating,
     chooseRating(index: number) {
       if (record === null) return;
-      setChosenRating(index);
+      setSelectedRating(index);
       change({ rating: ratingValues[index] ?? 0 });
     },
     setComment: (text: string) => change({ comment: text }),
