@@ -14,6 +14,8 @@ import { ShellDialog } from '../common/ShellDialog';
 import { accountTexts as T } from './accountScreenTexts';
 import { type AccountScreenState, useAccountScreenState } from './useAccountScreenState';
 
+const becomeAsk = { title: T.becomeTitle, message: T.becomeText, cancel: T.decline, action: T.accept };
+
 /**
  * The account tab: who is signed in, a provider's balance and payout screens, the way to every personal
  * screen, and becoming a provider.
@@ -97,10 +99,7 @@ function AccountDialogs({ state }: { state: AccountScreenState }) {
     <>
       <AskDialog
         visible={dialog === 'become'}
-        title={T.becomeTitle}
-        message={T.becomeText}
-        cancelLabel={T.decline}
-        actionLabel={T.accept}
+        texts={becomeAsk}
         onCancel={closeDialog}
         onAction={state.become}
         testID="become-provider-dialog"

@@ -33,7 +33,7 @@ function Action(props: { label: string; color: ArgbColor; textColor?: ArgbColor;
   return <ActionButton {...props} style={styles.action} />;
 }
 
-const ratingTexts = { title: texts.rateService, hint: texts.leaveComment };
+const ratingTexts = { title: texts.rateService, labels: ratingLabels, hint: texts.leaveComment };
 
 /** A paid request's review: the tile once there is one, else the client's rating card. */
 function ReviewCard({ state, request, has }: { state: State; request: JobRequest; has: Has }) {
@@ -45,13 +45,7 @@ function ReviewCard({ state, request, has }: { state: State; request: JobRequest
       ) : state.reviewLoading ? (
         <LoadingPage />
       ) : has('review') ? (
-        <RatingForm
-          texts={ratingTexts}
-          labels={ratingLabels}
-          draft={state}
-          comment={request.comment}
-          look={ratingLook}
-        >
+        <RatingForm texts={ratingTexts} draft={state} comment={request.comment} look={ratingLook}>
           <Action label={texts.sendComment} color={green} textColor={greenText} onPress={state.sendReview} />
         </RatingForm>
       ) : null}

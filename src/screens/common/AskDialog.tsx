@@ -3,19 +3,14 @@ import { ShellDialog } from './ShellDialog';
 /** Asks before going on: a plain answer that closes it (as a tap outside does) and the accent one that acts. */
 export function AskDialog({
   visible,
-  title,
-  message,
-  cancelLabel,
-  actionLabel,
+  texts: { title, message, cancel: cancelLabel, action: actionLabel },
   onCancel,
   onAction,
   testID,
 }: {
   visible: boolean;
-  title: string;
-  message: string;
-  cancelLabel: string;
-  actionLabel: string;
+  /** The question, and the labels of its plain and its accent answer. */
+  texts: { title: string; message: string; cancel: string; action: string };
   onCancel: () => void;
   onAction: () => void;
   testID?: string;

@@ -131,15 +131,13 @@ export interface RatingLook {
 /** The client's rating of a finished job: its title, the chips, the comment and (as children) the send button. */
 export function RatingForm({
   texts,
-  labels,
   draft,
   comment,
   look,
   children,
 }: {
-  /** The title, and the comment field's placeholder (also its label). */
-  texts: { title: string; hint: string };
-  labels: readonly string[];
+  /** The title, the chips' labels, and the comment field's placeholder (also its label). */
+  texts: { title: string; labels: readonly string[]; hint: string };
   draft: RatingDraft;
   /** The comment as held; the field starts from it. */
   comment: string;
@@ -149,7 +147,7 @@ export function RatingForm({
   return (
     <View style={look.style} testID="rating-card">
       <Text style={look.title}>{texts.title}</Text>
-      <RatingChips labels={labels} selected={draft.selectedRating} onChoose={draft.chooseRating} />
+      <RatingChips labels={texts.labels} selected={draft.selectedRating} onChoose={draft.chooseRating} />
       <TextInput
         defaultValue={comment}
         onChangeText={draft.setComment}

@@ -63,11 +63,8 @@ export function PressableRows<T extends { id: string }>({
 /** One of a list page's questions before an action that can't be undone, asked while its dialog is up. */
 export interface ListConfirm<D> {
   kind: string;
-  title: string;
-  message?: string;
-  confirmLabel: string;
-  /** Where this question's cancel is worded otherwise than the page's. */
-  cancelLabel?: string;
+  /** The question, its confirming answer and, where it is worded otherwise than the page's, its cancel. */
+  texts: { title: string; message?: string; confirm: string; cancel?: string };
   onConfirm: (dialog: D) => void;
 }
 
@@ -78,14 +75,13 @@ export interface ListConfirm<D> {
 export function ListPageDialogs<D extends { kind: string; title?: string; message?: string }>({
   page,
   confirms,
-  cancelLabel,
-  loadFailedTitle,
+  texts: { cancel: cancelLabel, loadFailedTitle },
 }: {
   /** The page's state: its dialog, its failed load, and what closes the one and loads again after the other. */
   page: { dialog: D | null; closeDialog: () => void; loadError: string | null; retry: () => void };
   confirms: readonly ListConfirm<D>[];
-  cancelLabel: string;
-  loadFailedTitle: string;
+  /** The page's cancel and the title of its failed load. */
+  texts: { cancel: string; loadFailedTitle: string };
 }) {
   const { dialog, closeDialog: onClose, loadError, retry: onRetry } = page;
   const notice =
@@ -96,10 +92,10 @@ export function ListPageDialogs<D extends { kind: string; title?: string; messag
         <ConfirmDialog
           key={confirm.kind}
           visible={dialog?.kind === confirm.kind}
-          title={confirm.title}
-          message={confirm.message}
-          cancelLabel={confirm.cancelLabel ?? cancelLabel}
-          confirmLabel={confirm.confirmLabel}
+          title={confirm.texts.title}
+          message={confirm.texts.message}
+          cancelLabel={confirm.texts.cancel ?? cancelLabel}
+          confirmLabel={confirm.texts.confirm}
           onCancel={onClose}
           onConfirm={() => dialog?.kind === confirm.kind && confirm.onConfirm(dialog)}
         />

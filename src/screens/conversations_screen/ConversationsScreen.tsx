@@ -76,18 +76,17 @@ export function ConversationsScreen() {
         confirms={[
           {
             kind: 'hide',
-            title: texts.hideTitle,
-            message: texts.hideMessage,
-            confirmLabel: texts.hide,
+            texts: hideAsk,
             onConfirm: (open) => open.kind === 'hide' && void state.confirmHide(open.conversation),
           },
         ]}
-        cancelLabel={texts.cancel}
-        loadFailedTitle={texts.loadFailedTitle}
+        texts={texts}
       />
     </View>
   );
 }
+
+const hideAsk = { title: texts.hideTitle, message: texts.hideMessage, confirm: texts.hide };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },

@@ -56,18 +56,12 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-const ratingTexts = { title: texts.rateTitle, hint: texts.commentHint };
+const ratingTexts = { title: texts.rateTitle, labels: ratingLabels, hint: texts.commentHint };
 
 /** The buyer's rating of the finished work. */
 function RatingCard({ state, record }: { state: OfferDetailsScreenState; record: JobRequest }) {
   return (
-    <RatingForm
-      texts={ratingTexts}
-      labels={ratingLabels}
-      draft={state}
-      comment={record.comment}
-      look={ratingLook}
-    >
+    <RatingForm texts={ratingTexts} draft={state} comment={record.comment} look={ratingLook}>
       <Action label={texts.sendReview} color={green} onPress={state.sendReview} />
     </RatingForm>
   );

@@ -24,6 +24,9 @@ export const paymentMethodsTexts = {
   close: 'Cerrar',
 } as const;
 
+const T = paymentMethodsTexts;
+const removeAsk = { title: T.removeTitle, message: T.removeMessage, cancel: T.cancel, action: T.yes };
+
 type Dialog = { kind: 'remove'; account: PaymentMethod } | { kind: 'error'; message: string };
 
 /** A provider's payout accounts: tap to change one, long press to remove it, "Agregar Cuenta" to add one. */
@@ -95,10 +98,7 @@ export function PaymentMethodsScreen() {
     >
       <AskDialog
         visible={dialog?.kind === 'remove'}
-        title={paymentMethodsTexts.removeTitle}
-        message={paymentMethodsTexts.removeMessage}
-        cancelLabel={paymentMethodsTexts.cancel}
-        actionLabel={paymentMethodsTexts.yes}
+        texts={removeAsk}
         onCancel={close}
         onAction={() => {
           if (dialog?.kind === 'remove') void remove(dialog.account);

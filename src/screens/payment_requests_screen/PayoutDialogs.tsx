@@ -11,6 +11,13 @@ import { ShellDialog } from '../common/ShellDialog';
 import { paymentRequestsTexts as T } from './paymentRequestsTexts';
 import type { PaymentRequestsState } from './usePaymentRequestsState';
 
+const noAccountAsk = {
+  title: T.noAccountTitle,
+  message: T.noAccountMessage,
+  cancel: T.cancel,
+  action: T.add,
+};
+
 /** The payout screen's dialogs: no account yet, the amount, the account picker, a notice, a failed send. */
 export function PayoutDialogs({ state }: { state: PaymentRequestsState }) {
   const { dialog, close } = state;
@@ -18,10 +25,7 @@ export function PayoutDialogs({ state }: { state: PaymentRequestsState }) {
     <>
       <AskDialog
         visible={dialog?.kind === 'noAccount'}
-        title={T.noAccountTitle}
-        message={T.noAccountMessage}
-        cancelLabel={T.cancel}
-        actionLabel={T.add}
+        texts={noAccountAsk}
         onCancel={close}
         onAction={state.addAccount}
       />

@@ -114,24 +114,23 @@ export function SupportScreen() {
         confirms={[
           {
             kind: 'close',
-            title: texts.closeTitle,
-            confirmLabel: texts.close,
+            texts: closeAsk,
             onConfirm: (open) => open.kind === 'close' && void state.confirmClose(open.ticket),
           },
           {
             kind: 'delete',
-            title: texts.deleteTitle,
-            message: texts.deleteMessage,
-            confirmLabel: texts.delete,
+            texts: deleteAsk,
             onConfirm: (open) => open.kind === 'delete' && void state.confirmDelete(open.ticket),
           },
         ]}
-        cancelLabel={texts.cancel}
-        loadFailedTitle={texts.loadFailedTitle}
+        texts={texts}
       />
     </PageFrame>
   );
 }
+
+const closeAsk = { title: texts.closeTitle, confirm: texts.close };
+const deleteAsk = { title: texts.deleteTitle, message: texts.deleteMessage, confirm: texts.delete };
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
