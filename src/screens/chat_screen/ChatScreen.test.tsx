@@ -269,6 +269,8 @@ describe('chat, sending', () => {
     expect(field.props.maxLength).toBe(300);
     expect(field.props.autoCapitalize).toBe('sentences');
     expect(screen.getByText('0/300')).toBeTruthy();
+    // The thread the opening makes is stored before the test ends.
+    await settle(bed.platform.database);
   });
 
   it('keeps the typed line after a failed write, tells it, and raises nothing', async () => {

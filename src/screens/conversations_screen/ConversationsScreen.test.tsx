@@ -109,7 +109,7 @@ describe('conversations list', () => {
     await storeMe();
     await storeThread('-A', { clientId: ME });
     if (kind !== null) {
-      const offer = Object.assign(JobRequest.empty(bed.clock.now), { id: '-A', userId: ME });
+      const offer = JobRequest.empty(bed.clock.now).with({ id: '-A', userId: ME });
       await db().ref(recordPath(kind, '-A')).set(offer.toObject());
     }
     const app = await openList();
@@ -121,6 +121,8 @@ describe('conversations list', () => {
       conversationId: '-A',
       ...(extra.isOffer ? { isOffer: true } : {}),
     });
+    // The chat it opened has read what it shows before the test ends.
+    await settle(bed.platform.database);
   });
 
   it('opens a support thread in the support chat', async () => {

@@ -132,11 +132,14 @@ describe('support tickets', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(screen.getByText(/Aún estamos cargando tu perfil/)).toBeTruthy();
     expect(screen.getByLabelText('Escribe tu inquietud').props.value).toBe('No puedo pagar');
+    // Everything but the held profile is done before the store is read.
+    await settle(bed.platform.database);
     expect(await read(collectionPath('SupportTickets'))).toBeNull();
     await act(async () => arrive());
     await settle(bed.platform.database);
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(await screen.findByTestId('ticket-sent-dialog', {}, { timeout: 5000 })).toBeTruthy();
+    await settle(bed.platform.database);
     const stored = Object.values(await read(collectionPath('SupportTickets'))) as Record<string, unknown>[];
     expect(stored.map((ticket) => ticket[SupportTicket.keys.message])).toEqual(['No puedo pagar']);
   });
