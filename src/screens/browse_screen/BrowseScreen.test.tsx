@@ -6,6 +6,7 @@ import { Oferta } from '../../models/Oferta';
 import type { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile } from '../../models/UserProfile';
 import { personalUserRecordPath, privateUserRecordPath, recordPath } from '../../repositories/recordStore';
+import { settle } from '../../test/settle';
 import { shellTestBed } from '../../test/shellApp';
 import { PHONE_COLUMN_WIDTH } from '../../widgets/PhoneColumn';
 import { EMAIL_CHECK_DELAY_MS } from './useBrowseScreenState';
@@ -123,7 +124,8 @@ describe('home tab', () => {
     const position = jest.spyOn(bed.services.geoController, 'getCurrentPosition');
     bed.open('/main');
     await screen.findByTestId('tab-BrowseScreen');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Everything that does not wait on the permission has run.
+    await settle(bed.platform.database);
     expect(position).not.toHaveBeenCalled();
 
     await act(async () => answer(''));
